@@ -1,0 +1,35 @@
+// Per-channel build: four keys from the environment, checked here so a bad value stops the build.
+// Lets Node load the TypeScript module shared with the app.
+import 'tsx/cjs';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { readChannelConfig } from './src/config/channelConfig';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const channel = readChannelConfig(process.env);
+  return {
+    ...config,
+    name: 'marvolt_app2',
+    slug: 'marvolt_app2',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './src/assets/app-icon.png',
+    userInterfaceStyle: channel.theme === 'light' ? 'light' : 'dark',
+    ios: { supportsTablet: false, bundleIdentifier: 'tv.marvolt.app2' },
+    android: { package: 'tv.marvolt.app2' },
+    web: { bundler: 'metro', output: 'single', favicon: './src/assets/app-icon.png' },
+    experiments: { baseUrl: '/app' },
+    plugins: [
+      'expo-screen-orientation',
+      [
+        'expo-splash-screen',
+        {
+          image: './src/assets/logo.png',
+          imageWidth: 180,
+          backgroundColor: channel.theme === 'light' ? '#f8f8f8' : '#0a0a0a',
+        },
+      ],
+    ],
+    extra: { channel },
+  };
+};

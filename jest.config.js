@@ -1,0 +1,31 @@
+// Logic and native components run under the iOS preset; `*.web.test.*` files run under the
+// web preset only, and the demo channel's server tests under plain Node.
+const ios = require('jest-expo/ios/jest-preset');
+const web = require('jest-expo/web/jest-preset');
+
+module.exports = {
+  projects: [
+    {
+      ...ios,
+      displayName: 'native',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      setupFiles: [...(ios.setupFiles ?? []), '<rootDir>/jest/setup.native.js'],
+    },
+    {
+      ...web,
+      displayName: 'web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+      setupFiles: [...(web.setupFiles ?? []), '<rootDir>/jest/setup.web.js'],
+    },
+    {
+      displayName: 'channel',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/channel'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};
