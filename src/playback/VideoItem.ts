@@ -1,0 +1,21 @@
+// What a page asks to play, before it becomes a player item.
+
+export type SubtitleEntry = { subtitleTitle: string; language: string; subtitleUrl: string };
+
+export type VideoItem = {
+  id: number;
+  title: string;
+  previewUrl: string;
+  url: string;
+  subtitles: SubtitleEntry[];
+};
+
+export function build(
+  id: number,
+  title: string,
+  previewUrl: string,
+  url: string,
+  subtitles: SubtitleEntry[],
+): VideoItem {
+  return { id, title, previewUrl, url, subtitles };
+}
