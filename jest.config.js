@@ -1,9 +1,11 @@
 // Logic and native components run under the iOS preset; `*.web.test.*` files run under the
 // web preset only, and the demo channel's server tests under plain Node.
-const ios = require('jest-expo/ios/jest-preset');
-const web = require('jest-expo/web/jest-preset');
+// Watch plugins are top-level only options; the presets carry them.
+const { watchPlugins: _iosWatch, ...ios } = require('jest-expo/ios/jest-preset');
+const { watchPlugins: _webWatch, ...web } = require('jest-expo/web/jest-preset');
 
 module.exports = {
+  watchPlugins: _iosWatch,
   projects: [
     {
       ...ios,
