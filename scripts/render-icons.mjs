@@ -1,0 +1,50 @@
+// Renders every src/assets/svg/<name>.svg into src/assets/<name>.png, @2x and @3x with Chromium.
+// The PNGs are committed; run this only after changing a drawing:  node scripts/render-icons.mjs
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const assets = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
+const sources = path.join(assets, 'svg');
+const scales = [1, 2, 3];
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+try {
+  const names = (await readdir(sources)).filter((f) => f.endsWith('.svg')).sort();
+  for (const scale of scales) {
+    const context = await browser.newContext({ deviceScaleFactor: scale });
+    const page = await context.newPage();
+    for (const file of names) {
+      const svg = await readFile(path.join(sources, file), 'utf8');
+      const { width, height } = sizeOf(svg, file);
+      await page.setViewportSize({ width, height });
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+      );
+      const png = await page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width, height },
+      });
+      const name = file.replace(/\.svg$/, '') + (scale === 1 ? '' : `@${scale}x`) + '.png';
+      await writeFile(path.join(assets, name), png);
+      console.log(`${name} ${width * scale}x${height * scale}`);
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+}
+
+/** The drawing's size in points comes from the root element's width and height. */
+function sizeOf(svg, file) {
+  const root = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  const width = Number(/\bwidth="([\d.]+)"/.exec(root)?.[1]);
+  const height = Number(/\bheight="([\d.]+)"/.exec(root)?.[1]);
+  if (!(width > 0 && height > 0)) throw new Error(`${file}: the <svg> root needs width and height`);
+  return { width, height };
+}
