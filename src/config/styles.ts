@@ -1,0 +1,16 @@
+// Shared styles that screens combine with their own; built once from the build's theme.
+import { StyleSheet } from 'react-native';
+
+import { accentColor, theme } from './buildConfig';
+import { titleColor } from './titleColor';
+
+export const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: theme.screenBackground },
+  contentContainer: { flex: 1, backgroundColor: theme.contentBackground },
+  bottomBorder: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.separatorColor,
+  },
+  primaryButton: { backgroundColor: accentColor },
+  primaryButtonTitle: { color: titleColor },
+});
