@@ -1,4 +1,5 @@
 // Filters offered by a search results page, with the viewer's current choice.
+import type { FilterDefinition } from '../pages/PageMessage';
 
 export type FilterOption = { id: number; title: string };
 
@@ -12,4 +13,33 @@ export type SearchFilter = {
 /** The filter with its choice replaced; `undefined` clears it. */
 export function selectOption(option: FilterOption | undefined, filter: SearchFilter): SearchFilter {
   return { ...filter, selectedOption: option };
+}
+
+/** A filter per definition of the results page, in its order, none of them applied yet. */
+export function fromDefinitions(definitions: FilterDefinition[]): SearchFilter[] {
+  return definitions.map(({ title, parameter, options }) => ({
+    title,
+    parameter,
+    options: options.map(({ id, title: optionTitle }) => ({ id, title: optionTitle })),
+  }));
+}
+
+/** The (parameter, option id) pairs of the applied filters, in list order. */
+export function filterPairs(filters: SearchFilter[]): [string, number][] {
+  return filters.flatMap((f): [string, number][] =>
+    f.selectedOption === undefined ? [] : [[f.parameter, f.selectedOption.id]],
+  );
+}
+
+export function selectedCount(filters: SearchFilter[]): number {
+  return filters.filter((f) => f.selectedOption !== undefined).length;
+}
+
+/** Every filter with the edited one's parameter becomes the edited filter. */
+export function replaceFilter(filters: SearchFilter[], edited: SearchFilter): SearchFilter[] {
+  return filters.map((f) => (f.parameter === edited.parameter ? edited : f));
+}
+
+export function resetFilters(filters: SearchFilter[]): SearchFilter[] {
+  return filters.map((f) => selectOption(undefined, f));
 }

@@ -1,0 +1,88 @@
+// State machine of the search screen: the results address follows the query and the filters.
+import { decode } from '../pages/Message';
+import { debounce } from '../support/debounce';
+import { filterPairs, fromDefinitions, type SearchFilter } from './SearchFilter';
+import type { Screen } from './useScreen';
+
+export type SearchState = {
+  searchQuery: string;
+  searchUri: string;
+  loading: boolean;
+  filters: SearchFilter[];
+};
+
+export type SearchAction =
+  | { kind: 'ChangeText'; text: string }
+  | { kind: 'UpdateUri'; query: string }
+  | { kind: 'SetLoading'; loading: boolean }
+  | { kind: 'UpdateFilters'; filters: SearchFilter[] };
+
+/** The server's search route: filter pairs and query to the results address. */
+export type SearchRoute = (pairs: [string, number][] | undefined, query: string) => string;
+
+/** What the effects reach beyond the state: the "filters" parameter of the screen's route. */
+export type SearchScreen = Screen<SearchState, SearchAction> & {
+  setFiltersParam: (filters: SearchFilter[]) => void;
+};
+
+export function initialState(search: SearchRoute): SearchState {
+  return { searchQuery: '', searchUri: search([], ''), loading: true, filters: [] };
+}
+
+export function searchReducer(search: SearchRoute) {
+  return (state: SearchState, action: SearchAction): SearchState => {
+    switch (action.kind) {
+      case 'ChangeText':
+        return { ...state, searchQuery: action.text };
+      case 'UpdateUri': {
+        const searchUri = search(filterPairs(state.filters), action.query);
+        // An unchanged address loads nothing, so nothing would ever hide the overlay.
+        return { ...state, searchUri, loading: searchUri !== state.searchUri };
+      }
+      case 'SetLoading':
+        return { ...state, loading: action.loading };
+      case 'UpdateFilters':
+        return { ...state, filters: action.filters };
+    }
+  };
+}
+
+/** Trailing, 500 ms, one slot for the app: the results page reloads once typing pauses. */
+export const updateSearchUri = debounce<SearchScreen>(false, undefined, (screen) =>
+  screen.dispatch({ kind: 'UpdateUri', query: screen.state.searchQuery }),
+);
+
+export function searchEffects(
+  action: SearchAction,
+  screen: SearchScreen,
+  update: (screen: SearchScreen) => void = updateSearchUri,
+): void {
+  switch (action.kind) {
+    case 'ChangeText':
+      update(screen);
+      return;
+    case 'UpdateFilters':
+      screen.dispatch({ kind: 'UpdateUri', query: screen.state.searchQuery });
+      screen.setFiltersParam(action.filters);
+      return;
+    case 'UpdateUri':
+    case 'SetLoading':
+      return;
+  }
+}
+
+/**
+ * The results page may only describe its filters; it cannot sign in, play, download or share
+ * from here. Text that is not a valid page message is dropped.
+ */
+export function handleMessage(message: string, dispatch: (action: SearchAction) => void): void {
+  let decoded;
+  try {
+    decoded = decode(JSON.parse(message));
+  } catch {
+    return;
+  }
+  if (decoded.kind === 'CustomFilter') {
+    dispatch({ kind: 'UpdateFilters', filters: fromDefinitions(decoded.filters) });
+  }
+}
