@@ -1,0 +1,60 @@
+// How page events become native navigation. The debounced operations are made once, so their
+// windows hold for every Page screen of the app together.
+import type { StackNavigation } from '../app/navigationTypes';
+import type { PageErrorEvent, RenderEvent, VisitEvent } from '../platform/pageHost';
+import { debounce } from '../support/debounce';
+import { Routes, withBaseParams } from './Routes';
+import type { PageScreenHandle } from './pageScreenState';
+
+/** Opens `url` in a new Page screen; "replace" swaps it for the current one. */
+export function visit(action: string | undefined, navigation: StackNavigation, url: string): void {
+  if ((action ?? 'advance') === 'replace') navigation.replace('TurbolinksPage', { url });
+  else navigation.push('TurbolinksPage', { url });
+}
+
+/** Follows a visit the page asks for; visits within a second of the last one are dropped. */
+export function handleVisit(navigation: StackNavigation, event: VisitEvent): void {
+  debouncedVisit({ navigation, event });
+}
+
+/** Opens the sign-in page on top; requests within half a second of the last one are dropped. */
+export function showAuthorizationPage(navigation: StackNavigation): void {
+  debouncedAuthorization(navigation);
+}
+
+/** Replaces the current route with the error screen, which keeps its address for "Reload". */
+export function showErrorView(navigation: StackNavigation): void {
+  navigation.replace('TurbolinksError', { url: currentUrl(navigation) });
+}
+
+export function handleError(navigation: StackNavigation, error: PageErrorEvent): void {
+  if (error.code === 0 && error.statusCode === 401) showAuthorizationPage(navigation);
+  else showErrorView(navigation);
+}
+
+export function renderCompleted(
+  navigation: StackNavigation,
+  render: RenderEvent,
+  screen: PageScreenHandle,
+): void {
+  navigation.setParams({ title: render.title });
+  screen.dispatch({ kind: 'FinishLoading' });
+}
+
+const debouncedVisit = debounce(
+  true,
+  1000,
+  ({ navigation, event }: { navigation: StackNavigation; event: VisitEvent }) =>
+    visit(event.action, navigation, withBaseParams(event.url)),
+);
+
+const debouncedAuthorization = debounce(true, 500, (navigation: StackNavigation) =>
+  visit('advance', navigation, Routes.signIn()),
+);
+
+function currentUrl(navigation: StackNavigation): string | undefined {
+  const state = navigation.getState();
+  const params: unknown = state.routes[state.index]?.params;
+  if (typeof params !== 'object' || params === null || !('url' in params)) return undefined;
+  return typeof params.url === 'string' ? params.url : undefined;
+}
