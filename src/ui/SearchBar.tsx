@@ -1,0 +1,153 @@
+// A search bar drawn in the iOS or the Android look. It owns only its focus; the text is the
+// owner's, and every change of it (typing, clear, cancel) is reported through onChangeText.
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+export type SearchBarPlatform = 'ios' | 'android';
+
+export type SearchBarProps = {
+  platform: SearchBarPlatform;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  placeholderTextColor: string;
+  cancelButtonTitle: string;
+  cancelButtonColor: string;
+  cancelIcon: ImageSourcePropType;
+  searchIcon: ImageSourcePropType;
+  clearIcon: ImageSourcePropType;
+  inputTextColor: string;
+  inputBackground: string;
+  inputHeight: number;
+  backgroundColor: string;
+  keyboardAppearance: 'dark' | 'light' | 'default';
+  selectionColor: string;
+  selectTextOnFocus: boolean;
+  showLoading: boolean;
+  /** A pill-shaped field; otherwise the look's plain corners. */
+  round: boolean;
+  testID?: string;
+};
+
+const iconSize = 16;
+const touchMargin = { top: 10, bottom: 10, left: 10, right: 10 };
+
+export function SearchBar(props: SearchBarProps) {
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const ios = props.platform === 'ios';
+  // A search with text stays cancellable after the keyboard goes; also, on the web the field
+  // blurs before a press on the cancel control ends, which must not take the control away.
+  const active = focused || props.value !== '';
+
+  const change = (text: string) => {
+    if (text !== props.value) props.onChangeText(text);
+  };
+  const clear = () => change('');
+  // Cancel leaves the search: the field empties and gives up the keyboard.
+  const cancel = () => {
+    clear();
+    input.current?.blur();
+    setFocused(false);
+  };
+
+  const corner = props.round ? props.inputHeight / 2 : ios ? 10 : 0;
+  const cancelIcon = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.cancelButtonTitle}
+      hitSlop={touchMargin}
+      onPress={cancel}
+      testID={props.testID && `${props.testID}-cancel`}
+    >
+      <Image source={props.cancelIcon} style={styles.icon} />
+    </Pressable>
+  );
+  const searchIcon = <Image source={props.searchIcon} style={styles.icon} />;
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        ios ? styles.iosBar : styles.androidBar,
+        { backgroundColor: props.backgroundColor },
+      ]}
+      testID={props.testID}
+    >
+      <View
+        style={[
+          styles.field,
+          {
+            backgroundColor: props.inputBackground,
+            height: props.inputHeight,
+            borderRadius: corner,
+          },
+        ]}
+        testID={props.testID && `${props.testID}-field`}
+      >
+        {!ios && active ? cancelIcon : searchIcon}
+        <TextInput
+          ref={input}
+          style={[styles.input, { color: props.inputTextColor }]}
+          value={props.value}
+          onChangeText={change}
+          placeholder={props.placeholder}
+          placeholderTextColor={props.placeholderTextColor}
+          keyboardAppearance={props.keyboardAppearance}
+          selectionColor={props.selectionColor}
+          selectTextOnFocus={props.selectTextOnFocus}
+          underlineColorAndroid="transparent"
+          autoCorrect={false}
+          returnKeyType="search"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          testID={props.testID && `${props.testID}-input`}
+        />
+        {props.showLoading ? <ActivityIndicator style={styles.loading} /> : null}
+        {props.value !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear"
+            hitSlop={touchMargin}
+            onPress={clear}
+            testID={props.testID && `${props.testID}-clear`}
+          >
+            <Image source={props.clearIcon} style={styles.icon} />
+          </Pressable>
+        ) : null}
+      </View>
+      {ios && active ? (
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={touchMargin}
+          onPress={cancel}
+          testID={props.testID && `${props.testID}-cancel`}
+        >
+          <Text style={[styles.cancelTitle, { color: props.cancelButtonColor }]}>
+            {props.cancelButtonTitle}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  iosBar: { paddingHorizontal: 8, paddingVertical: 8 },
+  androidBar: { paddingHorizontal: 8, paddingVertical: 6 },
+  field: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  input: { flex: 1, alignSelf: 'stretch', fontSize: 16, marginHorizontal: 8, padding: 0 },
+  icon: { width: iconSize, height: iconSize, resizeMode: 'contain' },
+  loading: { marginRight: 8 },
+  cancelTitle: { fontSize: 16, marginLeft: 10 },
+});
