@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { SearchBar, type SearchBarPlatform, type SearchBarProps } from './SearchBar';
 
@@ -49,11 +49,14 @@ function Owner(props: {
   );
 }
 
+// The host nodes of the rendered tree, as far as these tests read them.
+type HostNode = { type: unknown; props: { source?: unknown } };
+
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 const shownIcons = () =>
-  screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.source !== undefined).map(
-    (n) => n.props.source,
-  );
+  screen.UNSAFE_root.findAll(
+    (n: HostNode) => typeof n.type === 'string' && n.props.source !== undefined,
+  ).map((n: HostNode) => n.props.source);
 
 describe.each<SearchBarPlatform>(['ios', 'android'])('search bar, %s look', (platform) => {
   it('takes every setting of the field', () => {
@@ -69,7 +72,7 @@ describe.each<SearchBarPlatform>(['ios', 'android'])('search bar, %s look', (pla
     expect(flat('bar-field')).toMatchObject({ height: 36, backgroundColor: '#1C1C1C' });
     expect(flat('bar')).toMatchObject({ backgroundColor: 'rgba(10, 10, 10, 80)' });
     expect(flat('bar-field').borderRadius).toBeLessThan(18);
-    expect(screen.UNSAFE_queryByType(require('react-native').ActivityIndicator)).toBeNull();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   });
 
   it('draws a pill only when asked to', () => {
