@@ -237,6 +237,8 @@ export function makeDownloadManager(deps: {
 }
 
 export function percentOf(bytesWritten: number, contentLength: number): number {
+  // An unknown length arrives as 0 or -1: no percent can be told then.
+  if (contentLength <= 0) return 0;
   const q = bytesWritten / contentLength;
   return Number.isFinite(q) ? Math.trunc(q * 100) : 0;
 }

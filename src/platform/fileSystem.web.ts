@@ -1,0 +1,154 @@
+// Private storage in the browser: the origin private file system, reached under one
+// absolute-looking root so that paths read like those on a device.
+import type { DownloadFileOptions, FileSystemService, TransferResult } from './fileSystem';
+import { workerSource, type WorkerReport, type WorkerRequest } from './fileSystemWorker.web';
+
+/** Paths under this root name entries of the origin private file system. */
+export const baseDirectory = '/opfs';
+
+export function segmentsOf(path: string): string[] {
+  const prefix = `${baseDirectory}/`;
+  if (path !== baseDirectory && !path.startsWith(prefix)) {
+    throw new Error(`${path} is not inside ${baseDirectory}`);
+  }
+  const segments = path
+    .slice(baseDirectory.length)
+    .split('/')
+    .filter((s) => s !== '');
+  if (segments.some((s) => s === '.' || s === '..')) throw new Error(`${path} is not a plain path`);
+  return segments;
+}
+
+/** The stored file at path; fails with NotFoundError when there is none. */
+export async function fileAt(path: string): Promise<File> {
+  const segments = segmentsOf(path);
+  const name = segments.pop();
+  if (name === undefined) throw new Error(`${path} is a directory`);
+  const dir = await directoryAt(segments, false);
+  return (await dir.getFileHandle(name)).getFile();
+}
+
+type Pending = {
+  resolve: (r: TransferResult) => void;
+  reject: (e: Error) => void;
+  progress?: DownloadFileOptions['progress'];
+};
+
+const pending = new Map<number, Pending>();
+let lastJobId = 0;
+let worker: Worker | undefined;
+
+function transferWorker(): Worker {
+  if (worker !== undefined) return worker;
+  const url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
+  const w = new Worker(url);
+  w.onmessage = (event: MessageEvent<WorkerReport>) => {
+    const report = event.data;
+    const job = pending.get(report.jobId);
+    if (job === undefined) return;
+    if (report.type === 'progress') {
+      job.progress?.({
+        jobId: report.jobId,
+        contentLength: report.contentLength,
+        bytesWritten: report.bytesWritten,
+      });
+      return;
+    }
+    pending.delete(report.jobId);
+    if (report.type === 'done') {
+      job.resolve({
+        jobId: report.jobId,
+        statusCode: report.statusCode,
+        bytesWritten: report.bytesWritten,
+      });
+    } else {
+      const error = new Error(report.message);
+      error.name = report.name;
+      job.reject(error);
+    }
+  };
+  worker = w;
+  return w;
+}
+
+function post(request: WorkerRequest): void {
+  transferWorker().postMessage(request);
+}
+
+async function directoryAt(
+  segments: string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+function isNotFound(e: unknown): boolean {
+  return (
+    e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
+  );
+}
+
+async function exists(path: string): Promise<boolean> {
+  const segments = segmentsOf(path);
+  const name = segments.pop();
+  if (name === undefined) return true;
+  try {
+    const dir = await directoryAt(segments, false);
+    try {
+      await dir.getDirectoryHandle(name);
+      return true;
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+    await dir.getFileHandle(name);
+    return true;
+  } catch (e) {
+    if (isNotFound(e)) return false;
+    throw e;
+  }
+}
+
+async function mkdir(path: string): Promise<void> {
+  // Backups do not reach the origin private file system, so there is nothing to exclude.
+  await directoryAt(segmentsOf(path), true);
+}
+
+async function remove(path: string): Promise<void> {
+  const segments = segmentsOf(path);
+  const name = segments.pop();
+  if (name === undefined) throw new Error('The storage root cannot be removed');
+  const dir = await directoryAt(segments, false);
+  await dir.removeEntry(name, { recursive: true });
+}
+
+function downloadFile(o: DownloadFileOptions): { jobId: number; promise: Promise<TransferResult> } {
+  lastJobId += 1;
+  const jobId = lastJobId;
+  const promise = new Promise<TransferResult>((resolve, reject) => {
+    let segments: string[];
+    try {
+      segments = segmentsOf(o.toFile);
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    pending.set(jobId, { resolve, reject, progress: o.progress });
+    post({ type: 'download', jobId, url: new URL(o.fromUrl, location.href).href, segments });
+  });
+  return { jobId, promise };
+}
+
+function stopDownload(jobId: number): void {
+  if (pending.has(jobId)) post({ type: 'stop', jobId });
+}
+
+export const fileSystem: FileSystemService = {
+  baseDirectory,
+  exists,
+  mkdir,
+  remove,
+  downloadFile,
+  stopDownload,
+};
