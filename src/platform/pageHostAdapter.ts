@@ -1,0 +1,202 @@
+// The script that both page hosts run in every page before the page's own scripts. It installs
+// itself as the Turbolinks 5 / Turbo 7–8 adapter so that visits are proposed to the app rather
+// than performed in place, reports renders and failures, and offers the page message channel.
+// It is plain ES5 text because it runs inside pages, outside our bundle.
+
+export type AdapterConfig = {
+  /** Name of the page message channel ("turbolinksDemo"). */
+  messageHandler: string;
+  /** Goes into every envelope; the host takes only its own. */
+  hostId: string;
+  /** "frame": postMessage to the parent window; "reactNative": window.ReactNativeWebView. */
+  transport: 'frame' | 'reactNative';
+  /** With "frame": the parent's origin, the only one the envelopes are posted to. */
+  parentOrigin?: string;
+  /** HTTP status of the document's load when the host knows it. */
+  loadStatus?: number;
+};
+
+/** The adapter as one script text, ready to evaluate in a page. */
+export function adapterScript(config: AdapterConfig): string {
+  return `(${adapterSource})(${JSON.stringify(config)});`;
+}
+
+const adapterSource = String.raw`function (config) {
+  var w = window;
+  var d = document;
+  var tag = 'turbolinksView';
+  var installed = w.__turbolinksViewAdapter;
+  if (installed && installed.host === config.hostId) { installed.ensure(); return; }
+
+  var pending = [];
+  function nativeBridge() { var rn = w.ReactNativeWebView; return rn && rn.postMessage ? rn : null; }
+  function flush() {
+    var rn = nativeBridge();
+    if (!rn) { setTimeout(flush, 20); return; }
+    while (pending.length) rn.postMessage(pending.shift());
+  }
+  function send(envelope) {
+    envelope.tag = tag;
+    envelope.host = config.hostId;
+    if (config.transport === 'reactNative') {
+      pending.push(JSON.stringify(envelope));
+      if (pending.length === 1) flush();
+      return;
+    }
+    try { w.parent.postMessage(envelope, config.parentOrigin || '*'); } catch (e) {}
+  }
+  function rendered() { send({ event: 'render', title: String(d.title || '') }); }
+  function failed(status, initial) { send({ event: 'error', status: Number(status), initial: !!initial }); }
+  function propose(url, action) { send({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' }); }
+  function noop() {}
+
+  // Page message channel, under both names that pages use.
+  var channel = {
+    postMessage: function (message) {
+      var text = typeof message === 'string' ? message : JSON.stringify(message);
+      if (typeof text === 'string') send({ event: 'message', message: text });
+    }
+  };
+  w[config.messageHandler] = channel;
+  (function () {
+    var webkit = w.webkit;
+    var handlers = webkit && webkit.messageHandlers;
+    if (handlers) {
+      try { handlers[config.messageHandler] = channel; } catch (e) {}
+      if (handlers[config.messageHandler] === channel) return;
+    }
+    // A native namespace that takes no new members: replace it, keeping its own handlers.
+    var replacement = {};
+    if (handlers) for (var name in handlers) replacement[name] = handlers[name];
+    if (handlers && handlers.ReactNativeWebView) replacement.ReactNativeWebView = handlers.ReactNativeWebView;
+    replacement[config.messageHandler] = channel;
+    try { w.webkit = { messageHandlers: replacement }; } catch (e) {}
+  })();
+
+  var turbolinksAdapter = {
+    visitProposedToLocationWithAction: function (location, action) { propose(location, action); },
+    visitStarted: function (visit) {
+      // Visits the page starts itself stay in this document without adding history entries.
+      if (visit.action === 'advance') visit.action = 'replace';
+      visit.issueRequest();
+      visit.changeHistory();
+      visit.loadCachedSnapshot();
+    },
+    visitRequestStarted: noop,
+    visitRequestProgressed: noop,
+    visitRequestCompleted: function (visit) { visit.loadResponse(); },
+    visitRequestFailedWithStatusCode: function (visit, status) { failed(status, false); },
+    visitRequestFinished: noop,
+    visitRendered: rendered,
+    visitCompleted: function (visit) { if (visit.followRedirect) visit.followRedirect(); },
+    visitFailed: noop,
+    pageInvalidated: function () { w.location.reload(); }
+  };
+
+  var turboAdapter = {
+    visitProposedToLocation: function (location, options) { propose(location, options && options.action); },
+    visitStarted: function (visit) {
+      if (visit.loadCachedSnapshot) visit.loadCachedSnapshot();
+      if (visit.issueRequest) visit.issueRequest();
+      if (visit.goToSamePageAnchor) visit.goToSamePageAnchor();
+    },
+    visitRequestStarted: noop,
+    visitRequestCompleted: function (visit) { visit.loadResponse(); },
+    visitRequestFailedWithStatusCode: function (visit, status) { failed(status, false); },
+    visitRequestFinished: noop,
+    visitRendered: rendered,
+    visitCompleted: noop,
+    visitFailed: noop,
+    pageInvalidated: function () { w.location.reload(); },
+    formSubmissionStarted: noop,
+    formSubmissionFinished: noop,
+    linkPrefetchingIsEnabledForLocation: function () { return false; }
+  };
+
+  function installTurbolinks(turbolinks) {
+    if (!turbolinks || typeof turbolinks !== 'object') return;
+    var controller = turbolinks.controller;
+    if (controller) { controller.adapter = turbolinksAdapter; return; }
+    // Turbolinks makes its controller (with the browser adapter) when it starts, just after the
+    // script has defined the object: take the controller over as it is assigned.
+    var own = Object.getOwnPropertyDescriptor(turbolinks, 'controller');
+    if (own && (own.set || !own.configurable)) return;
+    var current;
+    try {
+      Object.defineProperty(turbolinks, 'controller', {
+        configurable: true, enumerable: true,
+        get: function () { return current; },
+        set: function (value) { current = value; if (value) value.adapter = turbolinksAdapter; }
+      });
+    } catch (e) {}
+  }
+
+  function installTurbo(turbo) {
+    if (!turbo || typeof turbo !== 'object') return;
+    if (turbo.session && turbo.session.adapter === turboAdapter) return;
+    if (typeof turbo.registerAdapter === 'function') turbo.registerAdapter(turboAdapter);
+    else if (turbo.session) turbo.session.adapter = turboAdapter;
+  }
+
+  // A page that brings its own turbolinks.js (or Turbo) assigns a fresh global: install on it.
+  function watchGlobal(name, install) {
+    var value = w[name];
+    var own = Object.getOwnPropertyDescriptor(w, name);
+    if (!own || own.configurable) {
+      try {
+        Object.defineProperty(w, name, {
+          configurable: true, enumerable: true,
+          get: function () { return value; },
+          set: function (next) { value = next; install(next); }
+        });
+      } catch (e) {}
+    }
+    install(value);
+  }
+  function ensure() { installTurbolinks(w.Turbolinks); installTurbo(w.Turbo); }
+  watchGlobal('Turbolinks', installTurbolinks);
+  watchGlobal('Turbo', installTurbo);
+  ['turbolinks:load', 'turbolinks:render', 'turbo:load', 'turbo:render'].forEach(function (type) {
+    d.addEventListener(type, ensure, false);
+  });
+
+  function sameOrigin(a) { return a.protocol === w.location.protocol && a.host === w.location.host; }
+  function withoutHash(href) { var i = href.indexOf('#'); return i < 0 ? href : href.slice(0, i); }
+  // Links that Turbolinks leaves alone (data-turbolinks="false", no Turbolinks on the page) would
+  // navigate this document: propose them too, and open other sites outside the app.
+  w.addEventListener('click', function (event) {
+    if (event.defaultPrevented || event.button > 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    var node = event.target;
+    while (node && !(node.tagName && node.tagName.toLowerCase() === 'a' && node.hasAttribute('href'))) node = node.parentNode;
+    if (!node || node.hasAttribute('download')) return;
+    var target = node.getAttribute('target');
+    if (target && target !== '_self') return;
+    if (!/^https?:$/.test(node.protocol)) return;
+    if (!sameOrigin(node)) {
+      if (config.transport === 'frame') { event.preventDefault(); w.open(node.href, '_blank', 'noopener'); }
+      return;
+    }
+    if (node.hash && withoutHash(node.href) === withoutHash(w.location.href)) return;
+    event.preventDefault();
+    propose(node.href, 'advance');
+  }, false);
+
+  function navigationStatus() {
+    try {
+      var entry = w.performance.getEntriesByType('navigation')[0];
+      return entry && typeof entry.responseStatus === 'number' ? entry.responseStatus : 0;
+    } catch (e) { return 0; }
+  }
+  var loaded = false;
+  function firstLoad() {
+    if (loaded) return;
+    loaded = true;
+    ensure();
+    var status = typeof config.loadStatus === 'number' ? config.loadStatus : navigationStatus();
+    if (status >= 400) failed(status, true); else rendered();
+  }
+  if (d.readyState === 'loading') d.addEventListener('DOMContentLoaded', firstLoad, false);
+  else firstLoad();
+
+  w.__turbolinksViewAdapter = { host: config.hostId, ensure: ensure };
+}`;

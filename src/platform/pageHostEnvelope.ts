@@ -1,0 +1,95 @@
+// What the page adapter sends to its host, and how a host turns it into page host events.
+// Both hosts decode the same envelope; anything that does not decode is dropped.
+import type { PageErrorEvent, PageHostProps } from './pageHost';
+
+/** Marks our envelopes among other messages a window may receive. */
+export const envelopeTag = 'turbolinksView';
+
+export type PageHostEnvelope =
+  | { event: 'visit'; url: string; action: string }
+  | { event: 'render'; title: string }
+  | { event: 'message'; message: string }
+  /** `initial`: the failure of the document's own load, not of a visit inside it. */
+  | { event: 'error'; status: number; initial: boolean };
+
+/** Error codes other than 0 (HTTP); the values follow the platform URL loading errors. */
+export const PageErrorCode = { http: 0, network: -1009, timeout: -1001 } as const;
+
+/** Turbolinks/Turbo request status → event: an HTTP status, 0 for a network failure, -1 for a timeout. */
+export function errorOfStatus(status: number): PageErrorEvent {
+  if (status >= 100) return { code: PageErrorCode.http, statusCode: status };
+  if (status === -1) return { code: PageErrorCode.timeout, statusCode: status };
+  return { code: PageErrorCode.network, statusCode: status };
+}
+
+/** The envelope of host `hostId`, or undefined for anything else. */
+export function decodeEnvelope(data: unknown, hostId: string): PageHostEnvelope | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const d = data as Record<string, unknown>;
+  if (d.tag !== envelopeTag || d.host !== hostId) return undefined;
+  const text = (k: string) => (typeof d[k] === 'string' ? (d[k] as string) : undefined);
+  switch (d.event) {
+    case 'visit': {
+      const url = text('url');
+      const action = text('action');
+      return url !== undefined && action !== undefined
+        ? { event: 'visit', url, action: action === '' ? 'advance' : action }
+        : undefined;
+    }
+    case 'render': {
+      const title = text('title');
+      return title !== undefined ? { event: 'render', title } : undefined;
+    }
+    case 'message': {
+      const message = text('message');
+      return message !== undefined ? { event: 'message', message } : undefined;
+    }
+    case 'error':
+      return typeof d.status === 'number' && Number.isFinite(d.status)
+        ? { event: 'error', status: d.status, initial: d.initial === true }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** Calls the handler that the envelope is for; handlers not given ignore their events. */
+export function dispatchEnvelope(
+  envelope: PageHostEnvelope,
+  handlers: Pick<PageHostProps, 'onVisit' | 'onRenderCompleted' | 'onMessage' | 'onError'>,
+): void {
+  switch (envelope.event) {
+    case 'visit':
+      handlers.onVisit?.({ url: envelope.url, action: envelope.action });
+      return;
+    case 'render':
+      handlers.onRenderCompleted?.({ title: envelope.title });
+      return;
+    case 'message':
+      handlers.onMessage?.({ message: envelope.message });
+      return;
+    case 'error':
+      handlers.onError?.(errorOfStatus(envelope.status));
+  }
+}
+
+/** "scheme://host[:port]" of an absolute http(s) address, else undefined. */
+export function originOf(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  const m = /^(https?:\/\/[^/?#]+)/i.exec(url);
+  return m ? m[1].toLowerCase() : undefined;
+}
+
+/** Whether `url` is a page of the channel at `channelBaseUrl`. */
+export function isChannelPage(url: string | undefined, channelBaseUrl: string): boolean {
+  const origin = originOf(url);
+  return origin !== undefined && origin === originOf(channelBaseUrl);
+}
+
+let hostCount = 0;
+
+/** A per-instance id so that a host only takes its own page's envelopes. */
+export function newHostId(): string {
+  hostCount += 1;
+  return `h${hostCount}-${Math.random().toString(36).slice(2, 10)}`;
+}
