@@ -1,0 +1,74 @@
+// Stands in for a page that failed to load: try it again, or watch what is stored offline.
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { StackNavigation } from '../app/navigationTypes';
+import { theme } from '../config/buildConfig';
+import { styles } from '../config/styles';
+import { Routes } from './Routes';
+
+type Props = { navigation: StackNavigation; route: RouteProp<ParamListBase> };
+
+export function ErrorView({ navigation, route }: Props) {
+  const url = failedUrl(route.params);
+  return (
+    <View style={[styles.contentContainer, Styles.centered]}>
+      <Text style={Styles.message}>Something isn&apos;t working. Please try again later</Text>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.primaryButton, Styles.button]}
+        onPress={() => reloadFailedPage(navigation, url)}
+      >
+        <Text style={[styles.primaryButtonTitle, Styles.buttonTitle]}>Reload</Text>
+      </Pressable>
+      <Text
+        accessibilityRole="link"
+        style={Styles.link}
+        onPress={() => showDownloadedContent(navigation)}
+      >
+        show downloaded content
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Opens the failed page afresh in place of the error screen. Without an address (a failed
+ * search page) the stack's own first screen comes back fresh instead.
+ */
+export function reloadFailedPage(navigation: StackNavigation, url: string | undefined): void {
+  if (url !== undefined) {
+    navigation.replace('TurbolinksPage', { url });
+    return;
+  }
+  const ownRoot = navigation.getState().routeNames.find((name) => !pageRouteNames.includes(name));
+  if (ownRoot !== undefined) navigation.replace(ownRoot);
+  else navigation.replace('TurbolinksPage', { url: Routes.home });
+}
+
+export function showDownloadedContent(navigation: StackNavigation): void {
+  // Without `initial: false` a My Videos stack that has not opened yet would get Downloads as
+  // its only screen, with no way back to My Videos.
+  navigation.navigate('MyVideos', { screen: 'Downloads', initial: false });
+}
+
+const pageRouteNames = ['TurbolinksPage', 'TurbolinksError'];
+
+function failedUrl(params: unknown): string | undefined {
+  if (typeof params !== 'object' || params === null || !('url' in params)) return undefined;
+  return typeof params.url === 'string' ? params.url : undefined;
+}
+
+const Styles = StyleSheet.create({
+  centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, textAlign: 'center', color: theme.primaryText },
+  button: { marginTop: 24, paddingVertical: 12, paddingHorizontal: 32, borderRadius: 8 },
+  buttonTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  link: {
+    marginTop: 20,
+    fontSize: 14,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    color: theme.secondaryText,
+  },
+});

@@ -1,0 +1,73 @@
+// One server page on one native screen: visits become pushes, failures the error screen, and a
+// sign-in or sign-out elsewhere reloads the page when the screen is about to show again.
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { StackNavigation } from '../app/navigationTypes';
+import { theme } from '../config/buildConfig';
+import { LoadingView } from '../config/LoadingView';
+import { styles } from '../config/styles';
+import { TurbolinksView, type PageHostHandle } from '../platform/pageHost';
+import { handleMessage } from './handleMessage';
+import { handleError, handleVisit, renderCompleted } from './pageNavigation';
+import { createScreen, retreiveUser, setTurbolinksRef } from './pageScreenState';
+
+export {
+  handleError,
+  handleVisit,
+  renderCompleted,
+  showAuthorizationPage,
+  showErrorView,
+  visit,
+} from './pageNavigation';
+export { handleMessage, playVideo, showShareDialog } from './handleMessage';
+export { reloadUserState, retreiveUser, setTurbolinksRef } from './pageScreenState';
+export { connectionType } from '../app/connection';
+
+/** The channel name on which pages post their messages. */
+export const messageHandler = 'turbolinksDemo';
+
+type Props = { navigation: StackNavigation; route: RouteProp<ParamListBase> };
+
+export function PageScreen({ navigation, route }: Props) {
+  // The screen's store lives as long as the screen; each state change draws it again.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [screen] = useState(() => createScreen(routeUrl(route.params), redraw));
+  const state = screen.getState();
+
+  useEffect(() => {
+    retreiveUser(screen);
+    // 'focus' is emitted as soon as the screen becomes the current one, before its transition
+    // ends: after the screen above was popped, or when its tab is selected again.
+    return navigation.addListener('focus', () => retreiveUser(screen));
+  }, [navigation, screen]);
+
+  const hostRef = useCallback(
+    (handle: PageHostHandle | null) => setTurbolinksRef(handle, screen),
+    [screen],
+  );
+
+  return (
+    <SafeAreaView style={styles.container} edges={['left', 'right']}>
+      <TurbolinksView
+        ref={hostRef}
+        url={state.url}
+        background={theme.contentBackground}
+        style={styles.contentContainer}
+        messageHandler={messageHandler}
+        onVisit={(e) => handleVisit(navigation, e)}
+        onRenderCompleted={(e) => renderCompleted(navigation, e, screen)}
+        onMessage={(e) => handleMessage(navigation, e, screen)}
+        onError={(e) => handleError(navigation, e)}
+      />
+      <LoadingView visible={state.isLoading} />
+    </SafeAreaView>
+  );
+}
+PageScreen.displayName = 'TurbolinksView';
+
+function routeUrl(params: unknown): string {
+  if (typeof params !== 'object' || params === null || !('url' in params)) return '';
+  return typeof params.url === 'string' ? params.url : '';
+}

@@ -1,0 +1,123 @@
+import {
+  handleError,
+  handleVisit,
+  renderCompleted,
+  showAuthorizationPage,
+  showErrorView,
+  visit,
+} from './pageNavigation';
+import { createScreen } from './pageScreenState';
+import { Routes } from './Routes';
+import { fakeNavigation } from './testDoubles';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  // Let every app-wide window close so tests do not drop each other's calls.
+  jest.advanceTimersByTime(5000);
+  jest.useRealTimers();
+});
+
+describe('visit', () => {
+  it.each([
+    ['replace', 'replace'],
+    ['advance', 'push'],
+    ['restore', 'push'],
+    [undefined, 'push'],
+  ])('with action %p does a %s', (action, method) => {
+    const { navigation, calls } = fakeNavigation();
+    visit(action, navigation, 'https://ch/v/1');
+    expect(calls).toEqual([[method, 'TurbolinksPage', { url: 'https://ch/v/1' }]]);
+  });
+});
+
+describe('handleVisit', () => {
+  it('adds the base parameters after the visit’s own query', () => {
+    const { navigation, calls } = fakeNavigation();
+    handleVisit(navigation, { url: 'https://ch/v/1?a=1#t', action: 'advance' });
+    expect(calls).toEqual([
+      ['push', 'TurbolinksPage', { url: `https://ch/v/1?a=1&${Routes.baseParams}#t` }],
+    ]);
+  });
+
+  it('opens one screen for two visits 300 ms apart, from different screens, the first one', () => {
+    const first = fakeNavigation();
+    const second = fakeNavigation();
+    handleVisit(first.navigation, { url: 'https://ch/a', action: 'advance' });
+    jest.advanceTimersByTime(300);
+    handleVisit(second.navigation, { url: 'https://ch/b', action: 'advance' });
+    expect(first.calls).toHaveLength(1);
+    expect(second.calls).toEqual([]);
+  });
+
+  it('drops a visit that keeps coming inside the window, and takes one after a quiet second', () => {
+    const { navigation, calls } = fakeNavigation();
+    const at = (ms: number, url: string) => {
+      jest.advanceTimersByTime(ms);
+      handleVisit(navigation, { url, action: 'advance' });
+    };
+    at(0, 'https://ch/0');
+    at(600, 'https://ch/600');
+    at(900, 'https://ch/1500');
+    at(1100, 'https://ch/2600');
+    expect(calls.map((c) => (c[2] as { url: string }).url.split('?')[0])).toEqual([
+      'https://ch/0',
+      'https://ch/2600',
+    ]);
+  });
+});
+
+describe('showAuthorizationPage', () => {
+  it('pushes the sign-in page, once per half second', () => {
+    const { navigation, calls } = fakeNavigation();
+    showAuthorizationPage(navigation);
+    jest.advanceTimersByTime(400);
+    showAuthorizationPage(navigation);
+    expect(calls).toEqual([['push', 'TurbolinksPage', { url: Routes.signIn() }]]);
+    jest.advanceTimersByTime(500);
+    showAuthorizationPage(navigation);
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('handleError', () => {
+  const page = { name: 'TurbolinksPage', params: { url: 'https://ch/v/1', title: 'T' } };
+
+  it.each([
+    [
+      'code 0, status 401: the sign-in page goes on top',
+      0,
+      401,
+      [['push', 'TurbolinksPage', { url: Routes.signIn() }]],
+    ],
+    [
+      'code 0, status 500: the error screen replaces the page',
+      0,
+      500,
+      [['replace', 'TurbolinksError', { url: 'https://ch/v/1' }]],
+    ],
+    [
+      'network failure with a 401: the error screen',
+      -1,
+      401,
+      [['replace', 'TurbolinksError', { url: 'https://ch/v/1' }]],
+    ],
+  ])('%s', (_name, code, statusCode, expected) => {
+    const { navigation, calls } = fakeNavigation([{ name: 'TurbolinksPage' }, page]);
+    handleError(navigation, { code, statusCode });
+    expect(calls).toEqual(expected);
+  });
+
+  it('keeps no address on the error screen of a route without one', () => {
+    const { navigation, calls } = fakeNavigation([{ name: 'Search' }]);
+    showErrorView(navigation);
+    expect(calls).toEqual([['replace', 'TurbolinksError', { url: undefined }]]);
+  });
+});
+
+it('renderCompleted puts the title on the route and ends loading', () => {
+  const { navigation, calls } = fakeNavigation();
+  const screen = createScreen('https://ch/');
+  renderCompleted(navigation, { title: 'Home' }, screen);
+  expect(calls).toEqual([['setParams', { title: 'Home' }]]);
+  expect(screen.getState().isLoading).toBe(false);
+});
