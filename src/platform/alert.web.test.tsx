@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+
+import { alert, AlertHost, alertQueue } from './alert.web';
+
+function show(...args: Parameters<typeof alert>) {
+  act(() => alert(...args));
+}
+
+function press(name: string) {
+  // react-native-web presses on pointer events only when they start and end on the same element.
+  fireEvent.click(screen.getByRole('button', { name }));
+}
+
+afterEach(() => {
+  // Leave no dialog queued for the next test.
+  act(() => {
+    for (let shown = alertQueue.current(); shown; shown = alertQueue.current()) {
+      alertQueue.press(shown.id, {});
+    }
+  });
+});
+
+describe('AlertHost', () => {
+  it('draws nothing while no dialog is asked for', () => {
+    render(<AlertHost />);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('shows title, message and buttons; a press closes the dialog, then runs its action', () => {
+    render(<AlertHost />);
+    const onDelete = jest.fn(() => show('Deleted'));
+    show('Delete video?', 'It will be removed from this device.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: onDelete },
+    ]);
+    const dialog = screen.getByRole('alertdialog', { name: 'Delete video?' });
+    expect(dialog.textContent).toContain('It will be removed from this device.');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel', 'Delete']);
+    act(() => press('Delete'));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    // The action's own dialog follows the closed one instead of waiting behind it.
+    expect(screen.getByRole('alertdialog', { name: 'Deleted' })).toBeTruthy();
+  });
+
+  it.each([
+    ['no buttons', undefined],
+    ['an empty button list', []],
+  ])('offers a single OK with %s', (_case, buttons) => {
+    render(<AlertHost />);
+    show('Download errror', undefined, buttons);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['OK']);
+    act(() => press('OK'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('shows one dialog at a time, in the order asked', () => {
+    render(<AlertHost />);
+    const first = jest.fn();
+    show('First', undefined, [{ text: 'Ok', onPress: first }]);
+    show('Second', undefined, [{ text: 'Ok' }]);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(screen.getByRole('alertdialog', { name: 'First' })).toBeTruthy();
+    act(() => press('Ok'));
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('alertdialog', { name: 'Second' })).toBeTruthy();
+  });
+
+  it.each([
+    [true, 1, false],
+    [false, 0, true],
+    [undefined, 0, true],
+  ])('Escape with cancelable %s dismisses %i times', (cancelable, dismissals, stillOpen) => {
+    render(<AlertHost />);
+    const onDismiss = jest.fn();
+    show('Sign out?', undefined, [{ text: 'Ok' }], { cancelable, onDismiss });
+    act(() => {
+      fireEvent.keyUp(document, { key: 'Escape' });
+    });
+    expect(onDismiss).toHaveBeenCalledTimes(dismissals);
+    expect(screen.queryByRole('alertdialog') !== null).toBe(stillOpen);
+  });
+
+  it('a second press on a dialog that already closed neither runs again nor closes the next', () => {
+    render(<AlertHost />);
+    const onPress = jest.fn();
+    const ok = { text: 'Ok', onPress };
+    show('Once', undefined, [ok]);
+    show('Next', undefined, [{ text: 'Ok' }]);
+    const shown = alertQueue.current();
+    if (shown === undefined) throw new Error('expected a dialog');
+    act(() => {
+      alertQueue.press(shown.id, ok);
+      alertQueue.press(shown.id, ok);
+    });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('alertdialog', { name: 'Next' })).toBeTruthy();
+  });
+});
