@@ -1,9 +1,40 @@
-import { Text, View } from 'react-native';
+// The root component: the tab shell inside the navigation container, with the app-wide overlays.
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { accentColor, theme } from '../config/buildConfig';
+import { light } from '../config/Palette';
+import { AppOverlays } from './AppOverlays';
+import { didMount } from './didMount';
+import TabShell from './TabShell';
 
 export default function App() {
+  // Runs once: the root lives as long as the app.
+  useEffect(() => didMount(), []);
   return (
-    <View>
-      <Text>marvolt_app2</Text>
-    </View>
+    <SafeAreaProvider>
+      <NavigationContainer theme={navigationTheme}>
+        <TabShell />
+      </NavigationContainer>
+      <AppOverlays />
+    </SafeAreaProvider>
   );
 }
+
+const base = theme === light ? DefaultTheme : DarkTheme;
+
+/** Navigation's own surfaces (cards, borders, default tints) in the build's palette. */
+export const navigationTheme: Theme = {
+  ...base,
+  dark: theme !== light,
+  colors: {
+    ...base.colors,
+    primary: accentColor,
+    background: theme.screenBackground,
+    card: theme.tabBarBackground,
+    text: theme.primaryText,
+    border: theme.separatorColor,
+    notification: accentColor,
+  },
+};
