@@ -1,0 +1,100 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DecodeError } from '../pages/Message';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import defaults, * as Preferences from './Preferences';
+
+/** Lets the write that `store` started finish. */
+const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('preferences', () => {
+  it('reads the defaults on first start', async () => {
+    await expect(Preferences.read()).resolves.toEqual({
+      wifiDownloadOnly: false,
+      playInBackground: true,
+    });
+    expect(defaults).toBe(Preferences.defaultPreferences);
+  });
+
+  it('writes the defaults compact, in member order, and returns before the write is done', async () => {
+    expect(Preferences.store(defaults)).toBeUndefined();
+    await settle();
+    expect(await AsyncStorage.getItem('settings')).toBe(
+      '{"wifiDownloadOnly":false,"playInBackground":true}',
+    );
+  });
+
+  it('reads back what was stored', async () => {
+    Preferences.store({ playInBackground: false, wifiDownloadOnly: true });
+    await settle();
+    await expect(Preferences.read()).resolves.toEqual({
+      wifiDownloadOnly: true,
+      playInBackground: false,
+    });
+  });
+
+  it('ignores an additional member', async () => {
+    await AsyncStorage.setItem(
+      'settings',
+      '{"playInBackground":false,"theme":"x","wifiDownloadOnly":true}',
+    );
+    await expect(Preferences.read()).resolves.toEqual({
+      wifiDownloadOnly: true,
+      playInBackground: false,
+    });
+  });
+
+  it.each([
+    [
+      'one member only',
+      '{"wifiDownloadOnly":true}',
+      'settings.playInBackground: expected boolean, got nothing',
+    ],
+    [
+      '1 and 0',
+      '{"wifiDownloadOnly":1,"playInBackground":0}',
+      'settings.wifiDownloadOnly: expected boolean, got number',
+    ],
+    [
+      'null',
+      '{"wifiDownloadOnly":false,"playInBackground":null}',
+      'settings.playInBackground: expected boolean, got null',
+    ],
+    ['not an object', 'true', 'settings: expected object, got boolean'],
+    ['not JSON', '{wifiDownloadOnly:false}', 'settings: expected JSON text'],
+  ])('fails to read %s and leaves the stored value as it is', async (_, stored, message) => {
+    await AsyncStorage.setItem('settings', stored);
+    const failure = await Preferences.read().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DecodeError);
+    expect((failure as Error).message).toBe(message);
+    expect(await AsyncStorage.getItem('settings')).toBe(stored);
+  });
+
+  it('drops a failed write quietly and keeps the previous value', async () => {
+    const stored = new Map([['settings', '{"wifiDownloadOnly":true,"playInBackground":true}']]);
+    const failingWrites: KeyValueStore = {
+      getItem: (k) => Promise.resolve(stored.get(k) ?? null),
+      setItem: () => Promise.reject(new Error('disk full')),
+      removeItem: () => Promise.resolve(),
+    };
+    const preferences = Preferences.makePreferencesStore(failingWrites);
+    expect(() => preferences.store(defaults)).not.toThrow();
+    await settle();
+    await expect(preferences.read()).resolves.toEqual({
+      wifiDownloadOnly: true,
+      playInBackground: true,
+    });
+  });
+
+  it('gives each reader a record of its own, so a change to one does not reach the defaults', async () => {
+    const first = await Preferences.read();
+    first.wifiDownloadOnly = true;
+    await expect(Preferences.read()).resolves.toEqual({
+      wifiDownloadOnly: false,
+      playInBackground: true,
+    });
+    expect(defaults.wifiDownloadOnly).toBe(false);
+  });
+});
