@@ -5,8 +5,10 @@ import { errorText, playVideoNative, VideoPlayerHost } from './videoPlayer.nativ
 import { playerSessions } from './videoPlayerSession';
 
 jest.mock('react-native-video', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- mock factories cannot import */
   const React = require('react');
   const { View } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const Video = (props: object) => React.createElement(View, props);
   return {
     __esModule: true,
