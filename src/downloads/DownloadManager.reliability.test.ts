@@ -4,7 +4,6 @@ import { makeDownloadManager } from './DownloadManager';
 import { makeOfflineVideoStore, type OfflineVideoRecord } from './OfflineVideoStore';
 import { fakeFileSystem, fakeKeyValueStore, settle } from './testing/fakes';
 
-jest.mock('../platform/keyValueStore', () => ({ keyValueStore: {} }), { virtual: true });
 jest.mock('@dr.pogodin/react-native-fs', () => ({ DocumentDirectoryPath: '/docs' }));
 
 const record = (id: number): OfflineVideoRecord => ({

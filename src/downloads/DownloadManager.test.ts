@@ -8,7 +8,6 @@ import {
 } from './OfflineVideoStore';
 import { fakeFileSystem, fakeKeyValueStore, settle } from './testing/fakes';
 
-jest.mock('../platform/keyValueStore', () => ({ keyValueStore: {} }), { virtual: true });
 jest.mock('@dr.pogodin/react-native-fs', () => ({ DocumentDirectoryPath: '/docs' }));
 
 const now = Date.parse('2025-06-01T00:00:00.000Z');

@@ -206,6 +206,11 @@ export function makeDownloadManager(deps: {
     return store.all();
   }
 
+  /** Rewrites an unreadable stored list with the records that still decode. */
+  function repairStoredList(): Promise<OfflineVideoRecord[]> {
+    return store.resetUnreadable();
+  }
+
   function setDownloadCompleteHandler(handler: (job: DownloadJob) => void): void {
     downloadCompleteHandler = handler;
   }
@@ -231,6 +236,7 @@ export function makeDownloadManager(deps: {
     clear,
     clearAndWait,
     fetchWithDownloadsMigration,
+    repairStoredList,
     setDownloadCompleteHandler,
     removeDownloadCompleteHandler,
   };
@@ -268,6 +274,7 @@ export const {
   stopDownload,
   clear,
   fetchWithDownloadsMigration,
+  repairStoredList,
   setDownloadCompleteHandler,
   removeDownloadCompleteHandler,
 } = downloadManager;

@@ -7,8 +7,6 @@ import {
 } from './OfflineVideoStore';
 import { fakeKeyValueStore, settle } from './testing/fakes';
 
-jest.mock('../platform/keyValueStore', () => ({ keyValueStore: {} }), { virtual: true });
-
 const record = (id: number, extra: Partial<OfflineVideoRecord> = {}): OfflineVideoRecord => ({
   id,
   path: `/docs/downloads/${id}/video.mp4`,

@@ -1,0 +1,18 @@
+// The My Videos tab: its menu, the Downloads screen, and the page routes.
+import { stackNavigationOptions, stackNavigationOptionsWithLogo } from '../config/headerOptions';
+import { createRouteStack, withTurbolinksRoutes, type StackRoute } from '../pages/pageRoutes';
+import { DownloadsView } from './DownloadsView';
+import { MyVideosView } from './MyVideosView';
+
+export const routes: StackRoute[] = withTurbolinksRoutes([
+  { name: 'MyVideos', component: MyVideosView, options: stackNavigationOptionsWithLogo },
+  { name: 'Downloads', component: DownloadsView, options: stackNavigationOptions('Downloads') },
+]);
+
+const MyVideosStack = createRouteStack({
+  routes,
+  initialRouteName: 'MyVideos',
+  screenOptions: { headerTitleAlign: 'center' },
+});
+
+export default MyVideosStack;

@@ -1,0 +1,234 @@
+// The Downloads screen's state machine: what each action does to the state and the work it starts.
+import type { AlertButton, AlertOptions } from '../platform/alert';
+import type { TimerId, Timers } from '../platform/timers';
+import type { PlayerItem } from '../playback/VideoPlayback';
+import type { DownloadJob, DownloadManager } from './DownloadManager';
+import { UnreadableListError, type OfflineVideoRecord } from './OfflineVideoStore';
+
+/** Why the stored list is not shown: unreadable text (repairable), or storage that failed. */
+export type ListProblem = { kind: 'Unreadable'; recoverable: number } | { kind: 'Failed' };
+
+export type DownloadsState = {
+  inFlight: DownloadJob[];
+  finished: OfflineVideoRecord[];
+  loading: boolean;
+  problem?: ListProblem;
+};
+
+export type DownloadsAction =
+  | { kind: 'GoToCatalog' }
+  | { kind: 'SetInFlight'; jobs: DownloadJob[] }
+  | { kind: 'RemoveInFlight'; job: DownloadJob }
+  | { kind: 'SetFinished'; records: OfflineVideoRecord[] }
+  | { kind: 'AddFinished'; record: OfflineVideoRecord }
+  | { kind: 'AskDelete'; record: OfflineVideoRecord }
+  | { kind: 'Delete'; record: OfflineVideoRecord }
+  | { kind: 'Play'; record: OfflineVideoRecord }
+  | { kind: 'Stop'; job: DownloadJob }
+  | { kind: 'ListFailed'; problem: ListProblem }
+  | { kind: 'RepairList' };
+
+export type DownloadsServices = {
+  manager: Pick<
+    DownloadManager,
+    | 'downloads'
+    | 'isExpired'
+    | 'cleanupExpired'
+    | 'deleteVideo'
+    | 'stopDownload'
+    | 'fetchWithDownloadsMigration'
+    | 'repairStoredList'
+    | 'setDownloadCompleteHandler'
+    | 'removeDownloadCompleteHandler'
+  >;
+  timers: Timers;
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+  playVideo(playInBackground: boolean | undefined, items: PlayerItem[]): void;
+  readPreferences(): Promise<{ playInBackground: boolean }>;
+  video(
+    id: number,
+    source: PlayerItem['source'],
+    preview?: string,
+    subtitles?: PlayerItem['subtitles'],
+  ): PlayerItem;
+  goToCatalog(): void;
+};
+
+/** The running screen: its state as it stands, its way of sending actions, its timer cells. */
+export type DownloadsContext = {
+  state(): DownloadsState;
+  dispatch(action: DownloadsAction): void;
+  services: DownloadsServices;
+  cells: { refresh?: TimerId; cleanup?: TimerId };
+};
+
+export const initialState: DownloadsState = { inFlight: [], finished: [], loading: true };
+
+export const refreshMs = 1000;
+export const cleanupDelayMs = 800;
+
+export const deleteTitle = 'Delete video?';
+export const deleteMessage =
+  'Are you sure want to delete this video? This action cannot be canceled.';
+
+export function reducer(isExpired: (r: OfflineVideoRecord) => boolean) {
+  return (state: DownloadsState, action: DownloadsAction): DownloadsState => {
+    switch (action.kind) {
+      case 'SetInFlight':
+        return { ...state, inFlight: action.jobs };
+      case 'RemoveInFlight':
+        return { ...state, inFlight: state.inFlight.filter((j) => j.jobId !== action.job.jobId) };
+      case 'SetFinished':
+        return {
+          ...state,
+          finished: action.records.filter((r) => !isExpired(r)),
+          loading: false,
+          problem: undefined,
+        };
+      case 'AddFinished':
+        return { ...state, finished: [action.record, ...state.finished] };
+      case 'ListFailed':
+        return { ...state, loading: false, problem: action.problem };
+      default:
+        return state;
+    }
+  };
+}
+
+/** The work an action starts, run once the new state is in place. */
+export function effects(
+  action: DownloadsAction,
+  ctx: DownloadsContext,
+  before: DownloadsState,
+): void {
+  const { services, dispatch } = ctx;
+  switch (action.kind) {
+    case 'GoToCatalog':
+      services.goToCatalog();
+      return;
+    case 'SetInFlight':
+      // One refresh timer at a time, so rings move at most once a second however often focus comes.
+      if (ctx.cells.refresh !== undefined) services.timers.clearTimeout(ctx.cells.refresh);
+      ctx.cells.refresh = undefined;
+      if (action.jobs.length > 0) {
+        ctx.cells.refresh = services.timers.setTimeout(() => {
+          ctx.cells.refresh = undefined;
+          dispatch({ kind: 'SetInFlight', jobs: services.manager.downloads() });
+        }, refreshMs);
+      }
+      return;
+    case 'AskDelete':
+      services.alert(deleteTitle, deleteMessage, [
+        {
+          text: 'Ok',
+          style: 'default',
+          onPress: () => dispatch({ kind: 'Delete', record: action.record }),
+        },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+      return;
+    case 'Delete': {
+      const kept = before.finished.filter((r) => r.id !== action.record.id);
+      services.manager.deleteVideo(action.record).then(
+        () => dispatch({ kind: 'SetFinished', records: kept }),
+        // The files are gone or going; the row goes too rather than offering a broken video.
+        () => dispatch({ kind: 'SetFinished', records: kept }),
+      );
+      return;
+    }
+    case 'Play':
+      play(action.record, services);
+      return;
+    case 'Stop':
+      services.manager.stopDownload(action.job);
+      return;
+    case 'RepairList':
+      services.manager.repairStoredList().then(
+        (records) => dispatch({ kind: 'SetFinished', records }),
+        () => dispatch({ kind: 'ListFailed', problem: { kind: 'Failed' } }),
+      );
+      return;
+    default:
+      return;
+  }
+}
+
+/** A running screen: actions go through the reducer, then `onChange` sees the state, then effects run. */
+export function makeDownloadsContext(
+  services: DownloadsServices,
+  onChange: (state: DownloadsState) => void,
+): DownloadsContext {
+  const reduce = reducer(services.manager.isExpired);
+  let current = initialState;
+  const ctx: DownloadsContext = {
+    state: () => current,
+    dispatch: (action) => {
+      const before = current;
+      current = reduce(before, action);
+      onChange(current);
+      effects(action, ctx, before);
+    },
+    services,
+    cells: {},
+  };
+  return ctx;
+}
+
+export function handleFocus(ctx: DownloadsContext): void {
+  const { services, dispatch, cells } = ctx;
+  dispatch({ kind: 'SetInFlight', jobs: services.manager.downloads() });
+  if (cells.cleanup !== undefined) services.timers.clearTimeout(cells.cleanup);
+  cells.cleanup = services.timers.setTimeout(
+    () => services.manager.cleanupExpired(),
+    cleanupDelayMs,
+  );
+  loadFinished(ctx);
+  services.manager.setDownloadCompleteHandler((job) => handleDownloadComplete(ctx, job));
+}
+
+export function handleUnfocus(ctx: DownloadsContext): void {
+  const { services, cells } = ctx;
+  if (cells.cleanup !== undefined) services.timers.clearTimeout(cells.cleanup);
+  cells.cleanup = undefined;
+  services.manager.removeDownloadCompleteHandler();
+}
+
+export function handleDownloadComplete(ctx: DownloadsContext, job: DownloadJob): void {
+  ctx.dispatch({ kind: 'RemoveInFlight', job });
+  ctx.dispatch({ kind: 'AddFinished', record: job.record });
+}
+
+/** Cancels what would outlive the screen. */
+export function handleDestroy(ctx: DownloadsContext): void {
+  if (ctx.cells.refresh !== undefined) ctx.services.timers.clearTimeout(ctx.cells.refresh);
+  ctx.cells.refresh = undefined;
+}
+
+function loadFinished(ctx: DownloadsContext): void {
+  // A list that cannot be read shows what happened and a way out instead of spinning for ever.
+  ctx.services.manager.fetchWithDownloadsMigration().then(
+    (records) => ctx.dispatch({ kind: 'SetFinished', records }),
+    (e: unknown) =>
+      ctx.dispatch({
+        kind: 'ListFailed',
+        problem:
+          e instanceof UnreadableListError
+            ? { kind: 'Unreadable', recoverable: e.salvaged.length }
+            : { kind: 'Failed' },
+      }),
+  );
+}
+
+function play(record: OfflineVideoRecord, services: DownloadsServices): void {
+  const subtitles: PlayerItem['subtitles'] = record.subtitles.map((s) => [
+    { kind: 'local', path: s.path },
+    s.locale,
+  ]);
+  services.readPreferences().then(
+    (preferences) =>
+      services.playVideo(preferences.playInBackground, [
+        services.video(record.id, { kind: 'local', path: record.path }, undefined, subtitles),
+      ]),
+    () => undefined,
+  );
+}
