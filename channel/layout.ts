@@ -1,0 +1,91 @@
+// The page frame every channel page shares: head with Turbolinks and the bridge, the site bar,
+// the footer echoing the store, and the messages the page posts when it is shown.
+import { type BaseParams } from './baseParams';
+import { type HtmlPart, type SafeHtml, html, jsonForScript } from './html';
+import type { PageMessage } from './messages';
+import type { Account } from './accounts';
+
+export type PageFrame = {
+  title: string;
+  params: BaseParams;
+  user?: Account;
+  /** Posted to the app each time the page is shown. */
+  onLoad?: PageMessage[];
+  /** Which site-bar entry is current. */
+  section?: 'home' | 'search' | 'favorites' | 'account';
+  body: HtmlPart;
+};
+
+export const siteName = 'Marvolt';
+
+export function page(frame: PageFrame): SafeHtml {
+  const { params } = frame;
+  const style = `--accent:${params.accentColor};--accent-text:${params.accentText}`;
+  return html`<!DOCTYPE html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+        <title>${frame.title}</title>
+        <link rel="stylesheet" href="/assets/channel.css" data-turbolinks-track="reload" />
+        <script src="/assets/turbolinks.js" data-turbolinks-track="reload"></script>
+        <script src="/assets/bridge.js" data-turbolinks-track="reload"></script>
+      </head>
+      <body class="theme-${params.theme}" style="${style}">
+        <header class="site-bar">
+          <a class="brand" href="/"
+            ><span class="brand-mark" aria-hidden="true"></span>${siteName}</a
+          >
+          <nav>
+            ${navLink('/contents/search?t=1&query=', 'Search', frame.section === 'search')}
+            ${
+              frame.user
+                ? navLink(
+                    '/profiles',
+                    frame.user.name.split(' ')[0] ?? frame.user.name,
+                    frame.section === 'account',
+                  )
+                : navLink('/sessions/new', 'Sign in', frame.section === 'account')
+            }
+          </nav>
+        </header>
+        <main>${frame.body}</main>
+        <footer class="site-footer">
+          <p>
+            <a href="/">Home</a> · <a href="/favorites">Favourites</a> ·
+            <a href="/contents/search?t=1&amp;query=">Browse all</a>
+          </p>
+          <p class="muted">
+            © 2026 ${siteName} · Store <span class="store-id">${params.storeId}</span>
+          </p>
+        </footer>
+        ${(frame.onLoad ?? []).map(
+          (m) =>
+            html`<script type="application/json" data-page-message>
+              ${jsonForScript(m)}
+            </script>`,
+        )}
+      </body>
+    </html> `;
+}
+
+/** A button that posts `message` to the app when pressed. */
+export function messageButton(
+  label: HtmlPart,
+  message: PageMessage,
+  options: { kind?: 'primary' | 'secondary'; hidden?: boolean; attrs?: HtmlPart } = {},
+): SafeHtml {
+  const kind = options.kind ?? 'secondary';
+  return html`<button
+    type="button"
+    class="button ${kind}"
+    data-message="${JSON.stringify(message)}"
+    ${options.hidden ? html` hidden` : ''}${options.attrs ?? ''}
+  >
+    ${label}
+  </button>`;
+}
+
+function navLink(href: string, label: string, current: boolean): SafeHtml {
+  return html`<a href="${href}" ${current ? html` aria-current="page"` : ''}>${label}</a>`;
+}

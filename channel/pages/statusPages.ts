@@ -1,0 +1,40 @@
+// Pages for answers other than 200: not found, sign-in required, server error.
+import { type SafeHtml, html } from '../html';
+import { page } from '../layout';
+import type { PageContext } from './context';
+
+export function notFoundPage(ctx: PageContext): SafeHtml {
+  return statusPage(ctx, 'Not found', 'This page does not exist (any more).');
+}
+
+export function unauthorizedPage(ctx: PageContext): SafeHtml {
+  return page({
+    ...ctx.frame,
+    title: 'Sign in required',
+    body: html` <section class="form-card center">
+      <h1>Sign in required</h1>
+      <p class="muted">Please sign in to see this page.</p>
+      <p><a class="button primary" href="/sessions/new">Sign in</a></p>
+    </section>`,
+  });
+}
+
+export function serverErrorPage(ctx: PageContext): SafeHtml {
+  return statusPage(ctx, 'Something went wrong', 'We could not show this page. Please try again.');
+}
+
+export function slowPage(ctx: PageContext, ms: number): SafeHtml {
+  return statusPage(ctx, 'Slow page', `This page took ${ms} ms to answer.`);
+}
+
+function statusPage(ctx: PageContext, title: string, text: string): SafeHtml {
+  return page({
+    ...ctx.frame,
+    title,
+    body: html` <section class="form-card center">
+      <h1>${title}</h1>
+      <p class="muted">${text}</p>
+      <p><a class="button primary" href="/">Back to home</a></p>
+    </section>`,
+  });
+}
