@@ -1,0 +1,89 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { accentColor, theme } from '../config/buildConfig';
+import { titleColor } from '../config/titleColor';
+import type { SearchFilter } from './SearchFilter';
+import { SearchInput } from './SearchInput';
+
+const genre: SearchFilter = {
+  title: 'Genre',
+  parameter: 'genre',
+  options: [{ id: 1, title: 'A' }],
+};
+const chosen: SearchFilter = { ...genre, selectedOption: { id: 1, title: 'A' } };
+
+const tint = () =>
+  StyleSheet.flatten(screen.getByTestId('search-filter-icon').props.style).tintColor;
+
+describe('search header', () => {
+  it.each<[string, SearchFilter[] | undefined]>([
+    ['before the first filter list', undefined],
+    ['with an empty filter list', []],
+  ])('the filter control is disabled and dark %s', (_name, filters) => {
+    const onOpenFilters = jest.fn();
+    render(
+      <SearchInput filters={filters} onChangeText={jest.fn()} onOpenFilters={onOpenFilters} />,
+    );
+    expect(tint()).toBe('#333333');
+    expect(screen.getByTestId('search-filter')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('search-filter'));
+    expect(onOpenFilters).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('search-filter-badge')).toBeNull();
+  });
+
+  it.each<[SearchFilter[], string | undefined]>([
+    [[genre], undefined],
+    [[genre, chosen], '1'],
+    [[chosen, { ...chosen, parameter: 'other' }, genre], '2'],
+  ])('with filters the control opens them; the badge counts the choices', (filters, badge) => {
+    const onOpenFilters = jest.fn();
+    render(
+      <SearchInput filters={filters} onChangeText={jest.fn()} onOpenFilters={onOpenFilters} />,
+    );
+    expect(tint()).toBe('#7d7d7d');
+    fireEvent.press(screen.getByTestId('search-filter'));
+    expect(onOpenFilters).toHaveBeenCalledTimes(1);
+    if (badge === undefined) {
+      expect(screen.queryByTestId('search-filter-badge')).toBeNull();
+      return;
+    }
+    const circle = StyleSheet.flatten(screen.getByTestId('search-filter-badge').props.style);
+    expect(circle).toMatchObject({
+      left: -6,
+      top: -3,
+      width: 14,
+      height: 14,
+      backgroundColor: accentColor,
+    });
+    const count = screen.getByText(badge);
+    expect(StyleSheet.flatten(count.props.style)).toMatchObject({
+      fontSize: 12,
+      fontWeight: 'bold',
+      color: titleColor,
+    });
+  });
+
+  it('keeps the typed text and reports every change', () => {
+    const onChangeText = jest.fn();
+    render(
+      <SearchInput filters={undefined} onChangeText={onChangeText} onOpenFilters={jest.fn()} />,
+    );
+    const input = screen.getByPlaceholderText('Search');
+    fireEvent.changeText(input, 'a b&c');
+    expect(onChangeText).toHaveBeenLastCalledWith('a b&c');
+    expect(input.props.value).toBe('a b&c');
+    expect(input.props).toMatchObject({
+      placeholderTextColor: theme.secondaryText,
+      keyboardAppearance: theme.keyboardAppearance,
+      selectionColor: accentColor,
+      selectTextOnFocus: true,
+    });
+  });
+
+  it('works before the screen has set its callback', () => {
+    render(<SearchInput filters={undefined} onChangeText={undefined} onOpenFilters={jest.fn()} />);
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'x');
+    expect(screen.getByPlaceholderText('Search').props.value).toBe('x');
+  });
+});

@@ -1,0 +1,123 @@
+// The search screen's header: the filter control, then the search bar.
+import { useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { accentColor, theme } from '../config/buildConfig';
+import type { StackScreenProps } from '../pages/pageRoutes';
+import { styles as shared } from '../config/styles';
+import { SearchBar, type SearchBarPlatform } from '../ui/SearchBar';
+import { paramsOf } from './routeParams';
+import { selectedCount, type SearchFilter } from './SearchFilter';
+
+export const platform: SearchBarPlatform = Platform.OS === 'ios' ? 'ios' : 'android';
+
+export const filterTint = { enabled: '#7d7d7d', disabled: '#333333' } as const;
+
+/** The header of the "Search" route, from its "filters" and "onChangeText" parameters. */
+export function searchHeader({ navigation, route }: StackScreenProps) {
+  const params = paramsOf(route, 'Search');
+  const filters = params?.filters;
+  const onFiltersUpdate = params?.onFiltersUpdate;
+  return (
+    <SearchInput
+      filters={filters}
+      onChangeText={params?.onChangeText}
+      onOpenFilters={() =>
+        filters !== undefined && navigation.push('Filters', { filters, onChange: onFiltersUpdate })
+      }
+    />
+  );
+}
+
+export type SearchInputProps = {
+  filters: SearchFilter[] | undefined;
+  onChangeText: ((text: string) => void) | undefined;
+  onOpenFilters: () => void;
+};
+
+export function SearchInput({ filters, onChangeText, onOpenFilters }: SearchInputProps) {
+  const [text, setText] = useState('');
+  const changeText = (next: string) => {
+    setText(next);
+    onChangeText?.(next);
+  };
+  return (
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.header, { backgroundColor: theme.screenBackground }]}
+    >
+      <FilterControl filters={filters} onPress={onOpenFilters} />
+      <SearchBar
+        platform={platform}
+        value={text}
+        onChangeText={changeText}
+        placeholder="Search"
+        placeholderTextColor={theme.secondaryText}
+        cancelButtonTitle="Cancel"
+        cancelButtonColor={accentColor}
+        cancelIcon={require('../assets/icon-left.png')}
+        searchIcon={require('../assets/searchbar-icon-search.png')}
+        clearIcon={require('../assets/searchbar-icon-delete.png')}
+        inputTextColor={theme.primaryText}
+        inputBackground={theme.inputBackground}
+        inputHeight={36}
+        backgroundColor={theme.screenBackground}
+        keyboardAppearance={theme.keyboardAppearance}
+        selectionColor={accentColor}
+        selectTextOnFocus
+        showLoading={false}
+        round={false}
+        testID="search-bar"
+      />
+    </SafeAreaView>
+  );
+}
+
+function FilterControl({ filters, onPress }: { filters?: SearchFilter[]; onPress: () => void }) {
+  const enabled = filters !== undefined && filters.length > 0;
+  const count = enabled ? selectedCount(filters) : 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Filters"
+      disabled={!enabled}
+      hitSlop={10}
+      onPress={onPress}
+      style={styles.filter}
+      testID="search-filter"
+    >
+      <Image
+        source={require('../assets/icon-filter.png')}
+        style={[
+          styles.filterIcon,
+          { tintColor: enabled ? filterTint.enabled : filterTint.disabled },
+        ]}
+        testID="search-filter-icon"
+      />
+      {count > 0 ? (
+        <View style={[shared.primaryButton, styles.badge]} testID="search-filter-badge">
+          <Text style={[shared.primaryButtonTitle, styles.badgeText]}>{count}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  filter: { width: 20, height: 20 },
+  filterIcon: { width: 20, height: 20 },
+  // Its top-left corner 6 left of and 3 above the image's.
+  badge: {
+    position: 'absolute',
+    left: -6,
+    top: -3,
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 12, fontWeight: 'bold', lineHeight: 14 },
+});
