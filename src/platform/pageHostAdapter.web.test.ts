@@ -1,0 +1,234 @@
+// The adapter script in a fresh frame document, with stand-ins for Turbolinks 5 and Turbo that
+// behave as those libraries do towards their adapter.
+import { adapterScript, type AdapterConfig } from './pageHostAdapter';
+
+type Sent = Record<string, unknown>;
+type Page = Window & Record<string, unknown>;
+
+let frame: HTMLIFrameElement;
+let page: Page;
+let sent: Sent[];
+
+beforeEach(() => {
+  frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  page = frame.contentWindow as unknown as Page;
+  sent = [];
+  page.ReactNativeWebView = { postMessage: (text: string) => sent.push(JSON.parse(text)) };
+  page.document.title = 'Home';
+});
+
+afterEach(() => frame.remove());
+
+const run = (code: string) => (page as unknown as { eval(c: string): unknown }).eval(code);
+const install = (config: Partial<AdapterConfig> = {}) =>
+  run(
+    adapterScript({
+      messageHandler: 'turbolinksDemo',
+      hostId: 'h1',
+      transport: 'reactNative',
+      ...config,
+    }),
+  );
+const events = (event: string) => sent.filter((s) => s.event === event);
+
+// What turbolinks.js does as it loads: defines the global, then starts a controller that comes
+// with the browser adapter.
+const loadTurbolinks = `
+  this.Turbolinks = { supported: true };
+  var tl = window.Turbolinks;
+  var controller = { adapter: { browser: true } };
+  tl.controller = controller;
+`;
+type Controller = { adapter: Record<string, (...a: unknown[]) => unknown> };
+const controller = () => (page.Turbolinks as { controller: Controller }).controller;
+
+// Turbo keeps its adapter in the session and offers registerAdapter.
+const loadTurbo = `
+  var session = { adapter: { browser: true } };
+  window.Turbo = { session: session, registerAdapter: function (a) { session.adapter = a; } };
+`;
+const turboAdapter = () =>
+  (page.Turbo as { session: { adapter: Record<string, (...a: unknown[]) => unknown> } }).session
+    .adapter;
+
+describe('first load', () => {
+  it('reports the drawn page with its title, once per document', () => {
+    install();
+    install();
+    expect(events('render')).toEqual([
+      { event: 'render', title: 'Home', tag: 'turbolinksView', host: 'h1' },
+    ]);
+  });
+
+  it('reports an HTTP failure of the load instead of a render', () => {
+    install({ loadStatus: 500 });
+    expect(events('render')).toEqual([]);
+    expect(events('error')).toEqual([expect.objectContaining({ status: 500, initial: true })]);
+  });
+});
+
+describe('Turbolinks 5', () => {
+  it.each([
+    ['before the adapter', true],
+    ['after the adapter', false],
+  ])('takes over a controller loaded %s and proposes visits', (_, turbolinksFirst) => {
+    if (turbolinksFirst) run(loadTurbolinks);
+    install();
+    if (!turbolinksFirst) run(loadTurbolinks);
+    controller().adapter.visitProposedToLocationWithAction('http://localhost/videos/1', 'replace');
+    expect(events('visit')).toEqual([
+      expect.objectContaining({ url: 'http://localhost/videos/1', action: 'replace' }),
+    ]);
+  });
+
+  it('re-installs when a rendered page brings a fresh Turbolinks', () => {
+    install();
+    run(loadTurbolinks);
+    const first = controller();
+    run(loadTurbolinks);
+    expect(controller()).not.toBe(first);
+    controller().adapter.visitProposedToLocationWithAction('http://localhost/a', 'advance');
+    expect(events('visit')).toHaveLength(1);
+  });
+
+  it.each([
+    [500, 500],
+    [0, 0],
+    [-1, -1],
+  ])('reports a visit failing with %i', (status, reported) => {
+    install();
+    run(loadTurbolinks);
+    controller().adapter.visitRequestFailedWithStatusCode({}, status);
+    expect(events('error')).toEqual([
+      expect.objectContaining({ status: reported, initial: false }),
+    ]);
+  });
+
+  it('reports renders and keeps visits of the page itself out of history', () => {
+    install();
+    run(loadTurbolinks);
+    const calls: string[] = [];
+    const visit = {
+      action: 'advance',
+      issueRequest: () => calls.push('request'),
+      changeHistory: () => calls.push(`history:${visit.action}`),
+      loadCachedSnapshot: () => calls.push('snapshot'),
+    };
+    controller().adapter.visitStarted(visit);
+    page.document.title = 'Video';
+    controller().adapter.visitRendered(visit);
+    expect(calls).toEqual(['request', 'history:replace', 'snapshot']);
+    expect(events('render').map((e) => e.title)).toEqual(['Home', 'Video']);
+  });
+});
+
+describe('Turbo', () => {
+  it.each([
+    [{ action: 'replace' }, 'replace'],
+    [{}, 'advance'],
+    [undefined, 'advance'],
+  ])('registers itself and proposes visits (options %j → %s)', (options, action) => {
+    install();
+    run(loadTurbo);
+    turboAdapter().visitProposedToLocation(new URL('http://localhost/x'), options);
+    expect(events('visit')).toEqual([
+      expect.objectContaining({ url: 'http://localhost/x', action }),
+    ]);
+  });
+
+  it('stops hover prefetch and reports failures', () => {
+    run(loadTurbo);
+    install();
+    expect(turboAdapter().linkPrefetchingIsEnabledForLocation(new URL('http://localhost/x'))).toBe(
+      false,
+    );
+    turboAdapter().visitRequestFailedWithStatusCode({}, 404);
+    expect(events('error')).toEqual([expect.objectContaining({ status: 404 })]);
+  });
+});
+
+describe('message channel', () => {
+  it.each([
+    ['window.turbolinksDemo', 'window.turbolinksDemo.postMessage(\'{"action":"sign_in"}\')'],
+    [
+      'window.webkit.messageHandlers.turbolinksDemo',
+      'window.webkit.messageHandlers.turbolinksDemo.postMessage({ action: "sign_in" })',
+    ],
+  ])('carries page messages posted on %s as JSON text', (_, post) => {
+    install();
+    run(post);
+    expect(events('message')).toEqual([
+      expect.objectContaining({ message: '{"action":"sign_in"}', host: 'h1' }),
+    ]);
+  });
+
+  it('keeps the handlers of a message namespace that was already there', () => {
+    const own = { postMessage: jest.fn() };
+    page.webkit = { messageHandlers: { ReactNativeWebView: own } };
+    install();
+    const handlers = (page.webkit as { messageHandlers: Record<string, unknown> }).messageHandlers;
+    expect(handlers.ReactNativeWebView).toBe(own);
+    expect(handlers.turbolinksDemo).toBeDefined();
+  });
+
+  it('holds envelopes until the native bridge appears', async () => {
+    delete page.ReactNativeWebView;
+    install();
+    page.ReactNativeWebView = { postMessage: (text: string) => sent.push(JSON.parse(text)) };
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(events('render')).toHaveLength(1);
+  });
+
+  it('posts to the parent at its origin only in a frame', () => {
+    const post = jest.spyOn(window, 'postMessage').mockImplementation(() => undefined);
+    install({ transport: 'frame', parentOrigin: 'http://localhost' });
+    expect(post).toHaveBeenCalledWith(
+      expect.objectContaining({ event: 'render', tag: 'turbolinksView', host: 'h1' }),
+      'http://localhost',
+    );
+    post.mockRestore();
+  });
+});
+
+// In the test's own window, which has an http address as channel pages do.
+describe('links that Turbolinks leaves alone', () => {
+  const proposed: Sent[] = [];
+  beforeAll(() => {
+    const top = window as unknown as Page;
+    top.ReactNativeWebView = { postMessage: (text: string) => proposed.push(JSON.parse(text)) };
+    (0, eval)(
+      adapterScript({ messageHandler: 'turbolinksDemo', hostId: 'top', transport: 'reactNative' }),
+    );
+  });
+  beforeEach(() => proposed.splice(0));
+
+  it.each([
+    ['a same-origin link', '<a href="/profiles" data-turbolinks="false"><b>x</b></a>', true],
+    ['a link to another site', '<a href="http://elsewhere.test/">x</a>', false],
+    ['a link with a target', '<a href="/x" target="_blank">x</a>', false],
+    ['a download link', '<a href="/x.mp4" download>x</a>', false],
+    ['a link to an anchor of this page', '<a href="#part">x</a>', false],
+  ])('%s', (_, html, expected) => {
+    document.body.innerHTML = html;
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    // Runs after the adapter's listener; stops jsdom from navigating.
+    let preventedByAdapter = false;
+    window.addEventListener(
+      'click',
+      (e) => {
+        preventedByAdapter = e.defaultPrevented;
+        e.preventDefault();
+      },
+      { once: true },
+    );
+    (document.querySelector('b') ?? document.querySelector('a'))!.dispatchEvent(event);
+    const visits = proposed.filter((e) => e.event === 'visit');
+    expect(visits).toEqual(
+      expected
+        ? [expect.objectContaining({ url: 'http://localhost/profiles', action: 'advance' })]
+        : [],
+    );
+    expect(preventedByAdapter).toBe(expected);
+  });
+});

@@ -1,0 +1,85 @@
+import { PageErrorCode, decodeEnvelope, errorOfStatus, isChannelPage } from './pageHostEnvelope';
+
+const own = { tag: 'turbolinksView', host: 'h1' };
+
+describe('decodeEnvelope', () => {
+  it.each([
+    [
+      { ...own, event: 'visit', url: '/a', action: 'replace' },
+      { event: 'visit', url: '/a', action: 'replace' },
+    ],
+    [
+      { ...own, event: 'visit', url: '/a', action: '' },
+      { event: 'visit', url: '/a', action: 'advance' },
+    ],
+    [
+      { ...own, event: 'render', title: 'T' },
+      { event: 'render', title: 'T' },
+    ],
+    [
+      { ...own, event: 'message', message: '{}' },
+      { event: 'message', message: '{}' },
+    ],
+    [
+      { ...own, event: 'error', status: 500, initial: true },
+      { event: 'error', status: 500, initial: true },
+    ],
+    [
+      { ...own, event: 'error', status: 0 },
+      { event: 'error', status: 0, initial: false },
+    ],
+  ])('decodes %j', (data, expected) => {
+    expect(decodeEnvelope(data, 'h1')).toEqual(expected);
+  });
+
+  it.each([
+    ['another host', { ...own, host: 'h2', event: 'render', title: 'T' }],
+    ['no tag', { host: 'h1', event: 'render', title: 'T' }],
+    ['an unknown event', { ...own, event: 'navigate', url: '/a' }],
+    ['a visit without url', { ...own, event: 'visit', action: 'advance' }],
+    ['a message that is not text', { ...own, event: 'message', message: { action: 'x' } }],
+    ['a status that is not a number', { ...own, event: 'error', status: '500' }],
+    ['a non-finite status', { ...own, event: 'error', status: Infinity }],
+    ['text', 'render'],
+    ['null', null],
+  ])('drops %s', (_, data) => {
+    expect(decodeEnvelope(data, 'h1')).toBeUndefined();
+  });
+});
+
+describe('errorOfStatus', () => {
+  it.each([
+    [500, { code: 0, statusCode: 500 }],
+    [404, { code: 0, statusCode: 404 }],
+    [401, { code: 0, statusCode: 401 }],
+    [0, { code: PageErrorCode.network, statusCode: 0 }],
+    [-1, { code: PageErrorCode.timeout, statusCode: -1 }],
+    [-2, { code: PageErrorCode.network, statusCode: -2 }],
+  ])('%i → %j', (status, expected) => {
+    expect(errorOfStatus(status)).toEqual(expected);
+  });
+
+  it('never reports a network failure or timeout with code 0', () => {
+    expect(PageErrorCode.network).not.toBe(0);
+    expect(PageErrorCode.timeout).not.toBe(0);
+  });
+});
+
+describe('isChannelPage', () => {
+  const channel = 'http://127.0.0.1:3000';
+  it.each([
+    ['http://127.0.0.1:3000/videos/1?x=1', true],
+    ['HTTP://127.0.0.1:3000/', true],
+    ['http://127.0.0.1:3000', true],
+    ['http://127.0.0.2:3000/', false],
+    ['http://127.0.0.1:3001/', false],
+    ['https://127.0.0.1:3000/', false],
+    ['http://127.0.0.1:3000.evil.test/', false],
+    ['http://user@127.0.0.1:3000/', false],
+    ['about:blank', false],
+    ['', false],
+    [undefined, false],
+  ])('%s → %s', (url, expected) => {
+    expect(isChannelPage(url, channel)).toBe(expected);
+  });
+});
