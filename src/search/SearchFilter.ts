@@ -43,3 +43,21 @@ export function replaceFilter(filters: SearchFilter[], edited: SearchFilter): Se
 export function resetFilters(filters: SearchFilter[]): SearchFilter[] {
   return filters.map((f) => selectOption(undefined, f));
 }
+
+/**
+ * The newly offered filters with the choices made before that are still on offer (same
+ * parameter, an option with the same id). Results pages describe their filters on every load,
+ * including the load that applied a choice; replacing the list whole would undo that choice.
+ */
+export function keepOfferedChoices(
+  previous: SearchFilter[],
+  offered: SearchFilter[],
+): SearchFilter[] {
+  return offered.map((filter) => {
+    const chosenId = previous.find(
+      (p) => p.parameter === filter.parameter && p.selectedOption !== undefined,
+    )?.selectedOption?.id;
+    const option = filter.options.find((o) => o.id === chosenId);
+    return option === undefined ? filter : selectOption(option, filter);
+  });
+}

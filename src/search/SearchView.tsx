@@ -24,7 +24,7 @@ import { useScreen, type Screen } from './useScreen';
 const reducer = searchReducer(Routes.search);
 
 export function SearchView({ navigation }: StackScreenProps) {
-  const [state, dispatch] = useScreen(
+  const [state, dispatch, current] = useScreen(
     reducer,
     () => initialState(Routes.search),
     (action: SearchAction, screen: Screen<SearchState, SearchAction>) =>
@@ -53,7 +53,7 @@ export function SearchView({ navigation }: StackScreenProps) {
           // The host reports addresses that already carry what the server needs.
           onVisit={(event) => visit(event.action, navigation, event.url)}
           onRenderCompleted={() => dispatch({ kind: 'SetLoading', loading: false })}
-          onMessage={(event) => handleMessage(event.message, dispatch)}
+          onMessage={(event) => handleMessage(event.message, { state: current(), dispatch })}
           onError={() => showErrorView(navigation)}
         />
         <LoadingView visible={state.loading} />

@@ -209,9 +209,14 @@ describe('page messages on the search screen', () => {
     ],
   };
 
-  it('custom_filter becomes the filter list, in order, without choices', () => {
+  const screenOf = (filters: SearchFilter[] = []) => {
     const dispatch = jest.fn();
-    handleMessage(JSON.stringify(customFilter), dispatch);
+    return { dispatch, screen: { state: state({ filters }), dispatch } };
+  };
+
+  it('custom_filter becomes the filter list, in order, without choices', () => {
+    const { dispatch, screen } = screenOf();
+    handleMessage(JSON.stringify(customFilter), screen);
     expect(dispatch).toHaveBeenCalledWith({
       kind: 'UpdateFilters',
       filters: [
@@ -221,12 +226,41 @@ describe('page messages on the search screen', () => {
     });
   });
 
-  it('a custom_filter after choices were applied drops them from the address', () => {
+  it('a custom_filter keeps the choices it still offers and drops the others', () => {
+    const screen = makeScreen(jest.fn());
+    const gone = { ...year, parameter: 'decade', selectedOption: { id: 1990, title: '1990s' } };
+    const withdrawn = { ...year, selectedOption: { id: 1999, title: '1999' } };
+    screen.dispatch({ kind: 'UpdateFilters', filters: [drama, gone, withdrawn] });
+    expect(screen.state().searchUri).toBe('/contents/search?query=&genre=1&decade=1990&year=1999');
+    handleMessage(JSON.stringify(customFilter), {
+      state: screen.state(),
+      dispatch: screen.dispatch,
+    });
+    expect(screen.state().filters).toEqual([
+      {
+        title: 'Genre',
+        parameter: 'genre',
+        options: [{ id: 1, title: 'Drama' }],
+        selectedOption: { id: 1, title: 'Drama' },
+      },
+      { title: 'Year', parameter: 'year', options: [] },
+    ]);
+    expect(screen.state().searchUri).toBe('/contents/search?query=&genre=1');
+  });
+
+  it('the results page of an applied choice describing the same filters loads nothing more', () => {
     const screen = makeScreen(jest.fn());
     screen.dispatch({ kind: 'UpdateFilters', filters: [drama] });
-    handleMessage(JSON.stringify(customFilter), screen.dispatch);
-    expect(screen.state().searchUri).toBe('/contents/search?query=&');
-    expect(screen.state().filters.every((f) => f.selectedOption === undefined)).toBe(true);
+    screen.dispatch({ kind: 'SetLoading', loading: false });
+    handleMessage(JSON.stringify({ action: 'custom_filter', data: [genre] }), {
+      state: screen.state(),
+      dispatch: screen.dispatch,
+    });
+    expect(screen.state()).toMatchObject({
+      searchUri: '/contents/search?query=&genre=1',
+      loading: false,
+    });
+    expect(screen.state().filters).toEqual([drama]);
   });
 
   it.each([
@@ -243,8 +277,8 @@ describe('page messages on the search screen', () => {
     ['share', '{"action":"share","data":{"title":"t","url":"u"}}'],
     ['an unknown action', '{"action":"Custom_Filter","data":[]}'],
   ])('ignores %s', (_name, message) => {
-    const dispatch = jest.fn();
-    expect(() => handleMessage(message, dispatch)).not.toThrow();
+    const { dispatch, screen } = screenOf([drama]);
+    expect(() => handleMessage(message, screen)).not.toThrow();
     expect(dispatch).not.toHaveBeenCalled();
   });
 });

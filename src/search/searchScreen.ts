@@ -1,7 +1,12 @@
 // State machine of the search screen: the results address follows the query and the filters.
 import { decode } from '../pages/Message';
 import { debounce } from '../support/debounce';
-import { filterPairs, fromDefinitions, type SearchFilter } from './SearchFilter';
+import {
+  filterPairs,
+  fromDefinitions,
+  keepOfferedChoices,
+  type SearchFilter,
+} from './SearchFilter';
 import type { Screen } from './useScreen';
 
 export type SearchState = {
@@ -75,7 +80,7 @@ export function searchEffects(
  * The results page may only describe its filters; it cannot sign in, play, download or share
  * from here. Text that is not a valid page message is dropped.
  */
-export function handleMessage(message: string, dispatch: (action: SearchAction) => void): void {
+export function handleMessage(message: string, screen: Screen<SearchState, SearchAction>): void {
   let decoded;
   try {
     decoded = decode(JSON.parse(message));
@@ -83,6 +88,10 @@ export function handleMessage(message: string, dispatch: (action: SearchAction) 
     return;
   }
   if (decoded.kind === 'CustomFilter') {
-    dispatch({ kind: 'UpdateFilters', filters: fromDefinitions(decoded.filters) });
+    const offered = fromDefinitions(decoded.filters);
+    screen.dispatch({
+      kind: 'UpdateFilters',
+      filters: keepOfferedChoices(screen.state.filters, offered),
+    });
   }
 }

@@ -12,12 +12,13 @@ export function useScreen<S, A>(
   reducer: (state: S, action: A) => S,
   initial: () => S,
   effects: Effects<S, A>,
-): [S, (action: A) => void] {
+): [S, (action: A) => void, () => S] {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [machine] = useState(() => makeMachine(initial(), { reducer, effects }, rerender));
   // Effects see the latest props (navigation, route callbacks) without a new dispatch function.
   useLayoutEffect(() => machine.use({ reducer, effects }));
-  return [machine.state(), machine.dispatch];
+  // The third element reads the state as it is now, for events that come between two draws.
+  return [machine.state(), machine.dispatch, machine.state];
 }
 
 function makeMachine<S, A>(initial: S, first: Steps<S, A>, publish: () => void) {
