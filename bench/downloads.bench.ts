@@ -1,0 +1,211 @@
+// Download throughput through the download manager against the fastest raw fetch-to-storage
+// path in the same browser and run, the JS heap during it, and the offline video store's save
+// and delete against bare JSON parse + stringify of the same list.
+import { build, type Plugin } from 'esbuild';
+import path from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+
+import { startChannel } from '../channel/app';
+
+const BODY_MB = 200;
+const ROUNDS = 3;
+const THROUGHPUT_GOAL = 0.9;
+const HEAP_GOAL_MB = 16;
+const STORE_RECORDS = 1000;
+const STORE_ROUNDS = 200;
+const STORE_GOAL = 1.5;
+
+type Timing = { ms: number; bytes: number };
+type BenchApi = Record<
+  'viaManager' | 'rawWorkerSync' | 'rawMainWritable' | 'fetchDiscard',
+  (url: string) => Promise<Timing>
+>;
+
+// The app's key-value store needs a device or AsyncStorage; benches hand the store their own.
+const stubKeyValueStore: Plugin = {
+  name: 'stub-key-value-store',
+  setup(b) {
+    b.onResolve({ filter: /platform\/keyValueStore$/ }, () => ({ path: 'kv', namespace: 'stub' }));
+    b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+      contents:
+        'export const keyValueStore = { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} };',
+      loader: 'js',
+    }));
+  },
+};
+
+async function bundle(entry: string, platform: 'browser' | 'node'): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(__dirname, entry)],
+    bundle: true,
+    write: false,
+    format: platform === 'browser' ? 'iife' : 'cjs',
+    platform,
+    resolveExtensions: platform === 'browser' ? ['.web.ts', '.ts', '.js'] : ['.ts', '.js'],
+    plugins: [stubKeyValueStore],
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+const mbPerS = (t: Timing) => t.bytes / 1024 / 1024 / (t.ms / 1000);
+const best = (ts: Timing[]) => ts.reduce((a, b) => (mbPerS(b) > mbPerS(a) ? b : a));
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+async function downloadBench(): Promise<boolean> {
+  const script = await bundle('downloadsBenchPage.ts', 'browser');
+  const channel = await startChannel({
+    port: 0,
+    hosts: ['127.0.0.1'],
+    webBuildDir: '/nonexistent',
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--no-first-run', '--disable-quic'],
+  });
+  try {
+    const page: Page = await browser.newPage();
+    const benchPage = `${channel.url}/__bench/downloads.html`;
+    await page.route(benchPage, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+    );
+    await page.goto(benchPage);
+    await page.addScriptTag({ content: script });
+    const url = `${channel.url}/test/bytes/${BODY_MB}`;
+    const run = (name: keyof BenchApi) =>
+      page.evaluate(
+        ([n, u]) => (window as unknown as { bench: BenchApi }).bench[n as keyof BenchApi](u),
+        [name, url] as const,
+      );
+
+    const cdp = await page.context().newCDPSession(page);
+    const raw: Record<string, Timing[]> = {
+      rawWorkerSync: [],
+      rawMainWritable: [],
+      fetchDiscard: [],
+    };
+    const managed: Timing[] = [];
+    let heapGrowth = 0;
+    for (let i = 0; i < ROUNDS; i += 1) {
+      for (const name of Object.keys(raw)) raw[name].push(await run(name as keyof BenchApi));
+      await cdp.send('HeapProfiler.collectGarbage');
+      const before = await usedHeap(cdp);
+      let peak = before;
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          peak = Math.max(peak, await usedHeap(cdp));
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      })();
+      managed.push(await run('viaManager'));
+      sampling = false;
+      await sampler;
+      heapGrowth = Math.max(heapGrowth, peak - before);
+    }
+    for (const t of [...Object.values(raw).flat(), ...managed]) {
+      if (t.bytes !== BODY_MB * 1024 * 1024) throw new Error(`short body: ${t.bytes} bytes`);
+    }
+    const fastestRaw = Math.max(mbPerS(best(raw.rawWorkerSync)), mbPerS(best(raw.rawMainWritable)));
+    const throughput = mbPerS(best(managed));
+    const ratio = throughput / fastestRaw;
+    const heapMb = heapGrowth / 1024 / 1024;
+    console.log(`body ${BODY_MB} MB, best of ${ROUNDS}`);
+    console.log(
+      `  fetch -> discard                  ${mbPerS(best(raw.fetchDiscard)).toFixed(0)} MB/s`,
+    );
+    console.log(
+      `  fetch -> createWritable (main)    ${mbPerS(best(raw.rawMainWritable)).toFixed(0)} MB/s`,
+    );
+    console.log(
+      `  fetch -> sync access (worker)     ${mbPerS(best(raw.rawWorkerSync)).toFixed(0)} MB/s`,
+    );
+    console.log(`  download manager                  ${throughput.toFixed(0)} MB/s`);
+    console.log(
+      `  ratio manager / fastest raw       ${ratio.toFixed(2)} (goal >= ${THROUGHPUT_GOAL})`,
+    );
+    console.log(
+      `  JS heap growth during download    ${heapMb.toFixed(1)} MB (goal <= ${HEAP_GOAL_MB})`,
+    );
+    return ratio >= THROUGHPUT_GOAL && heapMb <= HEAP_GOAL_MB;
+  } finally {
+    await browser.close();
+    await channel.close();
+  }
+}
+
+type StoreModule = typeof import('../src/downloads/OfflineVideoStore');
+
+async function storeBench(): Promise<boolean> {
+  const code = await bundle('../src/downloads/OfflineVideoStore.ts', 'node');
+  const mod = { exports: {} as StoreModule };
+  new Function('module', 'exports', 'require', code)(mod, mod.exports, require);
+  const { makeOfflineVideoStore, toJson, key } = mod.exports;
+  const data = new Map<string, string>();
+  const store = makeOfflineVideoStore({
+    getItem: async (k) => data.get(k) ?? null,
+    setItem: async (k, v) => void data.set(k, v),
+    removeItem: async (k) => void data.delete(k),
+  });
+  const record = (id: number) => ({
+    id,
+    path: `/docs/downloads/${id}/video.mp4`,
+    name: `Video number ${id} with a title of ordinary length`,
+    valid_till: new Date(Date.UTC(2026, 0, 1) + id * 1000),
+    preview_path: `/docs/downloads/${id}/preview.jpg`,
+    author: id % 3 === 0 ? undefined : `Author ${id}`,
+    duration: '12:34',
+    subtitles: [
+      { locale: 'en', path: `/docs/downloads/${id}/en.vtt` },
+      { locale: 'de', path: `/docs/downloads/${id}/de.vtt` },
+    ],
+  });
+  const list = Array.from({ length: STORE_RECORDS }, (_, i) => record(i + 1));
+  data.set(key, JSON.stringify(list.map(toJson)));
+
+  // Baseline: what any read-modify-write of the list costs at least.
+  const text = data.get(key)!;
+  let sink = 0;
+  const baseStart = performance.now();
+  for (let i = 0; i < STORE_ROUNDS * 2; i += 1) sink += JSON.stringify(JSON.parse(text)).length;
+  const baseline = (performance.now() - baseStart) / (STORE_ROUNDS * 2);
+
+  // First operation on a list this store has not seen: a full read.
+  const coldStart = performance.now();
+  await store.saveAndWait(record(STORE_RECORDS + 1));
+  const cold = performance.now() - coldStart;
+  await store.delete(STORE_RECORDS + 1);
+
+  const start = performance.now();
+  for (let i = 0; i < STORE_ROUNDS; i += 1) {
+    await store.saveAndWait(record(STORE_RECORDS + 1 + i));
+    await store.delete(STORE_RECORDS + 1 + i);
+  }
+  const perOp = (performance.now() - start) / (STORE_ROUNDS * 2);
+  if ((await store.all()).length !== STORE_RECORDS || sink === 0)
+    throw new Error('store bench lost records');
+  const ratio = perOp / baseline;
+  console.log(`store with ${STORE_RECORDS} records`);
+  console.log(`  JSON parse + stringify            ${baseline.toFixed(3)} ms`);
+  console.log(
+    `  first save (list not seen yet)    ${cold.toFixed(3)} ms (${(cold / baseline).toFixed(2)}x)`,
+  );
+  console.log(`  save / delete, average            ${perOp.toFixed(3)} ms`);
+  console.log(`  ratio store / JSON                ${ratio.toFixed(2)} (goal <= ${STORE_GOAL})`);
+  return ratio <= STORE_GOAL;
+}
+
+async function main() {
+  const storeOk = await storeBench();
+  const downloadOk = await downloadBench();
+  if (!storeOk || !downloadOk) console.log('goal missed');
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
