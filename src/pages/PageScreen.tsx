@@ -10,7 +10,7 @@ import { LoadingView } from '../config/LoadingView';
 import { styles } from '../config/styles';
 import { TurbolinksView, type PageHostHandle } from '../platform/pageHost';
 import { handleMessage } from './handleMessage';
-import { handleError, handleVisit, renderCompleted } from './pageNavigation';
+import { handleVisit, pageFailed, renderCompleted } from './pageNavigation';
 import { createScreen, retreiveUser, setTurbolinksRef } from './pageScreenState';
 
 export {
@@ -59,7 +59,7 @@ export function PageScreen({ navigation, route }: Props) {
         onVisit={(e) => handleVisit(navigation, e)}
         onRenderCompleted={(e) => renderCompleted(navigation, e, screen)}
         onMessage={(e) => handleMessage(navigation, e, screen)}
-        onError={(e) => handleError(navigation, e)}
+        onError={(e) => pageFailed(navigation, e, screen)}
       />
       <LoadingView visible={state.isLoading} />
     </SafeAreaView>

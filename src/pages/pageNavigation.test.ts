@@ -1,4 +1,5 @@
 import {
+  pageFailed,
   handleError,
   handleVisit,
   renderCompleted,
@@ -6,9 +7,9 @@ import {
   showErrorView,
   visit,
 } from './pageNavigation';
-import { createScreen } from './pageScreenState';
+import { createScreen, retreiveUser, setTurbolinksRef } from './pageScreenState';
 import { Routes } from './Routes';
-import { fakeNavigation } from './testDoubles';
+import { fakeHandle, fakeNavigation } from './testDoubles';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -120,4 +121,18 @@ it('renderCompleted puts the title on the route and ends loading', () => {
   renderCompleted(navigation, { title: 'Home' }, screen);
   expect(calls).toEqual([['setParams', { title: 'Home' }]]);
   expect(screen.getState().isLoading).toBe(false);
+});
+
+it('a page that needed sign-in reloads once the user has signed in', async () => {
+  const { navigation, calls } = fakeNavigation();
+  const screen = createScreen('https://ch/favorites');
+  const handle = fakeHandle();
+  setTurbolinksRef(handle, screen);
+  pageFailed(navigation, { code: 0, statusCode: 401 }, screen);
+  expect(calls).toEqual([['push', 'TurbolinksPage', { url: Routes.signIn() }]]);
+
+  const user = { id: 1, name: 'A', email: 'a@x', avatarUrl: 'u' };
+  retreiveUser(screen, () => Promise.resolve(user));
+  await jest.advanceTimersByTimeAsync(0);
+  expect(handle.calls).toEqual([['reload']]);
 });

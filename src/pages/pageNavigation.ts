@@ -32,6 +32,19 @@ export function handleError(navigation: StackNavigation, error: PageErrorEvent):
   else showErrorView(navigation);
 }
 
+/**
+ * A failed load also ends loading: a page left under the sign-in page must be able to reload
+ * once the user has signed in, and a screen that stays loading never does.
+ */
+export function pageFailed(
+  navigation: StackNavigation,
+  error: PageErrorEvent,
+  screen: PageScreenHandle,
+): void {
+  screen.dispatch({ kind: 'FinishLoading' });
+  handleError(navigation, error);
+}
+
 export function renderCompleted(
   navigation: StackNavigation,
   render: RenderEvent,
