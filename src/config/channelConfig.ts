@@ -10,9 +10,8 @@ export type ChannelConfig = {
   accentColor: string;
 };
 
-export type ChannelEnv = Partial<
-  Record<'CHANNEL_BASE_URL' | 'CHANNEL_STORE_ID' | 'CHANNEL_THEME' | 'CHANNEL_ACCENT_COLOR', string>
->;
+/** The environment the keys are read from: CHANNEL_BASE_URL, CHANNEL_STORE_ID, CHANNEL_THEME, CHANNEL_ACCENT_COLOR. */
+export type ChannelEnv = { readonly [name: string]: string | undefined };
 
 /** The demo channel of `channel/`: what a build without settings talks to. */
 export const demoChannel = {
