@@ -4,7 +4,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import { type ChannelState, createState } from './accounts';
 import { type Catalog, loadCatalog } from './catalog';
@@ -44,7 +43,6 @@ export function buildChannel(options: ChannelOptions = {}): FastifyInstance {
   const state = options.state ?? createState();
   const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
 
-  app.register(cookie);
   app.register(formbody);
   // An empty JSON body (e.g. a sign-out DELETE sent with a JSON content type) is no body.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Account, type ChannelState, sessionAccount } from './accounts';
 import { baseQuery, readBaseParams } from './baseParams';
+import { readCookie } from './cookies';
 import type { SafeHtml } from './html';
 import type { PageContext } from './pages/context';
 
@@ -17,7 +18,7 @@ export function originOf(request: FastifyRequest): string {
 }
 
 export function currentAccount(state: ChannelState, request: FastifyRequest): Account | undefined {
-  return sessionAccount(state, request.cookies[sessionCookie]);
+  return sessionAccount(state, readCookie(request, sessionCookie));
 }
 
 export function pageContext(

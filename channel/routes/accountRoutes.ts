@@ -12,6 +12,7 @@ import {
   startSession,
 } from '../accounts';
 import { queryText } from '../baseParams';
+import { clearCookie, readCookie, setCookie } from '../cookies';
 import { type Catalog, type Video, findVideo } from '../catalog';
 import {
   favoritesPage,
@@ -31,7 +32,7 @@ import {
   sessionCookie,
 } from '../request';
 
-const cookieOptions = { httpOnly: true, sameSite: 'lax', path: '/' } as const;
+const cookieOptions = { httpOnly: true, sameSite: 'Lax', path: '/' } as const;
 
 export function accountRoutes(app: FastifyInstance, catalog: Catalog, state: ChannelState): void {
   app.get('/sessions/new', async (request, reply) => {
@@ -124,14 +125,14 @@ export function accountRoutes(app: FastifyInstance, catalog: Catalog, state: Cha
   });
 
   function signIn(request: FastifyRequest, reply: FastifyReply, account: Account) {
-    endSession(state, request.cookies[sessionCookie]);
-    reply.setCookie(sessionCookie, startSession(state, account), cookieOptions);
+    endSession(state, readCookie(request, sessionCookie));
+    setCookie(reply, sessionCookie, startSession(state, account), cookieOptions);
     return sendPage(reply, signedInPage(pageContext(state, request, account), account));
   }
 
   function signOut(request: FastifyRequest, reply: FastifyReply) {
-    endSession(state, request.cookies[sessionCookie]);
-    reply.clearCookie(sessionCookie, cookieOptions);
+    endSession(state, readCookie(request, sessionCookie));
+    clearCookie(reply, sessionCookie, cookieOptions);
     return sendPage(reply, signedOutPage(pageContext(state, request, undefined)));
   }
 }
