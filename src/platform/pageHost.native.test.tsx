@@ -135,7 +135,7 @@ describe('failures', () => {
     const { handlers, post } = setup();
     post({ event: 'error', status: -1 });
     post({ event: 'error', status: 0 });
-    expect(handlers.onError.mock.calls).toEqual([
+    expect((handlers.onError as jest.Mock).mock.calls).toEqual([
       [{ code: -1001, statusCode: -1 }],
       [{ code: -1009, statusCode: 0 }],
     ]);

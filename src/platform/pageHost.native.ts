@@ -1,6 +1,7 @@
 // Page host on a device: a web view running the shared adapter before the page's scripts. Only
-// pages of the channel's origin may talk to the app or receive snippets.
-import React, { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
+// pages of the channel's origin may talk to the app or receive snippets. Plain .ts (no JSX), as
+// Metro would otherwise pick the contract file pageHost.ts first.
+import { createElement, forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -103,24 +104,22 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       return false;
     };
 
-    return (
-      <WebView
-        ref={webView}
-        source={{ uri: url }}
-        style={[styles.fill, style, background !== undefined && { backgroundColor: background }]}
-        containerStyle={background !== undefined ? { backgroundColor: background } : undefined}
-        testID={testID}
-        injectedJavaScriptBeforeContentLoaded={injected}
-        sharedCookiesEnabled
-        thirdPartyCookiesEnabled
-        onLoadStart={onLoadStart}
-        onNavigationStateChange={onNavigationStateChange}
-        onMessage={onMessage}
-        onHttpError={onHttpError}
-        onError={onError}
-        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      />
-    );
+    return createElement(WebView, {
+      ref: webView,
+      source: { uri: url },
+      style: [styles.fill, style, background !== undefined && { backgroundColor: background }],
+      containerStyle: background !== undefined ? { backgroundColor: background } : undefined,
+      testID,
+      injectedJavaScriptBeforeContentLoaded: injected,
+      sharedCookiesEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      onLoadStart,
+      onNavigationStateChange,
+      onMessage,
+      onHttpError,
+      onError,
+      onShouldStartLoadWithRequest,
+    });
   },
 );
 

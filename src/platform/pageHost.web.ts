@@ -2,7 +2,10 @@
 // every frame document call `__turbolinksViewBootstrap` first thing, and the host then installs
 // the adapter in it, before the page's own scripts. Without the worker the adapter comes at the
 // frame's load event (late, but visits and renders still work).
-import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+// Plain .ts (no JSX): Metro tries every platform variant of one extension before the next, so a
+// .web.tsx would lose to the contract file pageHost.ts.
+import type React from 'react';
+import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { baseUrl } from '../config/buildConfig';
@@ -118,21 +121,21 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       for (const host of hosts) if (host.frameWindow() === win) host.install(win);
     };
 
-    return (
-      <View
-        style={[styles.fill, style, background !== undefined && { backgroundColor: background }]}
-        testID={testID}
-      >
-        {src !== undefined ? (
-          <iframe
-            ref={frameRef}
-            src={src}
-            title="page"
-            onLoad={onLoad}
-            style={{ ...frameStyle, backgroundColor: background }}
-          />
-        ) : null}
-      </View>
+    return createElement(
+      View,
+      {
+        style: [styles.fill, style, background !== undefined && { backgroundColor: background }],
+        testID,
+      },
+      src !== undefined
+        ? createElement('iframe', {
+            ref: frameRef,
+            src,
+            title: 'page',
+            onLoad,
+            style: { ...frameStyle, backgroundColor: background },
+          })
+        : null,
     );
   },
 );
