@@ -1,24 +1,22 @@
-// Stand-in for the Settings tab until its screen lands: one empty screen under the tab's name.
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+// The Settings tab: the native settings screen, then the page routes for the profile and
+// sign-in pages it opens.
+import { stackNavigationOptionsWithLogo } from '../config/headerOptions';
+import { createRouteStack, withTurbolinksRoutes, type StackScreenProps } from '../pages/pageRoutes';
+import { SettingsView } from './SettingsView';
 
-import { stackNavigationOptions } from '../config/headerOptions';
-import { styles } from '../config/styles';
-
-const Stack = createNativeStackNavigator();
-
-function SettingsPlaceholder() {
-  return <View testID="settings-screen" style={styles.contentContainer} />;
+// The stack hands the screen no user: it reads the stored one whenever it comes into view.
+function SettingsScreen({ navigation }: StackScreenProps) {
+  return <SettingsView navigation={navigation} />;
 }
 
-export default function SettingsStack() {
-  return (
-    <Stack.Navigator>
-      <Stack.Screen
-        name="Settings"
-        component={SettingsPlaceholder}
-        options={stackNavigationOptions('Settings')}
-      />
-    </Stack.Navigator>
-  );
-}
+export const settingsRoutes = withTurbolinksRoutes([
+  { name: 'Settings', component: SettingsScreen, options: stackNavigationOptionsWithLogo },
+]);
+
+const SettingsStack = createRouteStack({
+  routes: settingsRoutes,
+  initialRouteName: 'Settings',
+  screenOptions: { headerTitleAlign: 'center' },
+});
+
+export default SettingsStack;
