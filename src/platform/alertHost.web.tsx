@@ -1,29 +1,24 @@
-// On the web React Native's Alert does nothing: dialogs are drawn in the page by <AlertHost />.
+// The in-page dialogs of the web, one at a time from the queue of alert.web.ts.
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accentColor, theme } from '../config/buildConfig';
-import type { AlertButton, AlertOptions } from './alert';
-import { makeAlertQueue, type AlertRequest } from './alertQueue';
+import type { AlertButton } from './alert';
+import type { AlertQueue, AlertRequest } from './alertQueue';
 
-export const alertQueue = makeAlertQueue();
-
-export function alert(
-  title: string,
-  message?: string,
-  buttons?: AlertButton[],
-  options?: AlertOptions,
-): void {
-  alertQueue.push(title, message, buttons, options);
+export function makeAlertHost(alertQueue: AlertQueue) {
+  return function AlertHost() {
+    const shown = useSyncExternalStore(
+      alertQueue.subscribe,
+      alertQueue.current,
+      alertQueue.current,
+    );
+    if (shown === undefined) return null;
+    return <AlertDialog key={shown.id} queue={alertQueue} request={shown} />;
+  };
 }
 
-export function AlertHost() {
-  const shown = useSyncExternalStore(alertQueue.subscribe, alertQueue.current, alertQueue.current);
-  if (shown === undefined) return null;
-  return <AlertDialog key={shown.id} request={shown} />;
-}
-
-function AlertDialog({ request }: { request: AlertRequest }) {
+function AlertDialog({ queue: alertQueue, request }: { queue: AlertQueue; request: AlertRequest }) {
   const { id, title, message, buttons } = request;
   const dismiss = () => alertQueue.dismiss(id);
   const stacked = buttons.length > 2;
