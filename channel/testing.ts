@@ -85,9 +85,9 @@ export function unescapeHtml(text: string): string {
     .replace(/&amp;/g, '&');
 }
 
-/** The markup with runs of white space made one space and none before ">" or "/>". */
+/** The markup with runs of white space made one space, and "/>" or " >" written ">". */
 export function squash(html: string): string {
-  return html.replace(/\s+/g, ' ').replace(/ ?(\/?)>/g, '$1>');
+  return html.replace(/\s+/g, ' ').replace(/ ?\/?>/g, '>');
 }
 
 /** The page's <title> text, unescaped. */
