@@ -163,6 +163,8 @@ export function pageHostWorkerReady(): Promise<void> {
 async function registerWorker(): Promise<void> {
   const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   if (container === undefined) return;
+  // The worker already controls the app (a later visit): frames need not wait for the update check.
+  if (container.controller !== null) workerSettled = true;
   const active = container
     .register(workerUrl, { scope: '/' })
     .then(untilActive)
