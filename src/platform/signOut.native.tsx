@@ -5,10 +5,11 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { fromString } from '../url/Url';
-import { signOutTimeoutMs, type SignOutRequestProps } from './signOut';
+import type { SignOutRequestProps } from './signOut';
 import { timers } from './timers';
 
-export { signOutTimeoutMs } from './signOut';
+// Type-only imports of './signOut': on each platform that name resolves to this very file.
+export const signOutTimeoutMs = 15_000;
 
 /** The message the document posts once the request is over. */
 export const doneMessage = 'sign-out-done';

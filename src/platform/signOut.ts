@@ -10,6 +10,6 @@ export type SignOutRequestProps = {
 };
 
 /** How long the request may take before it counts as finished (failed). */
-export const signOutTimeoutMs = 15_000;
+export declare const signOutTimeoutMs: number;
 
 export declare const SignOutRequest: React.ComponentType<SignOutRequestProps>;

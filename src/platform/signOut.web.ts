@@ -2,9 +2,10 @@
 // the answer, clears) the session cookie.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { signOutTimeoutMs, type SignOutRequestProps } from './signOut';
+import type { SignOutRequestProps } from './signOut';
 
-export { signOutTimeoutMs } from './signOut';
+// Type-only imports of './signOut': on each platform that name resolves to this very file.
+export const signOutTimeoutMs = 15_000;
 
 /** Sends the request and resolves when it is over, whatever the outcome. */
 export function sendSignOut(

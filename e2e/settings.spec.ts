@@ -1,0 +1,319 @@
+// A viewer signs in from the Settings tab, sees who is signed in, sets the two preferences, deletes
+// every download and signs out again, also while the channel is unreachable. Real web build, real
+// demo channel. CHANNEL_THEME=light runs it against a light build.
+import type { APIRequestContext, Frame, Page } from '@playwright/test';
+
+import { colord } from '../src/config/colord';
+import { dark, light } from '../src/config/Palette';
+import { expect, openApp, test, type Channel } from './fixtures';
+
+const themeName = process.env.CHANNEL_THEME === 'light' ? 'light' : 'dark';
+const palette = themeName === 'light' ? light : dark;
+const rgb = (color: string) => colord(color).toRgbString().replace(/,\s*/g, ', ');
+
+const signedInRows = [
+  'Edit Profile',
+  'Only download via Wifi',
+  'Continue video in background',
+  'Delete all downloads',
+  'Logout',
+];
+const signedOutRows = signedInRows.slice(1, 4);
+
+type Account = { name: string; email: string; password: string };
+
+let accounts = 0;
+
+/** A fresh account on the channel, made through its own sign-up form. */
+async function createAccount(request: APIRequestContext, channel: Channel): Promise<Account> {
+  accounts += 1;
+  const account = {
+    name: `Robin Tester${accounts}`,
+    email: `robin.${process.pid}.${accounts}.${Date.now()}@example.test`,
+    password: 'correct horse battery',
+  };
+  const response = await request.post(`${channel.url}/registrations`, {
+    form: account,
+    maxRedirects: 0,
+  });
+  expect(response.ok()).toBe(true);
+  return account;
+}
+
+async function openSettings(page: Page) {
+  await page.getByTestId('settings').click();
+  await expect(page.getByText('Delete all downloads', { exact: true })).toBeVisible();
+}
+
+async function frameAt(page: Page, matches: (url: URL) => boolean): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(() => {
+      found = page.frames().find((f) => f !== page.mainFrame() && urlMatches(f.url(), matches));
+      return found !== undefined;
+    })
+    .toBe(true);
+  await found!.waitForLoadState();
+  return found!;
+}
+
+function urlMatches(text: string, matches: (url: URL) => boolean): boolean {
+  try {
+    return matches(new URL(text));
+  } catch {
+    return false;
+  }
+}
+
+/** Signs in through the channel's sign-in page, opened by the "Log in" button. */
+async function signIn(page: Page, account: Account) {
+  await openSettings(page);
+  await page.getByRole('button', { name: 'login' }).click();
+  const form = await frameAt(page, (url) => url.pathname === '/sessions/new');
+  await form.locator('input[name="email"]').fill(account.email);
+  await form.locator('input[name="password"]').fill(account.password);
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText(account.email, { exact: true })).toBeVisible({ timeout: 20_000 });
+}
+
+/** The menu titles on screen, top to bottom. */
+async function rowTitles(page: Page): Promise<string[]> {
+  const shown: { title: string; y: number }[] = [];
+  for (const title of signedInRows) {
+    const text = page.getByText(title, { exact: true });
+    if ((await text.count()) === 0 || !(await text.isVisible())) continue;
+    shown.push({ title, y: (await text.boundingBox())!.y });
+  }
+  return shown.sort((a, b) => a.y - b.y).map((s) => s.title);
+}
+
+async function confirm(page: Page, title: string, button: 'Ok' | 'Cancel') {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function storedUser(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('currentUser'));
+}
+
+async function favoritesStatus(page: Page, channel: Channel): Promise<number> {
+  // The browser's own cookies: the page's request context shares them.
+  return (await page.request.get(`${channel.url}/favorites`, { maxRedirects: 0 })).status();
+}
+
+test.describe('settings', () => {
+  test('signed out: a "Log in" button and three rows', async ({ page, channel }) => {
+    await openApp(page, channel);
+    await openSettings(page);
+    const login = page.getByRole('button', { name: 'login' });
+    await expect(login).toHaveText('Log in');
+    expect((await login.boundingBox())!.width).toBeCloseTo(100, 0);
+    expect(await rowTitles(page)).toEqual(signedOutRows);
+    await expect(page.getByTestId('user-avatar')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath(`settings-${themeName}-signed-out.png`) });
+  });
+
+  test('signing in through the channel page shows the avatar, name, e-mail and five rows', async ({
+    page,
+    channel,
+    request,
+  }) => {
+    const account = await createAccount(request, channel);
+    await openApp(page, channel);
+    await signIn(page, account);
+    await expect(page.getByText(account.name, { exact: true })).toBeVisible();
+    const avatar = page.getByTestId('user-avatar');
+    await expect(avatar).toBeVisible();
+    const box = (await avatar.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([100, 100]);
+    expect(await rowTitles(page)).toEqual(signedInRows);
+    await expect(page.getByRole('button', { name: 'login' })).toHaveCount(0);
+    const color = (title: string) =>
+      page.getByText(title, { exact: true }).evaluate((e) => getComputedStyle(e).color);
+    expect(await color('Logout')).toBe(rgb(palette.destructiveText));
+    for (const title of signedInRows.slice(0, 4)) {
+      expect(await color(title)).toBe(rgb(palette.primaryText));
+    }
+    // The image itself has arrived (not only its box).
+    await expect
+      .poll(() =>
+        avatar.evaluate((e) => {
+          const img = e.querySelector('img');
+          return img !== null && img.complete && img.naturalWidth > 0;
+        }),
+      )
+      .toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`settings-${themeName}-signed-in.png`) });
+  });
+
+  test('the two switches keep their values across a reload', async ({ page, channel }) => {
+    await openApp(page, channel);
+    await openSettings(page);
+    const wifi = page.getByRole('switch', { name: 'Only download via Wifi' });
+    const background = page.getByRole('switch', { name: 'Continue video in background' });
+    // The drawn switch inside the row's touch area carries the checked state.
+    const wifiShown = wifi.getByRole('switch');
+    const backgroundShown = background.getByRole('switch');
+    await expect(wifiShown).not.toBeChecked();
+    await expect(backgroundShown).toBeChecked();
+    await wifi.click();
+    await expect(wifiShown).toBeChecked();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('settings')))
+      .toBe('{"wifiDownloadOnly":true,"playInBackground":true}');
+    await background.click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('settings')))
+      .toBe('{"wifiDownloadOnly":true,"playInBackground":false}');
+
+    await page.reload();
+    await expect(page.getByTestId('catalog')).toBeVisible({ timeout: 30_000 });
+    await openSettings(page);
+    await expect(wifiShown).toBeChecked();
+    await expect(backgroundShown).not.toBeChecked();
+  });
+
+  test('"Delete all downloads": "Cancel" keeps them, "Ok" removes every one', async ({
+    page,
+    channel,
+  }) => {
+    await openApp(page, channel);
+    for (const id of [101, 102]) await download(page, id);
+    await expect.poll(() => storedIds(page), { timeout: 30_000 }).toEqual([101, 102].sort());
+    expect(await storedFolders(page)).toEqual(['101', '102']);
+
+    await openSettings(page);
+    await page.getByText('Delete all downloads', { exact: true }).click();
+    await confirm(page, 'Delete all downloads?', 'Cancel');
+    await page.waitForTimeout(500);
+    expect(await storedIds(page)).toEqual([101, 102]);
+
+    await page.getByText('Delete all downloads', { exact: true }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText(
+      'Are you sure want to delete all your saved videos? This action cannot be canceled.',
+    );
+    await confirm(page, 'Delete all downloads?', 'Ok');
+    await expect.poll(() => storedIds(page)).toEqual([]);
+    await expect.poll(() => storedFolders(page)).toEqual([]);
+    // Nothing more is shown afterwards.
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await page.getByTestId('videos').click();
+    await page.getByText('Downloads', { exact: true }).last().click();
+    for (const title of ['Northern Lights over Tromsø']) {
+      await expect(page.getByText(title, { exact: true })).toHaveCount(0);
+    }
+  });
+
+  test('"Logout": "Cancel" keeps the session, "Ok" ends it on the server', async ({
+    page,
+    channel,
+    request,
+  }) => {
+    const account = await createAccount(request, channel);
+    await openApp(page, channel);
+    await signIn(page, account);
+    expect(await favoritesStatus(page, channel)).toBe(200);
+
+    await page.getByText('Logout', { exact: true }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Are you sure want to log out');
+    await confirm(page, 'Log out?', 'Cancel');
+    await page.waitForTimeout(500);
+    await expect(page.getByText(account.email, { exact: true })).toBeVisible();
+    expect(await storedUser(page)).not.toBeNull();
+    expect(await favoritesStatus(page, channel)).toBe(200);
+
+    await page.getByText('Logout', { exact: true }).click();
+    await confirm(page, 'Log out?', 'Ok');
+    await expect(page.getByRole('button', { name: 'login' })).toBeVisible();
+    expect(await rowTitles(page)).toEqual(signedOutRows);
+    expect(await storedUser(page)).toBeNull();
+    expect(await favoritesStatus(page, channel)).toBe(401);
+  });
+
+  test('signing out while the channel is unreachable still signs out here', async ({
+    page,
+    privateChannel,
+    request,
+  }) => {
+    const account = await createAccount(request, privateChannel);
+    await openApp(page, privateChannel);
+    await signIn(page, account);
+    await privateChannel.stop();
+
+    await page.getByText('Logout', { exact: true }).click();
+    await confirm(page, 'Log out?', 'Ok');
+    await expect(page.getByRole('button', { name: 'login' })).toBeVisible({ timeout: 20_000 });
+    expect(await storedUser(page)).toBeNull();
+    expect(await rowTitles(page)).toEqual(signedOutRows);
+  });
+
+  test('after signing out, a page that was shown signed in reloads signed out', async ({
+    page,
+    channel,
+    request,
+  }) => {
+    const account = await createAccount(request, channel);
+    await openApp(page, channel);
+    await signIn(page, account);
+
+    const firstName = account.name.split(' ')[0];
+    await page.getByTestId('catalog').click();
+    const home = () => frameAt(page, (url) => url.pathname === '/');
+    await expect((await home()).locator('.site-bar nav')).toContainText(firstName);
+
+    await openSettings(page);
+    await page.getByText('Logout', { exact: true }).click();
+    await confirm(page, 'Log out?', 'Ok');
+    await expect(page.getByRole('button', { name: 'login' })).toBeVisible();
+
+    await page.getByTestId('catalog').click();
+    await expect
+      .poll(async () => (await home()).locator('.site-bar nav').innerText(), { timeout: 20_000 })
+      .toContain('Sign in');
+  });
+});
+
+/** Downloads a video from its page and waits for the "Download started" notice. */
+async function download(page: Page, id: number) {
+  await page.getByTestId('catalog').click();
+  const home = await frameAt(page, (url) => url.pathname === '/');
+  await home.locator(`a[href="/videos/${id}"]`).first().click();
+  const video = await frameAt(page, (url) => url.pathname === `/videos/${id}`);
+  await video.locator(`[data-download-id="${id}"]`).click();
+  const notice = page.getByRole('alertdialog').filter({ hasText: 'Download started' });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button').first().click();
+  await expect(notice).toBeHidden();
+  await page.getByTestId('catalog').click();
+}
+
+async function storedIds(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('offline_videos');
+    return text === null ? [] : (JSON.parse(text) as { id: number }[]).map((r) => r.id).sort();
+  });
+}
+
+/** The video folders kept in the browser's private storage. */
+async function storedFolders(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle('downloads');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    // keys() of directory handles is missing from the DOM types in use.
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  });
+}
