@@ -203,9 +203,11 @@ function Row({ entry, dispatch }: { entry: Entry; dispatch: ContentProps['dispat
       ) : (
         <View
           style={Styles.ring}
-          accessibilityRole="progressbar"
-          accessibilityLabel={`Downloading ${record.name}`}
-          accessibilityValue={{ min: 0, max: 100, now: entry.job.percent }}
+          role="progressbar"
+          aria-label={`Downloading ${record.name}`}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={entry.job.percent}
         >
           <ProgressRing
             percent={entry.job.percent}

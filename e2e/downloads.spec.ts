@@ -1,0 +1,333 @@
+// A viewer downloads videos, watches them offline, stops and deletes them, and never sees a
+// broken download listed as finished. Real web build, real demo channel.
+import type { Frame, Page } from '@playwright/test';
+
+import { expect, openApp, test, type Channel } from './fixtures';
+
+const northernLights = { id: 101, title: 'Northern Lights over Tromsø' };
+const pasta = { id: 102, title: 'Kitchen Basics: Perfect Pasta' };
+const brokenSignal = { id: 109, title: 'Broken Signal' };
+
+async function openVideoPage(page: Page, channel: Channel, id: number): Promise<Frame> {
+  await openApp(page, channel);
+  return openVideoFromHome(page, id);
+}
+
+/** From the home page of the Catalog tab, opens the video's page and returns its frame. */
+async function openVideoFromHome(page: Page, id: number): Promise<Frame> {
+  const home = await frameAt(page, (url) => url.pathname === '/');
+  await home.locator(`a[href="/videos/${id}"]`).first().click();
+  const frame = await frameAt(page, (url) => url.pathname === `/videos/${id}`);
+  await expect(frame.locator('h1')).toBeVisible();
+  return frame;
+}
+
+async function frameAt(page: Page, matches: (url: URL) => boolean): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(() => {
+      found = page
+        .frames()
+        .reverse()
+        .find((f) => f !== page.mainFrame() && urlMatches(f.url(), matches));
+      return found !== undefined;
+    })
+    .toBe(true);
+  await found!.waitForLoadState();
+  return found!;
+}
+
+function urlMatches(text: string, matches: (url: URL) => boolean): boolean {
+  try {
+    return matches(new URL(text));
+  } catch {
+    return false;
+  }
+}
+
+const downloadButton = (frame: Frame, id: number) => frame.locator(`[data-download-id="${id}"]`);
+
+/** Points the page's download button at another address of the channel (a slow body, say). */
+async function downloadFrom(frame: Frame, id: number, path: string) {
+  await frame.evaluate(
+    ([videoId, address]) => {
+      const button = document.querySelector(`[data-download-id="${videoId}"]`)!;
+      const message = JSON.parse(button.getAttribute('data-message')!);
+      message.data.url = new URL(address, location.href).href;
+      button.setAttribute('data-message', JSON.stringify(message));
+    },
+    [id, path] as const,
+  );
+}
+
+const alertDialog = (page: Page, title: string) =>
+  page.getByRole('alertdialog').filter({ has: page.getByRole('heading', { name: title }) });
+
+async function dismissAlert(page: Page, title: string) {
+  const dialog = alertDialog(page, title);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function startDownload(page: Page, frame: Frame, id: number) {
+  await expect(downloadButton(frame, id)).toBeVisible();
+  await downloadButton(frame, id).click();
+  const started = alertDialog(page, 'Download started');
+  await expect(started).toContainText('Downloaded video will be valid for a month');
+  await dismissAlert(page, 'Download started');
+}
+
+async function openDownloads(page: Page) {
+  await page.getByTestId('videos').click();
+  await page.getByRole('button', { name: 'Downloads' }).last().click();
+  await expect(page.getByTestId('downloads-loading')).toBeHidden();
+}
+
+const finishedRow = (page: Page, id: number) => page.getByTestId(`download-finished-${id}`);
+const inFlightRow = (page: Page, id: number) => page.getByTestId(`download-in-flight-${id}`);
+
+async function storedIds(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('offline_videos');
+    return text === null ? [] : (JSON.parse(text) as { id: number }[]).map((r) => r.id);
+  });
+}
+
+/** Names in the video's folder of private storage; null when the folder does not exist. */
+async function storedFiles(page: Page, id: number): Promise<string[] | null> {
+  return page.evaluate(async (videoId) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const downloads = await root.getDirectoryHandle('downloads');
+      const folder = await downloads.getDirectoryHandle(String(videoId));
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        names.push(name);
+      }
+      return names.sort();
+    } catch {
+      return null;
+    }
+  }, id);
+}
+
+test('a video page offers Download only while the video is neither in flight nor stored', async ({
+  page,
+  channel,
+}) => {
+  const frame = await openVideoPage(page, channel, northernLights.id);
+  await startDownload(page, frame, northernLights.id);
+  await expect(downloadButton(frame, northernLights.id)).toBeHidden();
+  await openDownloads(page);
+  await expect(finishedRow(page, northernLights.id)).toBeVisible();
+  // After a restart of the app, a fresh page of the stored video asks again and is told no.
+  await page.reload();
+  await expect(page.getByTestId('catalog')).toBeVisible();
+  const again = await openVideoFromHome(page, northernLights.id);
+  await page.waitForTimeout(1000);
+  await expect(downloadButton(again, northernLights.id)).toBeHidden();
+  await expect(downloadButton(again, pasta.id)).toHaveCount(0);
+});
+
+test('with "Only download via Wifi" on, a browser is not offered downloads', async ({
+  page,
+  channel,
+}) => {
+  await page.addInitScript(() =>
+    localStorage.setItem('settings', '{"wifiDownloadOnly":true,"playInBackground":true}'),
+  );
+  const frame = await openVideoPage(page, channel, northernLights.id);
+  await page.waitForTimeout(1000);
+  await expect(downloadButton(frame, northernLights.id)).toBeHidden();
+});
+
+test('a download shows a ring that advances, then moves to the finished videos', async ({
+  page,
+  channel,
+}) => {
+  const frame = await openVideoPage(page, channel, pasta.id);
+  await downloadFrom(frame, pasta.id, '/test/trickle?bytes=98304&chunk=4096&interval=150');
+  await startDownload(page, frame, pasta.id);
+  await openDownloads(page);
+  const ring = inFlightRow(page, pasta.id).getByRole('progressbar');
+  await expect(ring).toBeVisible();
+  const percent = async () => Number(await ring.getAttribute('aria-valuenow'));
+  const first = await percent();
+  await expect.poll(percent, { timeout: 5000 }).toBeGreaterThan(first);
+  await expect(finishedRow(page, pasta.id)).toBeVisible({ timeout: 15_000 });
+  await expect(inFlightRow(page, pasta.id)).toHaveCount(0);
+  await expect(finishedRow(page, pasta.id)).toContainText(pasta.title);
+  await expect(finishedRow(page, pasta.id)).toContainText('By Marco Bellini');
+  expect(await storedIds(page)).toEqual([pasta.id]);
+});
+
+test('a downloaded video plays from storage with its subtitles once the channel is gone', async ({
+  page,
+  privateChannel,
+}) => {
+  const frame = await openVideoPage(page, privateChannel, northernLights.id);
+  await startDownload(page, frame, northernLights.id);
+  await openDownloads(page);
+  await expect(finishedRow(page, northernLights.id)).toBeVisible();
+  await expect
+    .poll(() => storedFiles(page, northernLights.id))
+    .toEqual(['de.vtt', 'en.vtt', 'preview.jpg', 'video.mp4']);
+  await privateChannel.stop();
+
+  // The thumbnail is drawn from the stored preview.
+  const thumbnail = finishedRow(page, northernLights.id).getByTestId('download-thumbnail');
+  await expect
+    .poll(() =>
+      thumbnail.evaluate((el) => {
+        const img = el.querySelector('img');
+        return img !== null && img.src.startsWith('blob:') && img.naturalWidth > 0;
+      }),
+    )
+    .toBe(true);
+
+  await page.getByRole('button', { name: `Play ${northernLights.title}` }).click();
+  const video = page.getByRole('dialog', { name: 'Video player' }).locator('video');
+  await expect(video).toBeAttached();
+  await expect
+    .poll(() =>
+      video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.src.startsWith('blob:')),
+    )
+    .toBe(true);
+  await expect
+    .poll(() =>
+      video.evaluate((v: HTMLVideoElement) =>
+        Array.from(v.querySelectorAll('track')).map((t) => [t.srclang, t.src.startsWith('blob:')]),
+      ),
+    )
+    .toEqual([
+      ['en', true],
+      ['de', true],
+    ]);
+  await expect
+    .poll(() =>
+      video.evaluate((v: HTMLVideoElement) => {
+        const shown = Array.from(v.textTracks).find((t) => t.mode === 'showing');
+        return shown?.cues?.length ?? 0;
+      }),
+    )
+    .toBeGreaterThan(0);
+});
+
+test('stopping a slow download removes its row within a second, without an error', async ({
+  page,
+  channel,
+}) => {
+  const frame = await openVideoPage(page, channel, pasta.id);
+  await downloadFrom(frame, pasta.id, '/test/trickle?bytes=10000000&chunk=4096&interval=200');
+  await startDownload(page, frame, pasta.id);
+  await openDownloads(page);
+  await expect(inFlightRow(page, pasta.id)).toBeVisible();
+  await expect.poll(() => storedFiles(page, pasta.id)).not.toBeNull();
+  await page.getByRole('button', { name: `Stop downloading ${pasta.title}` }).click();
+  await expect(inFlightRow(page, pasta.id)).toHaveCount(0, { timeout: 1500 });
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByText('Downloaded content will appear here')).toBeVisible();
+  expect(await storedFiles(page, pasta.id)).toBeNull();
+  expect(await storedIds(page)).toEqual([]);
+});
+
+test('deleting asks first: Cancel keeps the video, Ok removes it and its files', async ({
+  page,
+  channel,
+}) => {
+  const frame = await openVideoPage(page, channel, northernLights.id);
+  await startDownload(page, frame, northernLights.id);
+  await openDownloads(page);
+  await expect(finishedRow(page, northernLights.id)).toBeVisible();
+  const remove = page.getByRole('button', { name: `Delete ${northernLights.title}` });
+
+  await remove.click();
+  const confirm = alertDialog(page, 'Delete video?');
+  await expect(confirm).toContainText(
+    'Are you sure want to delete this video? This action cannot be canceled.',
+  );
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
+  await expect(finishedRow(page, northernLights.id)).toBeVisible();
+  expect(await storedIds(page)).toEqual([northernLights.id]);
+
+  await remove.click();
+  await alertDialog(page, 'Delete video?').getByRole('button', { name: 'Ok' }).click();
+  await expect(finishedRow(page, northernLights.id)).toHaveCount(0);
+  expect(await storedIds(page)).toEqual([]);
+  expect(await storedFiles(page, northernLights.id)).toBeNull();
+});
+
+test('a transfer cut off half-way shows the error and is never listed as finished', async ({
+  page,
+  channel,
+}) => {
+  const frame = await openVideoPage(page, channel, brokenSignal.id);
+  await startDownload(page, frame, brokenSignal.id);
+  await expect(alertDialog(page, 'Download errror')).toBeVisible();
+  await dismissAlert(page, 'Download errror');
+  await expect(downloadButton(frame, brokenSignal.id)).toBeHidden();
+  await openDownloads(page);
+  await expect(page.getByText('Downloaded content will appear here')).toBeVisible();
+  await expect(finishedRow(page, brokenSignal.id)).toHaveCount(0);
+  expect(await storedIds(page)).toEqual([]);
+  expect(await storedFiles(page, brokenSignal.id)).toBeNull();
+});
+
+test('an expired download is hidden at once and deleted 800 ms after the screen shows', async ({
+  page,
+  channel,
+}) => {
+  await openApp(page, channel);
+  await page.evaluate(async () => {
+    const record = (id: number, validTill: string) => ({
+      id,
+      path: `/opfs/downloads/${id}/video.mp4`,
+      name: `Stored ${id}`,
+      valid_till: validTill,
+      preview_path: `/opfs/downloads/${id}/preview.jpg`,
+      author: null,
+      duration: '00:10',
+      subtitles: [],
+    });
+    const root = await navigator.storage.getDirectory();
+    const downloads = await root.getDirectoryHandle('downloads', { create: true });
+    for (const id of [777, 778]) {
+      const folder = await downloads.getDirectoryHandle(String(id), { create: true });
+      const writable = await (
+        await folder.getFileHandle('video.mp4', { create: true })
+      ).createWritable();
+      await writable.write('not really a video');
+      await writable.close();
+    }
+    localStorage.setItem(
+      'offline_videos',
+      JSON.stringify([
+        record(777, '2020-01-01T00:00:00.000Z'),
+        record(778, '2999-01-01T00:00:00.000Z'),
+      ]),
+    );
+  });
+  await openDownloads(page);
+  await expect(finishedRow(page, 778)).toBeVisible();
+  await expect(finishedRow(page, 777)).toHaveCount(0);
+  await expect.poll(() => storedIds(page)).toEqual([778]);
+  expect(await storedFiles(page, 777)).toBeNull();
+  expect(await storedFiles(page, 778)).toEqual(['video.mp4']);
+});
+
+test('"show downloaded content" on the error screen opens Downloads in My Videos', async ({
+  page,
+  privateChannel,
+}) => {
+  await openApp(page, privateChannel);
+  const home = await frameAt(page, (url) => url.pathname === '/');
+  await privateChannel.stop();
+  await home.locator(`a[href="/videos/${northernLights.id}"]`).first().click();
+  await page.getByText('show downloaded content').click();
+  await expect(page.getByText('Downloaded content will appear here')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Downloads' })).toBeVisible();
+  await expect(page.getByTestId('videos')).toHaveAttribute('aria-selected', 'true');
+});
