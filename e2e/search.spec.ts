@@ -1,0 +1,199 @@
+// The Search tab against the demo channel: typing searches once the viewer pauses, the results
+// page lights up the filter control, filter choices rebuild the results at once, and results
+// open pages on the Search stack. CHANNEL_THEME=light runs it against a light build.
+import path from 'node:path';
+
+import type { Page, Request } from '@playwright/test';
+
+import { test, expect, openApp, type Channel } from './fixtures';
+
+const themeName = process.env.CHANNEL_THEME === 'light' ? 'light' : 'dark';
+
+/** Every results document that a frame of the app asks the channel for, in order. */
+function recordSearchLoads(page: Page): string[] {
+  const loads: string[] = [];
+  page.on('request', (request: Request) => {
+    if (
+      request.isNavigationRequest() &&
+      request.frame() !== page.mainFrame() &&
+      new URL(request.url()).pathname === '/contents/search'
+    ) {
+      loads.push(request.url());
+    }
+  });
+  return loads;
+}
+
+/** What the filter control looked like when it first appeared. */
+async function watchFirstFilterControl(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { firstFilterControl?: string | null };
+    const look = () => {
+      const control = document.querySelector('[data-testid="search-filter"]');
+      if (control === null) return false;
+      seen.firstFilterControl = control.getAttribute('aria-disabled');
+      return true;
+    };
+    new MutationObserver((_records, observer) => {
+      if (look()) observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function openSearch(page: Page, channel: Channel): Promise<string[]> {
+  const loads = recordSearchLoads(page);
+  await openApp(page, channel);
+  await page.getByTestId('search').click();
+  await expect(searchField(page)).toBeVisible();
+  await expect.poll(() => loads.length).toBe(1);
+  await expect(page.getByTestId('loading-view')).toBeHidden();
+  return loads;
+}
+
+const searchField = (page: Page) => page.getByPlaceholder('Search');
+const filterControl = (page: Page) => page.getByTestId('search-filter');
+const badge = (page: Page) => page.getByTestId('search-filter-badge');
+const results = (page: Page) => page.frameLocator('[data-testid="search-results"] iframe');
+
+/** A screenshot of the whole app, kept in the run's output folder. */
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = test.info().project.outputDir;
+  await page.screenshot({ path: path.join(dir, `search-${themeName}-${name}.png`) });
+}
+
+/** Waits long enough for a pending debounced rebuild to have fired. */
+const quietPeriod = (page: Page) => page.waitForTimeout(900);
+
+test.describe('search tab', () => {
+  test('typing three letters quickly loads one results page with the query encoded', async ({
+    page,
+    channel,
+  }) => {
+    const loads = await openSearch(page, channel);
+    expect(new URL(loads[0]).search).toMatch(/&t=1&query=&$/);
+    // The field selects its text just after gaining focus; a viewer starts typing after that.
+    await searchField(page).click();
+    await searchField(page).pressSequentially('r&b', { delay: 120 });
+    await expect.poll(() => loads.length).toBe(2);
+    await quietPeriod(page);
+    expect(loads).toHaveLength(2);
+    expect(loads[1]).toContain('&t=1&query=r%26b&');
+    await expect(results(page).getByRole('heading', { level: 1 })).toHaveText('Results for “r&b”');
+
+    await searchField(page).fill('a b');
+    await expect.poll(() => loads.length).toBe(3);
+    expect(loads[2]).toContain('&query=a%20b&');
+  });
+
+  test('typing and deleting within the wait loads nothing and shows no overlay', async ({
+    page,
+    channel,
+  }) => {
+    const loads = await openSearch(page, channel);
+    await searchField(page).click();
+    await searchField(page).pressSequentially('x');
+    await searchField(page).press('Backspace');
+    await quietPeriod(page);
+    expect(loads).toHaveLength(1);
+    await expect(page.getByTestId('loading-view')).toBeHidden();
+  });
+
+  test('clearing the field searches with the empty query', async ({ page, channel }) => {
+    const loads = await openSearch(page, channel);
+    await searchField(page).fill('night');
+    await expect.poll(() => loads.length).toBe(2);
+    await page.getByTestId('search-bar-clear').click();
+    await expect(searchField(page)).toHaveValue('');
+    await expect.poll(() => loads.length).toBe(3);
+    expect(new URL(loads[2]).search).toMatch(/&t=1&query=&$/);
+    await expect(results(page).getByRole('heading', { level: 1 })).toHaveText('All videos');
+  });
+
+  test('filters: disabled until offered, a choice reloads at once with its pair, reset removes it', async ({
+    page,
+    channel,
+  }) => {
+    await watchFirstFilterControl(page);
+    const loads = await openSearch(page, channel);
+    expect(
+      await page.evaluate(
+        () => (window as { firstFilterControl?: string | null }).firstFilterControl,
+      ),
+    ).toBe('true');
+    await expect(filterControl(page)).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(badge(page)).toHaveCount(0);
+    await shot(page, 'results');
+
+    await filterControl(page).click();
+    await expect(page.getByText('Filters', { exact: true })).toBeVisible();
+    await expect(page.getByText('Done', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Go back')).toHaveCount(0);
+    for (const title of ['Genre', 'Language', 'Year']) {
+      await expect(menuRow(page, title)).toContainText('None selected');
+    }
+    await shot(page, 'filters');
+
+    await menuRow(page, 'Genre').click();
+    const options = page.getByRole('button').filter({ hasNotText: /^(None|Go back)$/ });
+    await expect(menuRow(page, 'None')).toBeVisible();
+    const choice = (await options.last().innerText()).trim();
+    await shot(page, 'selection');
+    await menuRow(page, choice).click();
+    await expect(menuRow(page, 'Genre')).toContainText(choice);
+
+    await page.getByText('Done', { exact: true }).click();
+    await expect(searchField(page)).toBeVisible();
+    await expect.poll(() => loads.length).toBe(2);
+    expect(loads[1]).toMatch(/&t=1&query=&genre=\d+$/);
+    await expect(badge(page)).toHaveText('1');
+    await expect(results(page).locator('.tag')).toHaveText(`Genre: ${choice}`);
+    // The new results page describes its filters again; the choice stays applied.
+    await quietPeriod(page);
+    expect(loads).toHaveLength(2);
+    await expect(badge(page)).toHaveText('1');
+    await shot(page, 'filtered');
+
+    await filterControl(page).click();
+    await expect(menuRow(page, 'Genre')).toContainText(choice);
+    await menuRow(page, 'Reset filters').click();
+    await expect(menuRow(page, 'Genre')).toContainText('None selected');
+    await page.getByText('Done', { exact: true }).click();
+    await expect.poll(() => loads.length).toBe(3);
+    expect(new URL(loads[2]).search).toMatch(/&t=1&query=&$/);
+    await expect(badge(page)).toHaveCount(0);
+  });
+
+  test('a result opens a page on the Search stack; back shows the results as they were', async ({
+    page,
+    channel,
+  }) => {
+    const loads = await openSearch(page, channel);
+    await searchField(page).fill('a');
+    await expect.poll(() => loads.length).toBe(2);
+    await expect(page.getByTestId('loading-view')).toBeHidden();
+    const heading = await results(page).getByRole('heading', { level: 1 }).innerText();
+
+    await results(page).locator('a[href^="/videos/"]').first().click();
+    await expect
+      .poll(() => page.frames().some((f) => /^https?:\/\/[^/]+\/videos\/\d+(\?|$)/.test(f.url())))
+      .toBe(true);
+    await expect(page.getByTestId('search')).toHaveAttribute('aria-selected', 'true');
+    await expect(searchField(page)).toBeHidden();
+    await shot(page, 'page');
+
+    await page.getByLabel('Go back').click();
+    await expect(searchField(page)).toBeVisible();
+    await expect(searchField(page)).toHaveValue('a');
+    await expect(results(page).getByRole('heading', { level: 1 })).toHaveText(heading);
+    expect(loads).toHaveLength(2);
+  });
+});
+
+/** A menu row: the pressable whose first line is the title. */
+function menuRow(page: Page, title: string) {
+  return page
+    .getByRole('button')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .filter({ visible: true })
+    .first();
+}
