@@ -2,6 +2,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   SectionList,
   StyleSheet,
@@ -191,16 +192,18 @@ function MenuSwitch({
       onPress={() => onValueChange(!value)}
       style={switchStyles.touchArea}
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-        <Switch
-          value={value}
-          trackColor={{ false: theme.secondaryText }}
-          accessibilityElementsHidden
-        />
+      <View pointerEvents="none" aria-hidden>
+        <Switch value={value} trackColor={switchTrack} />
       </View>
     </Pressable>
   );
 }
+
+// react-native-web draws no on track when the colours are given without one: name its default.
+const switchTrack =
+  Platform.OS === 'web'
+    ? { false: theme.secondaryText, true: '#A3D3CF' }
+    : { false: theme.secondaryText };
 
 const switchStyles = StyleSheet.create({
   touchArea: { padding: 10, margin: -10 },
