@@ -1,8 +1,146 @@
-import { test, expect } from './fixtures';
+// The demo channel in Chromium: how its pages look in both themes, and the page side of the
+// bridge (messages after first load and after Turbolinks renders, the download button switch).
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures';
 
-test('the channel serves its home page and the app at /app/', async ({ page, channel }) => {
-  await page.goto(`${channel.url}/`);
+const themes = [
+  { theme: 'dark', query: 'store_id=ZGVtby1zdG9yZQ%3D%3D&theme=dark&accent_color=%23105a9b' },
+  { theme: 'white', query: 'store_id=ZGVtby1zdG9yZQ%3D%3D&theme=white&accent_color=%23e4572e' },
+];
+
+/** Collects the messages pages post through the channel that the app's page host provides. */
+async function recordMessages(
+  page: Page,
+  via: 'turbolinksDemo' | 'webkit',
+): Promise<() => Promise<unknown[]>> {
+  await page.addInitScript((kind) => {
+    const posted: string[] = [];
+    const handler = { postMessage: (text: string) => posted.push(text) };
+    const target = window as unknown as Record<string, unknown>;
+    target.__posted = posted;
+    if (kind === 'webkit') target.webkit = { messageHandlers: { turbolinksDemo: handler } };
+    else target.turbolinksDemo = handler;
+  }, via);
+  return async () =>
+    (await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted)).map(
+      (text) => JSON.parse(text) as unknown,
+    );
+}
+
+for (const { theme, query } of themes) {
+  test(`home, video and search pages look like a channel (${theme})`, async ({
+    page,
+    channel,
+  }, info) => {
+    const shots: [string, string][] = [
+      ['home', `/?${query}`],
+      ['video', `/videos/101?${query}`],
+      ['search', `/contents/search?t=1&query=&${query}`],
+    ];
+    for (const [name, path] of shots) {
+      await page.goto(channel.url + path);
+      await expect(page.locator('body')).toHaveClass(`theme-${theme}`);
+      await expect(page.locator('.store-id')).toHaveText('ZGVtby1zdG9yZQ==');
+      // Every poster on screen has loaded.
+      await page.waitForFunction(() =>
+        [...document.images].every(
+          (img) => img.loading === 'lazy' || (img.complete && img.naturalWidth > 0),
+        ),
+      );
+      await page.screenshot({ path: info.outputPath(`channel-${name}-${theme}.png`) });
+    }
+  });
+}
+
+test('a page posts its messages on load and again after a Turbolinks visit', async ({
+  page,
+  channel,
+}) => {
+  const posted = await recordMessages(page, 'turbolinksDemo');
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${channel.url}/videos/101`);
+  await expect.poll(posted).toEqual([{ action: 'request_video_status', data: 101 }]);
+
+  await page.locator('a.row[href="/videos/103"]').click();
+  await expect(page).toHaveTitle('Die Stadt bei Nacht');
+  await expect.poll(posted).toEqual([
+    { action: 'request_video_status', data: 101 },
+    { action: 'request_video_status', data: 103 },
+  ]);
+  // The visit was a Turbolinks one: the bridge survived and listens once, not twice.
+  expect(
+    await page.evaluate(() => typeof (window as unknown as { Turbolinks?: object }).Turbolinks),
+  ).toBe('object');
+
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect
+    .poll(async () => (await posted()).at(-1))
+    .toEqual({
+      action: 'share',
+      data: { title: 'Die Stadt bei Nacht', url: `${channel.url}/videos/103` },
+    });
+  expect((await posted()).length).toBe(3);
+  expect(errors).toEqual([]);
+});
+
+test('the app switches the download button; a press posts download_video', async ({
+  page,
+  channel,
+}) => {
+  const posted = await recordMessages(page, 'webkit');
+  await page.goto(`${channel.url}/videos/105`);
+  const download = page.getByRole('button', { name: /Download/ });
+  await expect(download).toBeHidden();
+
+  await page.evaluate(() => {
+    const bridge = (
+      window as unknown as {
+        nativeBridge: { updateVideoDownloadableStatus(id: number, a: boolean): void };
+      }
+    ).nativeBridge;
+    bridge.updateVideoDownloadableStatus(999, true);
+  });
+  await expect(download).toBeHidden();
+  await page.evaluate('window.nativeBridge.updateVideoDownloadableStatus(105, true)');
+  await expect(download).toBeVisible();
+
+  await download.click();
+  const last = (await posted()).at(-1) as { action: string; data: Record<string, unknown> };
+  expect(last.action).toBe('download_video');
+  expect(last.data).not.toHaveProperty('author_name');
+  expect(last.data.url).toBe(`${channel.url}/media/videos/105/video.mp4`);
+
+  await page.evaluate('window.nativeBridge.updateVideoDownloadableStatus(105, false)');
+  await expect(download).toBeHidden();
+});
+
+test('in a plain browser the pages post nothing and raise no errors', async ({ page, channel }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${channel.url}/videos/101`);
+  await page.getByRole('button', { name: /Play/ }).click();
+  await page.locator('a.brand').click();
   await expect(page).toHaveTitle('Marvolt — Home');
-  const response = await page.request.get(`${channel.otherOriginUrl}/app/`);
-  expect(response.headers()['service-worker-allowed']).toBe('/');
+  expect(errors).toEqual([]);
+});
+
+test('the MP4 of a video plays in Chromium', async ({ page, channel }) => {
+  await page.goto(`${channel.url}/`);
+  const playing = await page.evaluate(async (src) => {
+    const video = document.createElement('video');
+    video.muted = true;
+    video.src = src;
+    document.body.append(video);
+    await video.play();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return { time: video.currentTime, width: video.videoWidth, height: video.videoHeight };
+  }, `${channel.url}/media/videos/102/video.mp4`);
+  expect(playing.time).toBeGreaterThan(0);
+  expect([playing.width, playing.height]).toEqual([640, 360]);
+});
+
+test('the app opens from the channel at /app/ and shows its tab bar', async ({ page, channel }) => {
+  await openApp(page, channel);
+  await expect(page.getByTestId('search')).toBeVisible();
 });

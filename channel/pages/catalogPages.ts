@@ -70,6 +70,7 @@ export function videoPage(
     body: html` <article class="video" data-video-id="${video.id}">
         <div class="player-frame">
           <img class="poster" src="${mediaPaths.poster(video.id)}" alt="" />
+          <span class="play-overlay" aria-hidden="true">▶</span>
           <span class="duration">${video.duration}</span>
         </div>
         <h1>${video.title}</h1>

@@ -88,8 +88,12 @@ function encodeRendition(source: string, dir: string, height: number, rate: stri
   ]);
 }
 
-function poster(source: string, at: number, out: string): void {
-  ffmpeg(['-ss', String(at), '-i', source, '-frames:v', '1', '-q:v', '5', out]);
+/** A clean frame of the look (the pages print the title beside it). */
+function poster(look: string, at: number, out: string): void {
+  ffmpeg([
+    ...['-f', 'lavfi', '-i', `${looks[look]},fps=25,format=yuv420p`],
+    ...['-ss', String(at), '-frames:v', '1', '-q:v', '5', out],
+  ]);
 }
 
 const cueTexts: Record<string, string[]> = {
@@ -128,7 +132,7 @@ function makeVideo(video: Video): void {
   const mp4 = path.join(dir, 'video.mp4');
   const badge = video.author !== undefined ? `${video.author} · Marvolt` : 'Marvolt Originals';
   encodeMp4(video.look, video.title, badge, length, mp4);
-  poster(mp4, Math.min(3, length / 3), path.join(dir, 'poster.jpg'));
+  poster(video.look, Math.min(3, length / 3), path.join(dir, 'poster.jpg'));
   const hls = path.join(dir, 'hls');
   encodeRendition(mp4, path.join(hls, '360p'), 360, '260k');
   encodeRendition(mp4, path.join(hls, '180p'), 180, '110k');
@@ -186,7 +190,7 @@ function makeStream(id: number, title: string, look: string): void {
   mkdirSync(dir, { recursive: true });
   const source = path.join(work, `stream-${id}.mp4`);
   encodeMp4(look, title, '● LIVE · Marvolt', 12, source);
-  poster(source, 2, path.join(dir, 'poster.jpg'));
+  poster(look, 2, path.join(dir, 'poster.jpg'));
   encodeRendition(source, path.join(dir, 'loop'), 360, '260k');
 }
 
@@ -207,11 +211,26 @@ function makeAvatars(): void {
   });
 }
 
-for (const video of catalog.videos) {
-  makeVideo(video);
-  console.log(`video ${video.id} ${video.title}`);
+// `--posters` remakes only the posters.
+if (process.argv.includes('--posters')) {
+  for (const video of catalog.videos) {
+    const length = seconds(video.duration);
+    poster(
+      video.look,
+      Math.min(3, length / 3),
+      path.join(media, 'videos', String(video.id), 'poster.jpg'),
+    );
+  }
+  for (const stream of catalog.streams) {
+    poster(stream.look, 2, path.join(media, 'streams', String(stream.id), 'poster.jpg'));
+  }
+} else {
+  for (const video of catalog.videos) {
+    makeVideo(video);
+    console.log(`video ${video.id} ${video.title}`);
+  }
+  for (const stream of catalog.streams) makeStream(stream.id, stream.title, stream.look);
+  makeAvatars();
 }
-for (const stream of catalog.streams) makeStream(stream.id, stream.title, stream.look);
-makeAvatars();
 rmSync(work, { recursive: true, force: true });
 console.log(`media written to ${media}`);

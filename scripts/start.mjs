@@ -1,0 +1,59 @@
+// `npm start`: builds the web app into dist/, starts the demo channel serving it at /app/, and
+// prints the address to open. Ctrl-C stops the build or the channel, whichever is running.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT ?? '3000';
+const children = new Set();
+let stopping = false;
+
+function run(command, args, env) {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: 'inherit',
+  });
+  children.add(child);
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      resolve({ code, signal });
+    });
+  });
+}
+
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  // Children that ignore SIGTERM are ended for good after a grace period.
+  setTimeout(() => {
+    for (const child of children) child.kill('SIGKILL');
+    process.exit(130);
+  }, 5000).unref();
+}
+
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+// Tools are started directly, not through npx, so that a signal reaches the process doing the work.
+const build = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+  EXPO_NO_TELEMETRY: '1',
+});
+if (stopping) process.exit(130);
+if (build.code !== 0) {
+  console.error('The web build failed.');
+  process.exit(build.code ?? 1);
+}
+
+console.log(`\nOpen http://localhost:${port}/app/\n`);
+const server = await run(bin('tsx'), ['channel/server.ts'], {
+  PORT: port,
+  WEB_BUILD_DIR: 'dist',
+});
+process.exit(stopping ? 0 : (server.code ?? 1));
