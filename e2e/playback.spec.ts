@@ -1,0 +1,159 @@
+// A viewer plays videos and streams from the channel's pages and shares a page's link.
+import type { Frame, Locator, Page } from '@playwright/test';
+import { expect, openApp, test, type Channel } from './fixtures';
+
+const featuredVideo = 101;
+const liveStream = 501;
+
+test.describe('playback and share', () => {
+  test('plays a video from its page, with subtitles, and closes the player', async ({
+    page,
+    channel,
+  }) => {
+    const videoPage = await openVideoPage(page, channel);
+    await videoPage.getByRole('button', { name: /Play/ }).click();
+
+    const player = page.getByRole('dialog', { name: 'Video player' });
+    await expect(player).toBeVisible();
+    const video = player.locator(`video[data-video-id="${featuredVideo}"]`);
+    await expectPlaying(video);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.textTracks.length))
+      .toBeGreaterThanOrEqual(1);
+    await expect(video).toHaveAttribute(
+      'poster',
+      `${channel.url}/media/videos/${featuredVideo}/poster.jpg`,
+    );
+
+    await player.getByRole('button', { name: 'Close' }).click();
+    await expect(player).toBeHidden();
+    await expect(page.locator('video')).toHaveCount(0);
+  });
+
+  test('plays a live stream', async ({ page, channel }) => {
+    await openApp(page, channel);
+    const home = await frameAt(page, '/');
+    await home.locator(`a[href="/streams/${liveStream}"]`).click();
+    const streamPage = await frameAt(page, `/streams/${liveStream}`);
+    await streamPage.getByRole('button', { name: /Watch live/ }).click();
+    await expectPlaying(page.locator(`video[data-video-id="${liveStream}"]`));
+  });
+
+  test('a second play within a second is dropped', async ({ page, channel }) => {
+    await page.addInitScript(() => {
+      // Counts player elements as they are created: a second opening would make a new one.
+      const w = window as unknown as { videoOpenings: number };
+      w.videoOpenings = 0;
+      new MutationObserver((records) => {
+        for (const r of records)
+          r.addedNodes.forEach((n) => {
+            if (n instanceof Element && (n.matches('video') || n.querySelector('video'))) {
+              w.videoOpenings += 1;
+            }
+          });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const videoPage = await openVideoPage(page, channel);
+    // The page posts play twice, 200 ms apart, as a double tap would.
+    await videoPage.getByRole('button', { name: /Play/ }).evaluate((button: HTMLElement) => {
+      button.click();
+      setTimeout(() => button.click(), 200);
+    });
+    await expectPlaying(page.locator(`video[data-video-id="${featuredVideo}"]`));
+    await page.waitForTimeout(1200);
+    expect(
+      await page.evaluate(() => (window as unknown as { videoOpenings: number }).videoOpenings),
+    ).toBe(1);
+  });
+
+  test('share shows the page link and copies it', async ({ page, channel, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: channel.url });
+    const videoPage = await openVideoPage(page, channel);
+    await videoPage.getByRole('button', { name: 'Share' }).click();
+
+    const sheet = page.getByRole('dialog', { name: 'Share' });
+    await expect(sheet).toBeVisible();
+    const link = `${channel.url}/videos/${featuredVideo}`;
+    await expect(sheet.getByTestId('share-url')).toHaveText(link);
+    await expect(sheet).toContainText('Northern Lights over Tromsø');
+    await sheet.getByRole('button', { name: 'Copy link' }).click();
+    await expect(sheet.getByRole('status')).toHaveText('Link copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+  });
+
+  for (const playInBackground of [false, true]) {
+    test(`hiding the app ${playInBackground ? 'keeps playing' : 'pauses'} with playInBackground ${playInBackground}`, async ({
+      page,
+      channel,
+    }) => {
+      await page.addInitScript(
+        (stored) => {
+          if (localStorage.getItem('settings') === null) localStorage.setItem('settings', stored);
+        },
+        JSON.stringify({ wifiDownloadOnly: false, playInBackground }),
+      );
+      const videoPage = await openVideoPage(page, channel);
+      await videoPage.getByRole('button', { name: /Play/ }).click();
+      const video = page.locator(`video[data-video-id="${featuredVideo}"]`);
+      await expectPlaying(video);
+
+      await setVisibility(page, 'hidden');
+      if (playInBackground) {
+        await expectPlaying(video);
+      } else {
+        await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+        const at = await currentTime(video);
+        await page.waitForTimeout(500);
+        expect(await currentTime(video)).toBe(at);
+        await setVisibility(page, 'visible');
+        await expectPlaying(video);
+      }
+    });
+  }
+});
+
+async function openVideoPage(page: Page, channel: Channel): Promise<Frame> {
+  await openApp(page, channel);
+  const home = await frameAt(page, '/');
+  await home.locator(`a[href="/videos/${featuredVideo}"]`).first().click();
+  return frameAt(page, `/videos/${featuredVideo}`);
+}
+
+/** The page host frame showing the channel page at this path (base parameters aside). */
+async function frameAt(page: Page, pathname: string): Promise<Frame> {
+  const find = () =>
+    page.frames().find((f) => {
+      if (f === page.mainFrame()) return false;
+      try {
+        return new URL(f.url()).pathname === pathname;
+      } catch {
+        return false;
+      }
+    });
+  await expect.poll(() => find() !== undefined, { timeout: 20_000 }).toBe(true);
+  const frame = find() as Frame;
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+function currentTime(video: Locator): Promise<number> {
+  return video.evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+/** Playing means time moves on, not just that play() was called. */
+async function expectPlaying(video: Locator): Promise<void> {
+  await expect(video).toBeVisible();
+  await expect.poll(() => currentTime(video), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  const from = await currentTime(video);
+  await expect.poll(() => currentTime(video), { timeout: 5_000 }).toBeGreaterThan(from + 0.2);
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
