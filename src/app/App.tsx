@@ -7,7 +7,6 @@ import { accentColor, theme } from '../config/buildConfig';
 import { light } from '../config/Palette';
 import { AppOverlays } from './AppOverlays';
 import { didMount } from './didMount';
-import './runOnWeb';
 import TabShell from './TabShell';
 
 export default function App() {
