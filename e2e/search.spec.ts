@@ -83,6 +83,7 @@ test.describe('search tab', () => {
     await searchField(page).fill('a b');
     await expect.poll(() => loads.length).toBe(3);
     expect(loads[2]).toContain('&query=a%20b&');
+    await shot(page, 'typed');
   });
 
   test('typing and deleting within the wait loads nothing and shows no overlay', async ({
@@ -186,6 +187,25 @@ test.describe('search tab', () => {
     await expect(searchField(page)).toHaveValue('a');
     await expect(results(page).getByRole('heading', { level: 1 })).toHaveText(heading);
     expect(loads).toHaveLength(2);
+  });
+
+  test('a results page that fails to load gives the error screen; Reload brings a fresh search', async ({
+    page,
+    privateChannel,
+  }) => {
+    const loads = await openSearch(page, privateChannel);
+    await privateChannel.stop();
+    await searchField(page).fill('pasta');
+    await expect(page.getByText("Something isn't working. Please try again later")).toBeVisible();
+    await expect(searchField(page)).toBeHidden();
+    await shot(page, 'error');
+    await privateChannel.start();
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(searchField(page)).toBeVisible();
+    await expect(searchField(page)).toHaveValue('');
+    await expect(results(page).getByRole('heading', { level: 1 })).toHaveText('All videos');
+    expect(new URL(loads[loads.length - 1]).search).toMatch(/&t=1&query=&$/);
+    await expect(page.getByTestId('search')).toHaveAttribute('aria-selected', 'true');
   });
 });
 
