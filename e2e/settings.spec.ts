@@ -1,7 +1,7 @@
 // A viewer signs in from the Settings tab, sees who is signed in, sets the two preferences, deletes
 // every download and signs out again, also while the channel is unreachable. Real web build, real
 // demo channel. CHANNEL_THEME=light runs it against a light build.
-import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import type { APIRequestContext, Frame, Locator, Page } from '@playwright/test';
 
 import { colord } from '../src/config/colord';
 import { dark, light } from '../src/config/Palette';
@@ -87,6 +87,11 @@ async function rowTitles(page: Page): Promise<string[]> {
   return shown.sort((a, b) => a.y - b.y).map((s) => s.title);
 }
 
+/** What the drawn switch inside a switch row shows (it is hidden from assistive tech). */
+async function isOn(row: Locator): Promise<boolean> {
+  return row.locator('input[type="checkbox"]').evaluate((e) => (e as HTMLInputElement).checked);
+}
+
 async function confirm(page: Page, title: string, button: 'Ok' | 'Cancel') {
   const dialog = page.getByRole('alertdialog').filter({ hasText: title });
   await expect(dialog).toBeVisible();
@@ -153,13 +158,10 @@ test.describe('settings', () => {
     await openSettings(page);
     const wifi = page.getByRole('switch', { name: 'Only download via Wifi' });
     const background = page.getByRole('switch', { name: 'Continue video in background' });
-    // The drawn switch inside the row's touch area carries the checked state.
-    const wifiShown = wifi.getByRole('switch');
-    const backgroundShown = background.getByRole('switch');
-    await expect(wifiShown).not.toBeChecked();
-    await expect(backgroundShown).toBeChecked();
+    await expect.poll(() => isOn(wifi)).toBe(false);
+    await expect.poll(() => isOn(background)).toBe(true);
     await wifi.click();
-    await expect(wifiShown).toBeChecked();
+    await expect.poll(() => isOn(wifi)).toBe(true);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('settings')))
       .toBe('{"wifiDownloadOnly":true,"playInBackground":true}');
@@ -171,8 +173,8 @@ test.describe('settings', () => {
     await page.reload();
     await expect(page.getByTestId('catalog')).toBeVisible({ timeout: 30_000 });
     await openSettings(page);
-    await expect(wifiShown).toBeChecked();
-    await expect(backgroundShown).not.toBeChecked();
+    await expect.poll(() => isOn(wifi)).toBe(true);
+    await expect.poll(() => isOn(background)).toBe(false);
   });
 
   test('"Delete all downloads": "Cancel" keeps them, "Ok" removes every one', async ({
@@ -183,6 +185,8 @@ test.describe('settings', () => {
     for (const id of [101, 102]) await download(page, id);
     await expect.poll(() => storedIds(page), { timeout: 30_000 }).toEqual([101, 102].sort());
     expect(await storedFolders(page)).toEqual(['101', '102']);
+    await openDownloads(page);
+    for (const title of titles) await expect(page.getByText(title, { exact: true })).toBeVisible();
 
     await openSettings(page);
     await page.getByText('Delete all downloads', { exact: true }).click();
@@ -201,11 +205,8 @@ test.describe('settings', () => {
     // Nothing more is shown afterwards.
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
-    await page.getByTestId('videos').click();
-    await page.getByText('Downloads', { exact: true }).last().click();
-    for (const title of ['Northern Lights over Tromsø']) {
-      await expect(page.getByText(title, { exact: true })).toHaveCount(0);
-    }
+    await openDownloads(page);
+    for (const title of titles) await expect(page.getByText(title, { exact: true })).toHaveCount(0);
   });
 
   test('"Logout": "Cancel" keeps the session, "Ok" ends it on the server', async ({
@@ -278,10 +279,19 @@ test.describe('settings', () => {
   });
 });
 
+const titles = ['Northern Lights over Tromsø', 'Kitchen Basics: Perfect Pasta'];
+
+async function openDownloads(page: Page) {
+  await page.getByTestId('videos').click();
+  await page.getByText('Downloads', { exact: true }).last().click();
+}
+
 /** Downloads a video from its page and waits for the "Download started" notice. */
 async function download(page: Page, id: number) {
   await page.getByTestId('catalog').click();
   const home = await frameAt(page, (url) => url.pathname === '/');
+  // Visits within a second of the last one are dropped.
+  await page.waitForTimeout(1100);
   await home.locator(`a[href="/videos/${id}"]`).first().click();
   const video = await frameAt(page, (url) => url.pathname === `/videos/${id}`);
   await video.locator(`[data-download-id="${id}"]`).click();
