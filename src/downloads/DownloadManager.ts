@@ -72,6 +72,15 @@ export function makeDownloadManager(deps: {
     await fs.mkdir(path, { excludeFromBackup: true });
   }
 
+  // Preview and subtitle transfers are tried even when the folder could not be made.
+  async function ensureIgnoringFailure(path: string): Promise<void> {
+    try {
+      await ensureDestinationPath(path);
+    } catch {
+      // The transfer that follows fails on its own and nobody looks at it.
+    }
+  }
+
   function startTransfer(
     fromUrl: string,
     toFile: string,
@@ -87,14 +96,14 @@ export function makeDownloadManager(deps: {
   }
 
   async function downloadSubtitle(fromUrl: string, pair: SubtitlePair, id: number) {
-    await ensureDestinationPath(folderOf(id)).catch(() => undefined);
+    await ensureIgnoringFailure(folderOf(id));
     const t = startTransfer(fromUrl, pair.path);
     t.promise.catch(() => undefined);
     return t;
   }
 
   async function downloadPreview(fromUrl: string, record: OfflineVideoRecord) {
-    await ensureDestinationPath(folderOf(record.id)).catch(() => undefined);
+    await ensureIgnoringFailure(folderOf(record.id));
     const t = startTransfer(fromUrl, record.preview_path);
     t.promise.catch(() => undefined);
     return t;

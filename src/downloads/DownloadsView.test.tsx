@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Routes } from '../pages/Routes';
+import type { DownloadJob } from './DownloadManager';
+import type { DownloadsState } from './downloadsScreen';
+import { DownloadsContent } from './DownloadsView';
+import { MyVideosView } from './MyVideosView';
+import type { OfflineVideoRecord } from './OfflineVideoStore';
+
+jest.mock('../platform/videoPlayer', () => ({ playVideoNative: jest.fn() }));
+jest.mock('@dr.pogodin/react-native-fs', () => ({ DocumentDirectoryPath: '/docs' }));
+
+const record = (id: number, author?: string): OfflineVideoRecord => ({
+  id,
+  path: `/docs/downloads/${id}/video.mp4`,
+  name: `Video ${id}`,
+  valid_till: new Date(Date.now() + 60_000),
+  preview_path: `/docs/downloads/${id}/preview.jpg`,
+  author,
+  duration: '12:34',
+  subtitles: [],
+});
+
+const job = (id: number, percent: number): DownloadJob => ({
+  jobId: id,
+  record: record(id, 'Ann'),
+  percent,
+  result: new Promise(() => undefined),
+});
+
+async function draw(state: Partial<DownloadsState>) {
+  const dispatch = jest.fn();
+  render(
+    <DownloadsContent
+      state={{ inFlight: [], finished: [], loading: false, ...state }}
+      dispatch={dispatch}
+    />,
+  );
+  // Thumbnails resolve their file addresses asynchronously.
+  await act(async () => undefined);
+  return dispatch;
+}
+
+describe('Downloads screen drawing', () => {
+  it('spins while loading', async () => {
+    await draw({ loading: true });
+    expect(screen.getByTestId('downloads-loading')).toBeTruthy();
+  });
+
+  it('sends the viewer to the catalog when nothing is there', async () => {
+    const dispatch = await draw({});
+    expect(screen.getByText('Downloaded content will appear here')).toBeTruthy();
+    fireEvent.press(screen.getByText('Find something to download'));
+    expect(dispatch).toHaveBeenCalledWith({ kind: 'GoToCatalog' });
+  });
+
+  it('offers the reset of an unreadable list', async () => {
+    const dispatch = await draw({ problem: { kind: 'Unreadable', recoverable: 2 } });
+    expect(screen.getByText(/keeps the 2 downloads/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Reset list'));
+    expect(dispatch).toHaveBeenCalledWith({ kind: 'RepairList' });
+  });
+
+  it('lists running downloads with a stop control before finished ones with play and delete', async () => {
+    const running = job(1, 40);
+    const dispatch = await draw({ inFlight: [running], finished: [record(2)] });
+    expect(screen.getByLabelText('Downloading Video 1').props['aria-valuenow']).toBe(40);
+    expect(screen.queryByLabelText('Play Video 1')).toBeNull();
+    expect(screen.getByText('By Ann')).toBeTruthy();
+    expect(screen.queryAllByText(/^By /)).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Stop downloading Video 1'));
+    fireEvent.press(screen.getByLabelText('Play Video 2'));
+    fireEvent.press(screen.getByText('Video 2'));
+    fireEvent.press(screen.getByLabelText('Delete Video 2'));
+    expect(dispatch.mock.calls.map(([a]) => a.kind)).toEqual(['Stop', 'Play', 'Play', 'AskDelete']);
+    fireEvent.press(screen.getByText('Video 1'));
+    expect(dispatch).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('My Videos', () => {
+  it('opens Downloads and the favorites page, the latter under "Lists"', () => {
+    const navigation = { push: jest.fn() };
+    render(<MyVideosView navigation={navigation as never} />);
+    expect(screen.getByText('Lists')).toBeTruthy();
+    fireEvent.press(screen.getByText('Downloads'));
+    fireEvent.press(screen.getByText('Favorites'));
+    expect(navigation.push.mock.calls).toEqual([
+      ['Downloads'],
+      ['TurbolinksPage', { url: Routes.favorites }],
+    ]);
+    expect(Routes.favorites).toContain('/favorites?');
+  });
+});
