@@ -144,3 +144,84 @@ test('the app opens from the channel at /app/ and shows its tab bar', async ({ p
   await openApp(page, channel);
   await expect(page.getByTestId('search')).toBeVisible();
 });
+
+test('the HLS master plays with hls.js, offering both renditions and both subtitle languages', async ({
+  page,
+  channel,
+}) => {
+  await page.goto(`${channel.url}/`);
+  await page.addScriptTag({ path: require.resolve('hls.js/dist/hls.min.js') });
+  const result = await page.evaluate(async (src) => {
+    type HlsLike = {
+      loadSource(url: string): void;
+      attachMedia(video: HTMLVideoElement): void;
+      on(event: string, cb: () => void): void;
+      levels: { height: number }[];
+      subtitleTracks: { lang: string }[];
+      subtitleTrack: number;
+    };
+    const Hls = (window as unknown as { Hls: { new (): HlsLike; Events: Record<string, string> } })
+      .Hls;
+    const video = document.createElement('video');
+    video.muted = true;
+    document.body.append(video);
+    const hls = new Hls();
+    const parsed = new Promise<void>((resolve) => hls.on(Hls.Events.MANIFEST_PARSED, resolve));
+    hls.loadSource(src);
+    hls.attachMedia(video);
+    await parsed;
+    hls.subtitleTrack = 1;
+    await video.play();
+    // Cues reach the video's text track once the subtitle playlist and its file are loaded.
+    const firstCue = async (): Promise<string | undefined> => {
+      for (let i = 0; i < 50; i++) {
+        const cue = [...video.textTracks].flatMap((t) => [...(t.cues ?? [])])[1] as
+          VTTCue | undefined;
+        if (cue !== undefined) return `${cue.startTime.toFixed(1)} ${cue.text}`;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return undefined;
+    };
+    const cue = await firstCue();
+    return {
+      cue,
+      time: video.currentTime,
+      heights: hls.levels.map((l) => l.height).sort((a, b) => a - b),
+      subtitles: hls.subtitleTracks.map((t) => t.lang),
+    };
+  }, `${channel.url}/media/videos/101/hls/master.m3u8`);
+  expect(result.time).toBeGreaterThan(0);
+  expect(result.heights).toEqual([180, 360]);
+  expect(result.subtitles).toEqual(['en', 'de']);
+  // Aligned with the video clock: the second German cue starts 3 s in.
+  expect(result.cue).toBe('3.0 Willkommen bei Marvolt.');
+});
+
+test('the live stream plays as a live HLS stream', async ({ page, channel }) => {
+  await page.goto(`${channel.url}/`);
+  await page.addScriptTag({ path: require.resolve('hls.js/dist/hls.min.js') });
+  const result = await page.evaluate(async (src) => {
+    type HlsLike = {
+      loadSource(url: string): void;
+      attachMedia(video: HTMLVideoElement): void;
+      on(event: string, cb: (event: string, data: { details: { live: boolean } }) => void): void;
+    };
+    const Hls = (window as unknown as { Hls: { new (): HlsLike; Events: Record<string, string> } })
+      .Hls;
+    const video = document.createElement('video');
+    video.muted = true;
+    document.body.append(video);
+    const hls = new Hls();
+    const live = new Promise<boolean>((resolve) =>
+      hls.on(Hls.Events.LEVEL_LOADED, (_, data) => resolve(data.details.live)),
+    );
+    hls.loadSource(src);
+    hls.attachMedia(video);
+    const isLive = await live;
+    await video.play();
+    const started = video.currentTime;
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    return { isLive, advanced: video.currentTime > started };
+  }, `${channel.url}/media/streams/501/live.m3u8`);
+  expect(result).toEqual({ isLive: true, advanced: true });
+});
