@@ -178,7 +178,7 @@ const adapterSource = String.raw`function (config) {
     }
     if (node.hash && withoutHash(node.href) === withoutHash(w.location.href)) return;
     event.preventDefault();
-    propose(node.href, 'advance');
+    propose(node.href, node.getAttribute('data-turbolinks-action') || node.getAttribute('data-turbo-action') || 'advance');
   }, false);
 
   function navigationStatus() {

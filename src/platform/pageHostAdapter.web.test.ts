@@ -204,12 +204,23 @@ describe('links that Turbolinks leaves alone', () => {
   beforeEach(() => proposed.splice(0));
 
   it.each([
-    ['a same-origin link', '<a href="/profiles" data-turbolinks="false"><b>x</b></a>', true],
-    ['a link to another site', '<a href="http://elsewhere.test/">x</a>', false],
-    ['a link with a target', '<a href="/x" target="_blank">x</a>', false],
-    ['a download link', '<a href="/x.mp4" download>x</a>', false],
-    ['a link to an anchor of this page', '<a href="#part">x</a>', false],
-  ])('%s', (_, html, expected) => {
+    ['a same-origin link', '<a href="/profiles" data-turbolinks="false"><b>x</b></a>', 'advance'],
+    [
+      'a link that asks to replace',
+      '<a href="/profiles" data-turbolinks-action="replace">x</a>',
+      'replace',
+    ],
+    [
+      'a Turbo link that asks to replace',
+      '<a href="/profiles" data-turbo-action="replace">x</a>',
+      'replace',
+    ],
+    ['a link to another site', '<a href="http://elsewhere.test/">x</a>', undefined],
+    ['a link with a target', '<a href="/x" target="_blank">x</a>', undefined],
+    ['a download link', '<a href="/x.mp4" download>x</a>', undefined],
+    ['a link to an anchor of this page', '<a href="#part">x</a>', undefined],
+  ])('%s', (_, html, action) => {
+    const expected = action !== undefined;
     document.body.innerHTML = html;
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
     // Runs after the adapter's listener; stops jsdom from navigating.
@@ -225,9 +236,7 @@ describe('links that Turbolinks leaves alone', () => {
     (document.querySelector('b') ?? document.querySelector('a'))!.dispatchEvent(event);
     const visits = proposed.filter((e) => e.event === 'visit');
     expect(visits).toEqual(
-      expected
-        ? [expect.objectContaining({ url: 'http://localhost/profiles', action: 'advance' })]
-        : [],
+      expected ? [expect.objectContaining({ url: 'http://localhost/profiles', action })] : [],
     );
     expect(preventedByAdapter).toBe(expected);
   });
