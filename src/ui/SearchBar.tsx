@@ -146,7 +146,16 @@ const styles = StyleSheet.create({
   iosBar: { paddingHorizontal: 8, paddingVertical: 8 },
   androidBar: { paddingHorizontal: 8, paddingVertical: 6 },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  input: { flex: 1, alignSelf: 'stretch', fontSize: 16, marginHorizontal: 8, padding: 0 },
+  // The field itself is the focus cue; no browser outline around the text.
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 16,
+    marginHorizontal: 8,
+    padding: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   icon: { width: iconSize, height: iconSize, resizeMode: 'contain' },
   loading: { marginRight: 8 },
   cancelTitle: { fontSize: 16, marginLeft: 10 },
