@@ -331,3 +331,39 @@ test('"show downloaded content" on the error screen opens Downloads in My Videos
   await expect(page.getByRole('heading', { name: 'Downloads' })).toBeVisible();
   await expect(page.getByTestId('videos')).toHaveAttribute('aria-selected', 'true');
 });
+
+test('an unreadable list of downloads can be reset, keeping what still reads', async ({
+  page,
+  channel,
+}) => {
+  await openApp(page, channel);
+  const damaged = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const downloads = await root.getDirectoryHandle('downloads', { create: true });
+    const folder = await downloads.getDirectoryHandle('778', { create: true });
+    await folder.getFileHandle('video.mp4', { create: true });
+    const good = {
+      id: 778,
+      path: '/opfs/downloads/778/video.mp4',
+      name: 'Still readable',
+      valid_till: '2999-01-01T00:00:00.000Z',
+      preview_path: '/opfs/downloads/778/preview.jpg',
+      author: null,
+      duration: '00:10',
+      subtitles: [],
+    };
+    const text = JSON.stringify([good, { id: 'not a number' }]);
+    localStorage.setItem('offline_videos', text);
+    return text;
+  });
+  await page.getByTestId('videos').click();
+  await page.getByRole('button', { name: 'Downloads' }).last().click();
+  await expect(page.getByText('The list of downloads could not be read')).toBeVisible();
+  await page.getByRole('button', { name: 'Reset list' }).click();
+  await expect(finishedRow(page, 778)).toContainText('Still readable');
+  expect(await storedIds(page)).toEqual([778]);
+  expect(await page.evaluate(() => localStorage.getItem('offline_videos_unreadable'))).toBe(
+    damaged,
+  );
+  expect(await storedFiles(page, 778)).toEqual(['video.mp4']);
+});
