@@ -20,6 +20,16 @@ test.describe('playback and share', () => {
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.textTracks.length))
       .toBeGreaterThanOrEqual(1);
+    // The browser's language (English here) is the one shown, and its cues arrive.
+    await expect
+      .poll(() =>
+        video.evaluate((v: HTMLVideoElement) =>
+          Array.from(v.textTracks)
+            .filter((t) => t.mode === 'showing')
+            .map((t) => [t.language, (t.cues?.length ?? 0) > 0]),
+        ),
+      )
+      .toEqual([['en', true]]);
     await expect(video).toHaveAttribute(
       'poster',
       `${channel.url}/media/videos/${featuredVideo}/poster.jpg`,

@@ -6,15 +6,28 @@ import { playerSessions } from './videoPlayerSession';
 
 jest.mock('./localFile', () => ({ resolveFileUri: jest.fn() }));
 
-const hlsInstances: { loadSource: jest.Mock; attachMedia: jest.Mock; destroy: jest.Mock }[] = [];
+type FakeHlsInstance = {
+  loadSource: jest.Mock;
+  attachMedia: jest.Mock;
+  destroy: jest.Mock;
+  handlers: Map<string, (event: string, data: unknown) => void>;
+  subtitleTrack: number;
+  subtitleDisplay: boolean;
+};
+const hlsInstances: FakeHlsInstance[] = [];
 jest.mock('./videoPlayerHls', () => {
   class FakeHls {
     static isSupported = () => true;
-    static Events = { ERROR: 'hlsError' };
+    static Events = { ERROR: 'hlsError', SUBTITLE_TRACKS_UPDATED: 'hlsSubtitleTracksUpdated' };
     loadSource = jest.fn();
     attachMedia = jest.fn();
     destroy = jest.fn();
-    on = jest.fn();
+    handlers = new Map();
+    subtitleTrack = -1;
+    subtitleDisplay = true;
+    on(event: string, handler: unknown) {
+      this.handlers.set(event, handler);
+    }
     constructor() {
       hlsInstances.push(this);
     }
@@ -110,6 +123,33 @@ it('plays HLS through hls.js and destroys it on close', async () => {
   expect(hlsInstances[0].attachMedia).toHaveBeenCalledWith(document.querySelector('video'));
   act(() => playerSessions.close());
   expect(hlsInstances[0].destroy).toHaveBeenCalled();
+});
+
+it('shows the stream subtitle rendition of the device language and lets the viewer turn it off', async () => {
+  Object.defineProperty(navigator, 'languages', { configurable: true, value: ['de-DE'] });
+  render(<VideoPlayerHost />);
+  act(() =>
+    playVideoNative([item(8, 'https://ch.example/8/master.m3u8')], { playInBackground: true }),
+  );
+  await waitFor(() => expect(hlsInstances).toHaveLength(1));
+  const hls = hlsInstances[0];
+  act(() =>
+    hls.handlers.get('hlsSubtitleTracksUpdated')?.('hlsSubtitleTracksUpdated', {
+      subtitleTracks: [
+        { name: 'English', lang: 'en' },
+        { name: 'German', lang: 'de' },
+      ],
+    }),
+  );
+  const selector = screen.getByRole('combobox', { name: 'Subtitles' });
+  expect(Array.from((selector as HTMLSelectElement).options).map((o) => o.text)).toEqual([
+    'Off',
+    'English',
+    'German',
+  ]);
+  expect([hls.subtitleTrack, hls.subtitleDisplay]).toEqual([1, true]);
+  fireEvent.change(selector, { target: { value: '-1' } });
+  expect([hls.subtitleTrack, hls.subtitleDisplay]).toEqual([-1, false]);
 });
 
 it('plays stored files with subtitles and releases their object URLs on close', async () => {

@@ -63,6 +63,9 @@ function ItemPlayer({ item, playInBackground, onEnded }: ItemProps) {
   const [resolved, setResolved] = useState<ResolvedItem | null>(null);
   const [failed, setFailed] = useState(false);
   const [shown, setShown] = useState(-1);
+  // Subtitle renditions inside an HLS playlist, as hls.js lists them.
+  const [streamSubtitles, setStreamSubtitles] = useState<string[]>([]);
+  const hlsRef = useRef<HlsPlayer | null>(null);
 
   // Stored files become object URLs first; they are released when the item goes away.
   useEffect(() => {
@@ -105,9 +108,17 @@ function ItemPlayer({ item, playInBackground, onEnded }: ItemProps) {
             return start();
           }
           hls = new HlsClass();
+          hlsRef.current = hls;
           hls.on(HlsClass.Events.ERROR, (_event, data) => {
             if (data.fatal) setFailed(true);
           });
+          if (resolved.subtitles.length === 0) {
+            hls.on(HlsClass.Events.SUBTITLE_TRACKS_UPDATED, (_event, data) => {
+              const names = data.subtitleTracks.map((t) => t.lang ?? t.name);
+              setStreamSubtitles(data.subtitleTracks.map((t) => t.name || t.lang || ''));
+              setShown(preferredSubtitleIndex(names, deviceLocales()));
+            });
+          }
           hls.attachMedia(element);
           hls.loadSource(resolved.video);
           start();
@@ -120,6 +131,7 @@ function ItemPlayer({ item, playInBackground, onEnded }: ItemProps) {
     }
     return () => {
       live = false;
+      hlsRef.current = null;
       hls?.destroy();
       element.pause();
       element.removeAttribute('src');
@@ -127,10 +139,16 @@ function ItemPlayer({ item, playInBackground, onEnded }: ItemProps) {
     };
   }, [resolved]);
 
-  // Subtitle modes follow the selection; tracks added later (HLS renditions) stay off.
+  // Subtitle modes follow the selection: sidecar tracks directly, stream renditions via hls.js.
   useEffect(() => {
     const element = videoRef.current;
     if (element === null || resolved === null) return;
+    const hls = hlsRef.current;
+    if (hls !== null && resolved.subtitles.length === 0) {
+      hls.subtitleDisplay = shown >= 0;
+      hls.subtitleTrack = shown;
+      return;
+    }
     const apply = () => {
       // hls.js adds track nodes of its own; only ours are selected here.
       const sidecar = Array.from(element.querySelectorAll<HTMLTrackElement>('track[data-sidecar]'));
@@ -142,7 +160,7 @@ function ItemPlayer({ item, playInBackground, onEnded }: ItemProps) {
     apply();
     element.addEventListener('loadedmetadata', apply);
     return () => element.removeEventListener('loadedmetadata', apply);
-  }, [resolved, shown]);
+  }, [resolved, shown, streamSubtitles]);
 
   useEffect(() => {
     const element = videoRef.current;
@@ -194,22 +212,39 @@ function ItemPlayer({ item, playInBackground, onEnded }: ItemProps) {
           />
         ))}
       </video>
-      {resolved !== null && resolved.subtitles.length > 0 ? (
-        <select
-          aria-label="Subtitles"
-          value={shown}
-          onChange={(e) => setShown(Number(e.target.value))}
-          style={selectStyle}
-        >
-          <option value={-1}>Off</option>
-          {resolved.subtitles.map((s, i) => (
-            <option key={s.source + i} value={i}>
-              {s.locale}
-            </option>
-          ))}
-        </select>
-      ) : null}
+      <SubtitleSelector
+        labels={
+          resolved === null
+            ? []
+            : resolved.subtitles.length > 0
+              ? resolved.subtitles.map((s) => s.locale)
+              : streamSubtitles
+        }
+        shown={shown}
+        onSelect={setShown}
+      />
     </>
+  );
+}
+
+type SelectorProps = { labels: string[]; shown: number; onSelect: (index: number) => void };
+
+function SubtitleSelector({ labels, shown, onSelect }: SelectorProps) {
+  if (labels.length === 0) return null;
+  return (
+    <select
+      aria-label="Subtitles"
+      value={shown}
+      onChange={(e) => onSelect(Number(e.target.value))}
+      style={selectStyle}
+    >
+      <option value={-1}>Off</option>
+      {labels.map((label, i) => (
+        <option key={label + i} value={i}>
+          {label}
+        </option>
+      ))}
+    </select>
   );
 }
 
