@@ -36,7 +36,7 @@ export function ownedBuild(): string | undefined {
 /** Builds the web app into a fresh temporary folder and returns it. */
 export async function buildWebApp(): Promise<string> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'marvolt-web-'));
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dir], {
     ...process.env,
     EXPO_NO_TELEMETRY: '1',
     CI: '1',

@@ -42,9 +42,13 @@ process.on('SIGTERM', stop);
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 // Tools are started directly, not through npx, so that a signal reaches the process doing the work.
-const build = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-  EXPO_NO_TELEMETRY: '1',
-});
+const build = await run(
+  bin('expo'),
+  ['export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+  {
+    EXPO_NO_TELEMETRY: '1',
+  },
+);
 if (stopping) process.exit(130);
 if (build.code !== 0) {
   console.error('The web build failed.');

@@ -3,19 +3,9 @@
 import type { DownloadRequest, FilterDefinition, PageMessage } from './PageMessage';
 import type { SubtitleEntry, VideoItem } from '../playback/VideoItem';
 import type { CurrentUser } from '../session/CurrentUser';
+import { DecodeError } from '../support/DecodeError';
 
-/** A message that does not have the shape its action requires; `path` names the member at fault. */
-export class DecodeError extends Error {
-  readonly path: string;
-  readonly expected: string;
-
-  constructor(path: string, expected: string) {
-    super(`${path}: ${expected}`);
-    this.name = 'DecodeError';
-    this.path = path;
-    this.expected = expected;
-  }
-}
+export { DecodeError };
 
 /** Decodes a parsed JSON value; throws `DecodeError` when the value does not fit its action. */
 export function decode(json: unknown): PageMessage {

@@ -1,6 +1,6 @@
 // The two user preferences, kept in the key-value store as compact JSON. There is no copy in
 // memory: every reader reads the stored value again.
-import { DecodeError } from '../pages/Message';
+import { DecodeError } from '../support/DecodeError';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { resolve, then, thenIgnore } from '../support/PromiseModad';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DecodeError } from '../pages/Message';
+import { DecodeError } from '../support/DecodeError';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import * as CurrentUser from './CurrentUser';
 

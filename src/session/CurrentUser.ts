@@ -1,5 +1,5 @@
 // The signed-in user as the app remembers it, kept in the key-value store as compact JSON.
-import { DecodeError } from '../pages/Message';
+import { DecodeError } from '../support/DecodeError';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { resolve, then } from '../support/PromiseModad';
 
