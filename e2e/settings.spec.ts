@@ -117,6 +117,8 @@ test.describe('settings', () => {
     expect((await login.boundingBox())!.width).toBeCloseTo(100, 0);
     expect(await rowTitles(page)).toEqual(signedOutRows);
     await expect(page.getByTestId('user-avatar')).toHaveCount(0);
+    // The header carries the logo, not a text title.
+    await expect(page.getByText('Settings', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath(`settings-${themeName}-signed-out.png`) });
   });
 
@@ -151,6 +153,26 @@ test.describe('settings', () => {
       )
       .toBe(true);
     await page.screenshot({ path: test.info().outputPath(`settings-${themeName}-signed-in.png`) });
+  });
+
+  test('"Edit Profile" opens the profile page, and a saved name shows on return', async ({
+    page,
+    channel,
+    request,
+  }) => {
+    const account = await createAccount(request, channel);
+    await openApp(page, channel);
+    await signIn(page, account);
+    await page.getByText('Edit Profile', { exact: true }).click();
+    const profile = await frameAt(page, (url) => url.pathname === '/profiles');
+    await expect(profile.locator('input[name="name"]')).toHaveValue(account.name);
+    await profile.locator('input[name="name"]').fill('Robin Renamed');
+    await profile.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Robin Renamed', { exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByText(account.email, { exact: true })).toBeVisible();
+    expect(JSON.parse((await storedUser(page)) ?? '{}')).toMatchObject({ name: 'Robin Renamed' });
   });
 
   test('the two switches keep their values across a reload', async ({ page, channel }) => {
