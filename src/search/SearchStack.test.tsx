@@ -1,0 +1,92 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Routes } from '../pages/Routes';
+import { TurbolinksView, type PageHostProps } from '../platform/pageHost';
+import SearchStack from './SearchStack';
+
+const customFilter = JSON.stringify({
+  action: 'custom_filter',
+  data: [{ title: 'Genre', parameter: 'genre', options: [{ id: 7, title: 'Drama' }] }],
+});
+
+/** The props of each page host on screen, the results page first. */
+const hosts = () => screen.UNSAFE_getAllByType(TurbolinksView).map((h) => h.props as PageHostProps);
+
+function renderSearch() {
+  render(
+    <NavigationContainer>
+      <SearchStack />
+    </NavigationContainer>,
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('search stack', () => {
+  it('shows the empty search under the overlay until the results page is drawn', () => {
+    renderSearch();
+    expect(hosts()).toHaveLength(1);
+    expect(hosts()[0].url).toBe(Routes.search([], ''));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    act(() => hosts()[0].onRenderCompleted?.({ title: 'Search' }));
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
+
+  it('searches 500 ms after the last keystroke and ignores messages other than custom_filter', () => {
+    renderSearch();
+    act(() => hosts()[0].onRenderCompleted?.({ title: 'Search' }));
+    act(() => hosts()[0].onMessage?.({ message: '{"action":"sign_in"}' }));
+    expect(hosts()).toHaveLength(1);
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'a b');
+    act(() => jest.advanceTimersByTime(499));
+    expect(hosts()[0].url).toBe(Routes.search([], ''));
+    act(() => jest.advanceTimersByTime(1));
+    expect(hosts()[0].url).toBe(Routes.search([], 'a b'));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+  });
+
+  it('offered filters enable the control; "Done" with a choice reloads at once and shows the count', () => {
+    renderSearch();
+    expect(screen.getByTestId('search-filter')).toBeDisabled();
+    act(() => hosts()[0].onMessage?.({ message: customFilter }));
+    expect(screen.getByTestId('search-filter')).not.toBeDisabled();
+    fireEvent.press(screen.getByTestId('search-filter'));
+    fireEvent.press(screen.getByText('Genre'));
+    fireEvent.press(screen.getByText('Drama'));
+    fireEvent.press(screen.getByTestId('filters-done'));
+    expect(hosts()[0].url).toBe(Routes.search([['genre', 7]], ''));
+    expect(screen.getByTestId('search-filter-badge')).toHaveTextContent('1');
+  });
+
+  it('follows links from the results as the host reports them, without waiting', () => {
+    renderSearch();
+    act(() => hosts()[0].onVisit?.({ url: 'https://ch.example/videos/1', action: 'advance' }));
+    act(() => hosts()[1].onVisit?.({ url: 'https://ch.example/videos/2', action: 'advance' }));
+    expect(hosts().map((h) => h.url)).toEqual([
+      Routes.search([], ''),
+      'https://ch.example/videos/1',
+      expect.stringMatching(/^https:\/\/ch\.example\/videos\/2\?store_id=/),
+    ]);
+  });
+
+  it('a "replace" visit replaces the search screen itself', () => {
+    renderSearch();
+    act(() => hosts()[0].onVisit?.({ url: 'https://ch.example/favorites', action: 'replace' }));
+    expect(hosts().map((h) => h.url)).toEqual(['https://ch.example/favorites']);
+    expect(screen.queryByPlaceholderText('Search')).toBeNull();
+  });
+
+  it('a load error shows the error screen, whose Reload brings back a fresh search', () => {
+    renderSearch();
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'cat');
+    act(() => jest.advanceTimersByTime(500));
+    act(() => hosts()[0].onError?.({ code: 0, statusCode: 500 }));
+    expect(screen.getByText("Something isn't working. Please try again later")).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Search')).toBeNull();
+    fireEvent.press(screen.getByText('Reload'));
+    expect(screen.getByPlaceholderText('Search').props.value).toBe('');
+    expect(hosts().map((h) => h.url)).toEqual([Routes.search([], '')]);
+  });
+});
