@@ -178,14 +178,16 @@ function Row({ entry, dispatch }: { entry: Entry; dispatch: ContentProps['dispat
         )}
       </View>
       <View style={Styles.texts}>
-        <Text
-          numberOfLines={1}
-          style={Styles.title}
-          onPress={finished ? play : undefined}
-          suppressHighlighting
+        <Pressable
+          accessibilityRole={finished ? 'button' : undefined}
+          disabled={!finished}
+          hitSlop={hitSlop}
+          onPress={play}
         >
-          {record.name}
-        </Text>
+          <Text numberOfLines={1} style={Styles.title}>
+            {record.name}
+          </Text>
+        </Pressable>
         {record.author !== undefined && <Text style={Styles.author}>{`By ${record.author}`}</Text>}
         <View style={Styles.badge}>
           <Text style={Styles.badgeText}>{record.duration}</Text>

@@ -176,7 +176,8 @@ export function makeOfflineVideoStore(kv: KeyValueStore): OfflineVideoStore {
   }
 
   return {
-    all: async () => (await readList()).records,
+    // A copy: callers must not be able to change what the next update starts from.
+    all: async () => [...(await readList()).records],
     save: (record) => ignore(saveAndWait(record)),
     saveAndWait,
     delete: deleteId,
