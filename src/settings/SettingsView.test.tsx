@@ -148,6 +148,26 @@ describe('SettingsView', () => {
     expect(screen.getByText('Ann Renamed')).toBeTruthy();
   });
 
+  it('a new user property replaces the shown user; a redraw with the same one does not', async () => {
+    const nav = fakeNavigation();
+    const services: SettingsServices = {
+      alert: () => undefined,
+      clearDownloads: () => undefined,
+      storePreferences: () => undefined,
+      retreiveUser: () => new Promise(() => undefined),
+      clearUser: () => Promise.resolve(),
+    };
+    const view = (given?: CurrentUser) => (
+      <SettingsView navigation={nav.navigation} user={given} services={services} />
+    );
+    render(view(user));
+    expect(screen.getByText(user.email)).toBeTruthy();
+    screen.rerender(view(user));
+    expect(screen.getByText(user.email)).toBeTruthy();
+    screen.rerender(view(undefined));
+    expect(screen.getByLabelText('login')).toBeTruthy();
+  });
+
   it('shows the stored preferences once read, the defaults when reading fails', async () => {
     setup({ preferences: Promise.resolve({ wifiDownloadOnly: true, playInBackground: false }) });
     await settle();

@@ -1,6 +1,6 @@
 // The Settings tab's first screen: who is signed in, the two preferences, deleting every
 // download, signing out, and the way to the sign-in page when nobody is signed in.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -74,9 +74,13 @@ export function SettingsView({
     return navigation.addListener('focus', () => dispatch({ kind: 'RefreshUser' }));
   }, [navigation, dispatch]);
 
-  // A new `user` property replaces the shown user; the stack gives none, so this stays quiet there.
+  // A changed `user` property replaces the shown user. The stack never gives one, so a redraw
+  // there cannot blank the panel between two focus reads.
+  const givenUser = useRef(user);
   useEffect(() => {
-    if (user !== undefined) dispatch({ kind: 'UpdateUser', user });
+    if (givenUser.current === user) return;
+    givenUser.current = user;
+    dispatch({ kind: 'UpdateUser', user });
   }, [user, dispatch]);
 
   return (
