@@ -4,6 +4,7 @@ import { type BaseParams } from './baseParams';
 import { type HtmlPart, type SafeHtml, html, jsonForScript } from './html';
 import type { PageMessage } from './messages';
 import type { Account } from './accounts';
+import { assetUrl } from './assets';
 
 export type PageFrame = {
   title: string;
@@ -27,9 +28,9 @@ export function page(frame: PageFrame): SafeHtml {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
         <title>${frame.title}</title>
-        <link rel="stylesheet" href="/assets/channel.css" data-turbolinks-track="reload" />
-        <script src="/assets/turbolinks.js" data-turbolinks-track="reload"></script>
-        <script src="/assets/bridge.js" data-turbolinks-track="reload"></script>
+        <link rel="stylesheet" href="${assetUrl('channel.css')}" data-turbolinks-track="reload" />
+        <script src="${assetUrl('turbolinks.js')}" data-turbolinks-track="reload"></script>
+        <script src="${assetUrl('bridge.js')}" data-turbolinks-track="reload"></script>
       </head>
       <body class="theme-${params.theme}" style="${style}">
         <header class="site-bar">

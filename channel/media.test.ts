@@ -1,7 +1,8 @@
 // Media answers (types, lengths, ranges), the live playlist, the fault routes and the web build.
-import { statSync } from 'node:fs';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import path from 'node:path';
+import { assetUrl } from './assets';
 import { mediaDir } from './routes/mediaRoutes';
 import { MB, patternByte } from './routes/faultRoutes';
 import { livePlaylist, parseMediaPlaylist } from './livePlaylist';
@@ -213,6 +214,29 @@ describe('fault routes', () => {
   });
 });
 
+describe('page assets', () => {
+  it.each(['channel.css', 'bridge.js', 'turbolinks.js'] as const)(
+    '%s is cached for good under its content address, revalidated otherwise',
+    async (name) => {
+      const current = await fetch(channel.url + assetUrl(name));
+      expect(current.status).toBe(200);
+      expect(current.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      for (const stale of [`/assets/${name}`, `/assets/${name}?v=000000000000`]) {
+        const response = await fetch(channel.url + stale);
+        expect(response.status).toBe(200);
+        expect(response.headers.get('cache-control')).toBe('no-cache');
+      }
+    },
+  );
+
+  it.each(['/assets/../accounts.json', '/assets/media.test.ts', '/assets/constructor'])(
+    '%s is not an asset',
+    async (url) => {
+      expect((await fetch(channel.url + url)).status).toBe(404);
+    },
+  );
+});
+
 describe('web build at /app/', () => {
   it.each([
     ['/app/', 'text/html; charset=utf-8'],
@@ -225,6 +249,14 @@ describe('web build at /app/', () => {
     expect(response.headers.get('content-type')).toBe(type);
     expect(response.headers.get('service-worker-allowed')).toBe('/');
     expect(response.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('caches content-hashed bundles for good', async () => {
+    mkdirSync(path.join(channel.webBuildDir, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(path.join(channel.webBuildDir, '_expo/static/js/web/index-0a1b.js'), '1;');
+    const response = await fetch(`${channel.url}/app/_expo/static/js/web/index-0a1b.js`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
   });
 
   it.each(['/app/missing.js', '/app/..%2fpackage.json'])('%s is not found', async (url) => {

@@ -36,8 +36,8 @@ describe('every page', () => {
       const { status, html } = await page(path);
       expect(status).toBe(200);
       expect(titleOf(html)).toBeTruthy();
-      expect(html).toContain('<script src="/assets/turbolinks.js"');
-      expect(html).toContain('<script src="/assets/bridge.js"');
+      expect(html).toMatch(/<script src="\/assets\/turbolinks.js\?v=[0-9a-f]{12}"/);
+      expect(html).toMatch(/<script src="\/assets\/bridge.js\?v=[0-9a-f]{12}"/);
       const { onLoad, buttons } = embeddedMessages(html);
       for (const message of [...onLoad, ...buttons.map((b) => b.message)]) {
         expect(decode(message).kind).not.toBe('Other');

@@ -3,13 +3,12 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { assetCacheControl, assetFile } from '../assets';
 import { resolveInside, sendFile } from '../files';
 import { type LiveSegment, livePlaylist, parseMediaPlaylist } from '../livePlaylist';
 import { idParam } from '../request';
 
 export const mediaDir = path.join(__dirname, '..', 'media');
-export const publicDir = path.join(__dirname, '..', 'public');
-const turbolinksFile = require.resolve('turbolinks/dist/turbolinks.js');
 
 export function mediaRoutes(
   app: FastifyInstance,
@@ -38,13 +37,17 @@ export function mediaRoutes(
     return reply;
   });
 
-  app.get<{ Params: { name: string } }>('/assets/:name', async (request, reply) => {
-    const name = request.params.name;
-    const file = name === 'turbolinks.js' ? turbolinksFile : resolveInside(publicDir, name);
-    const sent = file !== undefined && (await sendFile(request, reply, file, assetHeaders));
-    if (!sent) return reply.callNotFound();
-    return reply;
-  });
+  app.get<{ Params: { name: string }; Querystring: { v?: unknown } }>(
+    '/assets/:name',
+    async (request, reply) => {
+      const name = request.params.name;
+      const file = assetFile(name);
+      const headers = { 'Cache-Control': assetCacheControl(name, request.query.v) };
+      const sent = file !== undefined && (await sendFile(request, reply, file, headers));
+      if (!sent) return reply.callNotFound();
+      return reply;
+    },
+  );
 }
 
 // Players and the page host fetch media from other origins (the web build, the test origin).
@@ -52,7 +55,6 @@ const mediaHeaders = {
   'Access-Control-Allow-Origin': '*',
   'Cache-Control': 'public, max-age=3600',
 };
-const assetHeaders = { 'Cache-Control': 'no-cache' };
 
 async function readLoop(root: string, id: number): Promise<LiveSegment[] | undefined> {
   const dir = `streams/${id}`;

@@ -17,12 +17,12 @@ export function webAppRoutes(app: FastifyInstance, webBuildDir: string): void {
   app.get<{ Params: { '*': string } }>('/app/*', async (request, reply) => {
     const wanted = request.params['*'] === '' ? 'index.html' : request.params['*'];
     const file = resolveInside(root, wanted);
-    if (file !== undefined && (await sendFile(request, reply, file, headersFor(file))))
+    if (file !== undefined && (await sendFile(request, reply, file, headersFor(wanted))))
       return reply;
     // Paths without a file extension are the app's own screens: answer with the app.
     if (path.extname(wanted) !== '') return reply.callNotFound();
     const index = path.join(root, 'index.html');
-    if (await sendFile(request, reply, index, headersFor(index))) return reply;
+    if (await sendFile(request, reply, index, headersFor('index.html'))) return reply;
     return reply
       .code(503)
       .type('text/plain; charset=utf-8')
@@ -30,10 +30,13 @@ export function webAppRoutes(app: FastifyInstance, webBuildDir: string): void {
   });
 }
 
-function headersFor(file: string): Record<string, string> {
+function headersFor(wanted: string): Record<string, string> {
   return {
     'Service-Worker-Allowed': '/',
-    // Builds replace files under the same names; let the browser revalidate everything.
-    'Cache-Control': 'no-cache',
+    // The bundler names its bundles by content hash; everything else keeps its name across
+    // builds and is revalidated.
+    'Cache-Control': wanted.startsWith('_expo/static/')
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
   };
 }
