@@ -21,6 +21,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     experiments: { baseUrl: '/app' },
     plugins: [
       'expo-screen-orientation',
+      // Lets videos go on playing in the background when the viewer asks for it.
+      ['react-native-video', { enableBackgroundAudio: true }],
       [
         'expo-splash-screen',
         {

@@ -13,7 +13,7 @@ import { Menu, item, section, sections } from '../ui/Menu';
 import { filtersEffects, filtersReducer, type FiltersAction } from './filtersScreen';
 import { paramsOf } from './routeParams';
 import type { SearchFilter } from './SearchFilter';
-import { useScreen } from './useScreen';
+import { useScreen } from '../support/useScreen';
 
 export function filtersOptions({
   route,

@@ -19,7 +19,7 @@ import {
   type SearchState,
 } from './searchScreen';
 import type { SearchFilter } from './SearchFilter';
-import { useScreen, type Screen } from './useScreen';
+import { useScreen, type Screen } from '../support/useScreen';
 
 const reducer = searchReducer(Routes.search);
 

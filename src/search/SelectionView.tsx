@@ -9,7 +9,7 @@ import { styles } from '../config/styles';
 import { Menu, item, section, sections } from '../ui/Menu';
 import { selectOption, type FilterOption, type SearchFilter } from './SearchFilter';
 import { paramsOf } from './routeParams';
-import { useScreen } from './useScreen';
+import { useScreen } from '../support/useScreen';
 
 type Choose = { option: FilterOption | undefined };
 

@@ -7,7 +7,7 @@ import {
   keepOfferedChoices,
   type SearchFilter,
 } from './SearchFilter';
-import type { Screen } from './useScreen';
+import type { Screen } from '../support/useScreen';
 
 export type SearchState = {
   searchQuery: string;

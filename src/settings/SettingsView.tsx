@@ -13,7 +13,7 @@ import { Routes } from '../pages/Routes';
 import { alert } from '../platform/alert';
 import { SignOutRequest, type SignOutRequestProps } from '../platform/signOut';
 import * as Preferences from '../playback/Preferences';
-import { useScreen } from '../search/useScreen';
+import { useScreen } from '../support/useScreen';
 import * as CurrentUser from '../session/CurrentUser';
 import type { CurrentUser as User } from '../session/CurrentUser';
 import { thenIgnore } from '../support/PromiseModad';

@@ -189,6 +189,7 @@ function MenuSwitch({
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onValueChange(!value)}
       style={switchStyles.touchArea}
     >

@@ -6,7 +6,7 @@ import {
   documentBaseUrl,
   signOutDocument,
   signOutTimeoutMs,
-} from './signOut.native';
+} from './signOutWebView.native';
 
 const sessions = 'https://channel.test/sessions?store_id=s&theme=dark&accent_color=%23105a9b';
 

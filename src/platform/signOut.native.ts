@@ -1,0 +1,2 @@
+// The component lives in a .tsx module; this entry keeps the extension the bundler looks up first.
+export { SignOutRequest, signOutTimeoutMs } from './signOutWebView.native';
