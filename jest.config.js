@@ -6,6 +6,8 @@ const { watchPlugins: _webWatch, ...web } = require('jest-expo/web/jest-preset')
 
 module.exports = {
   watchPlugins: _iosWatch,
+  // A clean checkout transforms React Native and its libraries on first use: leave room for it.
+  testTimeout: 30000,
   projects: [
     {
       ...ios,
