@@ -4,6 +4,7 @@ import type { DownloadRequest, FilterDefinition, PageMessage } from './PageMessa
 import type { SubtitleEntry, VideoItem } from '../playback/VideoItem';
 import type { CurrentUser } from '../session/CurrentUser';
 import { DecodeError } from '../support/DecodeError';
+import { jsonReader, member, type JsonObject } from '../support/jsonReader';
 
 export { DecodeError };
 
@@ -15,35 +16,39 @@ export function decode(json: unknown): PageMessage {
   return decodeKind === undefined ? { kind: 'Other' } : decodeKind(message, action);
 }
 
-type Json = Record<string, unknown>;
+// Ids must also be exact in a double: beyond 2^53 two different ids could read as one.
+const { object, string, wholeNumber, array } = jsonReader({
+  isWhole: Number.isSafeInteger,
+  showsNumber: (n) => !Number.isSafeInteger(n),
+});
 
 // Actions are compared exactly; a lookup in an own-property table keeps "constructor" and
 // similar names from reaching Object.prototype.
-const kinds: Record<string, (message: Json, action: string) => PageMessage> = Object.assign(
-  Object.create(null) as Record<string, (message: Json, action: string) => PageMessage>,
+const kinds: Record<string, (message: JsonObject, action: string) => PageMessage> = Object.assign(
+  Object.create(null) as Record<string, (message: JsonObject, action: string) => PageMessage>,
   {
     sign_in: (): PageMessage => ({ kind: 'SignIn' }),
     clear_user: (): PageMessage => ({ kind: 'ClearUser' }),
-    set_user: (m: Json, a: string): PageMessage => ({
+    set_user: (m: JsonObject, a: string): PageMessage => ({
       kind: 'SetUser',
       user: user(member(m, 'data'), `${a}.data`),
     }),
-    play_video: (m: Json, a: string): PageMessage => {
+    play_video: (m: JsonObject, a: string): PageMessage => {
       const data = object(member(m, 'data'), `${a}.data`);
       return {
         kind: 'PlayVideo',
         items: array(member(data, 'playlist'), `${a}.data.playlist`, playlistItem),
       };
     },
-    request_video_status: (m: Json, a: string): PageMessage => ({
+    request_video_status: (m: JsonObject, a: string): PageMessage => ({
       kind: 'RequestVideoStatus',
       id: wholeNumber(member(m, 'data'), `${a}.data`),
     }),
-    download_video: (m: Json, a: string): PageMessage => ({
+    download_video: (m: JsonObject, a: string): PageMessage => ({
       kind: 'DownloadVideo',
       request: downloadRequest(member(m, 'data'), `${a}.data`),
     }),
-    share: (m: Json, a: string): PageMessage => {
+    share: (m: JsonObject, a: string): PageMessage => {
       const data = object(member(m, 'data'), `${a}.data`);
       return {
         kind: 'Share',
@@ -51,7 +56,7 @@ const kinds: Record<string, (message: Json, action: string) => PageMessage> = Ob
         url: string(member(data, 'url'), `${a}.data.url`),
       };
     },
-    custom_filter: (m: Json, a: string): PageMessage => ({
+    custom_filter: (m: JsonObject, a: string): PageMessage => ({
       kind: 'CustomFilter',
       filters: array(member(m, 'data'), `${a}.data`, filterDefinition),
     }),
@@ -143,46 +148,6 @@ function filterDefinition(json: unknown, path: string): FilterDefinition {
       };
     }),
   };
-}
-
-// Primitive readers. Every failure names the path of the member it was reading.
-
-function member(o: Json, name: string): unknown {
-  return Object.prototype.hasOwnProperty.call(o, name) ? o[name] : undefined;
-}
-
-function object(json: unknown, path: string): Json {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new DecodeError(path, `expected object, got ${describe(json)}`);
-  }
-  return json as Json;
-}
-
-function string(json: unknown, path: string): string {
-  if (typeof json !== 'string')
-    throw new DecodeError(path, `expected string, got ${describe(json)}`);
-  return json;
-}
-
-// Ids must also be exact in a double: beyond 2^53 two different ids could read as one.
-function wholeNumber(json: unknown, path: string): number {
-  if (typeof json !== 'number' || !Number.isSafeInteger(json)) {
-    throw new DecodeError(path, `expected whole number, got ${describe(json)}`);
-  }
-  return json;
-}
-
-function array<T>(json: unknown, path: string, element: (item: unknown, path: string) => T): T[] {
-  if (!Array.isArray(json)) throw new DecodeError(path, `expected array, got ${describe(json)}`);
-  return json.map((item, index) => element(item, `${path}[${index}]`));
-}
-
-function describe(json: unknown): string {
-  if (json === undefined) return 'nothing';
-  if (json === null) return 'null';
-  if (Array.isArray(json)) return 'array';
-  if (typeof json === 'number' && !Number.isSafeInteger(json)) return `number ${json}`;
-  return typeof json;
 }
 
 function reason(failure: unknown): string {

@@ -1,6 +1,6 @@
 // The two user preferences, kept in the key-value store as compact JSON. There is no copy in
 // memory: every reader reads the stored value again.
-import { DecodeError } from '../support/DecodeError';
+import { jsonReader, member, parse } from '../support/jsonReader';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { resolve, then, thenIgnore } from '../support/PromiseModad';
 
@@ -19,15 +19,15 @@ export function toJson(p: Preferences): { wifiDownloadOnly: boolean; playInBackg
   return { wifiDownloadOnly: p.wifiDownloadOnly, playInBackground: p.playInBackground };
 }
 
+// Error texts name a number found by its type only.
+const { object, boolean } = jsonReader({ isWhole: Number.isInteger, showsNumber: () => false });
+
 /** Both members must be JSON booleans; no default fills a missing one. Others are ignored. */
 export function fromJson(json: unknown): Preferences {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new DecodeError(key, `expected object, got ${describe(json)}`);
-  }
-  const o = json as Record<string, unknown>;
+  const o = object(json, key);
   return {
-    wifiDownloadOnly: flag(o, 'wifiDownloadOnly'),
-    playInBackground: flag(o, 'playInBackground'),
+    wifiDownloadOnly: boolean(member(o, 'wifiDownloadOnly'), `${key}.wifiDownloadOnly`),
+    playInBackground: boolean(member(o, 'playInBackground'), `${key}.playInBackground`),
   };
 }
 
@@ -56,26 +56,5 @@ export const read = defaultStore.read;
 export const store = defaultStore.store;
 
 function fromText(stored: string): Preferences {
-  let json: unknown;
-  try {
-    json = JSON.parse(stored);
-  } catch {
-    throw new DecodeError(key, 'expected JSON text');
-  }
-  return fromJson(json);
-}
-
-function flag(o: Record<string, unknown>, member: string): boolean {
-  const value = Object.prototype.hasOwnProperty.call(o, member) ? o[member] : undefined;
-  if (typeof value !== 'boolean') {
-    throw new DecodeError(`${key}.${member}`, `expected boolean, got ${describe(value)}`);
-  }
-  return value;
-}
-
-function describe(json: unknown): string {
-  if (json === undefined) return 'nothing';
-  if (json === null) return 'null';
-  if (Array.isArray(json)) return 'array';
-  return typeof json;
+  return fromJson(parse(stored, key));
 }

@@ -1,5 +1,5 @@
 // The signed-in user as the app remembers it, kept in the key-value store as compact JSON.
-import { DecodeError } from '../support/DecodeError';
+import { jsonReader, member, parse } from '../support/jsonReader';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { resolve, then } from '../support/PromiseModad';
 
@@ -33,13 +33,21 @@ export const store = defaultStore.store;
 export const retreive = defaultStore.retreive;
 export const clear = defaultStore.clear;
 
+// Error texts quote any number found by its value.
+const { object, string, wholeNumber } = jsonReader({
+  isWhole: Number.isInteger,
+  showsNumber: () => true,
+});
+
 /** Strict about the four members and their types; other members are ignored. */
 export function fromJson(json: unknown): CurrentUser {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new DecodeError(key, `expected object, got ${describe(json)}`);
-  }
-  const o = json as Record<string, unknown>;
-  return build(wholeNumber(o, 'id'), text(o, 'name'), text(o, 'email'), text(o, 'avatarUrl'));
+  const o = object(json, key);
+  return build(
+    wholeNumber(member(o, 'id'), `${key}.id`),
+    string(member(o, 'name'), `${key}.name`),
+    string(member(o, 'email'), `${key}.email`),
+    string(member(o, 'avatarUrl'), `${key}.avatarUrl`),
+  );
 }
 
 // Members written in record order, without whitespace, whatever else the value carries.
@@ -54,39 +62,5 @@ function toText(user: CurrentUser): string {
 
 // A damaged stored text is left as it is: the next store or clear replaces it.
 function fromText(stored: string): CurrentUser {
-  let json: unknown;
-  try {
-    json = JSON.parse(stored);
-  } catch {
-    throw new DecodeError(key, 'expected JSON text');
-  }
-  return fromJson(json);
-}
-
-function wholeNumber(o: Record<string, unknown>, member: string): number {
-  const value = own(o, member);
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new DecodeError(`${key}.${member}`, `expected whole number, got ${describe(value)}`);
-  }
-  return value;
-}
-
-function text(o: Record<string, unknown>, member: string): string {
-  const value = own(o, member);
-  if (typeof value !== 'string') {
-    throw new DecodeError(`${key}.${member}`, `expected string, got ${describe(value)}`);
-  }
-  return value;
-}
-
-function own(o: Record<string, unknown>, member: string): unknown {
-  return Object.prototype.hasOwnProperty.call(o, member) ? o[member] : undefined;
-}
-
-function describe(json: unknown): string {
-  if (json === undefined) return 'nothing';
-  if (json === null) return 'null';
-  if (Array.isArray(json)) return 'array';
-  if (typeof json === 'number') return `number ${json}`;
-  return typeof json;
+  return fromJson(parse(stored, key));
 }
