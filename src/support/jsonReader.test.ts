@@ -95,12 +95,14 @@ describe('jsonReader', () => {
   });
 
   it.each<[string, unknown, string, string]>([
-    ['a safe integer', 3, 'number', 'number 3'],
-    ['a fraction', 0.5, 'number 0.5', 'number 0.5'],
-    ['true', true, 'boolean', 'boolean'],
-    ['nothing', undefined, 'nothing', 'nothing'],
-  ])('describes %s by each reader’s number rule', (_, json, bySafe, byInteger) => {
-    expect([safe.describe(json), integer.describe(json)]).toEqual([bySafe, byInteger]);
+    ['a safe integer', 3, 'got number', 'got number 3'],
+    ['a fraction', 0.5, 'got number 0.5', 'got number 0.5'],
+    ['true', true, 'got boolean', 'got boolean'],
+  ])('names %s found by each reader’s number rule', (_, json, bySafe, byInteger) => {
+    expect([
+      failure(() => safe.string(json, 'm')).message,
+      failure(() => integer.string(json, 'm')).message,
+    ]).toEqual([`m: expected string, ${bySafe}`, `m: expected string, ${byInteger}`]);
   });
 
   it('looks members up on the value itself, never on its prototype', () => {

@@ -18,8 +18,6 @@ export type JsonReader = {
   boolean(json: unknown, path: string): boolean;
   wholeNumber(json: unknown, path: string): number;
   array<T>(json: unknown, path: string, element: (item: unknown, path: string) => T): T[];
-  /** What an error text says was found instead. */
-  describe(json: unknown): string;
 };
 
 /** The parsed value of `text`; text that is not JSON fails at `path`. */
@@ -37,6 +35,7 @@ export function member(o: JsonObject, name: string): unknown {
 }
 
 export function jsonReader(rules: NumberRules): JsonReader {
+  // What an error text says was found instead.
   function describe(json: unknown): string {
     if (json === undefined) return 'nothing';
     if (json === null) return 'null';
@@ -71,6 +70,5 @@ export function jsonReader(rules: NumberRules): JsonReader {
       if (!Array.isArray(json)) fail(path, 'array', json);
       return json.map((item, index) => element(item, `${path}[${index}]`));
     },
-    describe,
   };
 }
