@@ -3,6 +3,16 @@
 import type { Frame, Page } from '@playwright/test';
 
 import { expect, openApp, test, type Channel } from './fixtures';
+import {
+  alertDialog,
+  answerAlert,
+  downloadButton,
+  frameAt,
+  openDownloads,
+  openVideoFromHome,
+  startDownload,
+  storedIds,
+} from './steps';
 
 const northernLights = { id: 101, title: 'Northern Lights over Tromsø' };
 const pasta = { id: 102, title: 'Kitchen Basics: Perfect Pasta' };
@@ -12,40 +22,6 @@ async function openVideoPage(page: Page, channel: Channel, id: number): Promise<
   await openApp(page, channel);
   return openVideoFromHome(page, id);
 }
-
-/** From the home page of the Catalog tab, opens the video's page and returns its frame. */
-async function openVideoFromHome(page: Page, id: number): Promise<Frame> {
-  const home = await frameAt(page, (url) => url.pathname === '/');
-  await home.locator(`a[href="/videos/${id}"]`).first().click();
-  const frame = await frameAt(page, (url) => url.pathname === `/videos/${id}`);
-  await expect(frame.locator('h1')).toBeVisible();
-  return frame;
-}
-
-async function frameAt(page: Page, matches: (url: URL) => boolean): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(() => {
-      found = page
-        .frames()
-        .reverse()
-        .find((f) => f !== page.mainFrame() && urlMatches(f.url(), matches));
-      return found !== undefined;
-    })
-    .toBe(true);
-  await found!.waitForLoadState();
-  return found!;
-}
-
-function urlMatches(text: string, matches: (url: URL) => boolean): boolean {
-  try {
-    return matches(new URL(text));
-  } catch {
-    return false;
-  }
-}
-
-const downloadButton = (frame: Frame, id: number) => frame.locator(`[data-download-id="${id}"]`);
 
 /** Points the page's download button at another address of the channel (a slow body, say). */
 async function downloadFrom(frame: Frame, id: number, path: string) {
@@ -60,39 +36,8 @@ async function downloadFrom(frame: Frame, id: number, path: string) {
   );
 }
 
-const alertDialog = (page: Page, title: string) =>
-  page.getByRole('alertdialog').filter({ has: page.getByRole('heading', { name: title }) });
-
-async function dismissAlert(page: Page, title: string) {
-  const dialog = alertDialog(page, title);
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-}
-
-async function startDownload(page: Page, frame: Frame, id: number) {
-  await expect(downloadButton(frame, id)).toBeVisible();
-  await downloadButton(frame, id).click();
-  const started = alertDialog(page, 'Download started');
-  await expect(started).toContainText('Downloaded video will be valid for a month');
-  await dismissAlert(page, 'Download started');
-}
-
-async function openDownloads(page: Page) {
-  await page.getByTestId('videos').click();
-  await page.getByRole('button', { name: 'Downloads' }).last().click();
-  await expect(page.getByTestId('downloads-loading')).toBeHidden();
-}
-
 const finishedRow = (page: Page, id: number) => page.getByTestId(`download-finished-${id}`);
 const inFlightRow = (page: Page, id: number) => page.getByTestId(`download-in-flight-${id}`);
-
-async function storedIds(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const text = localStorage.getItem('offline_videos');
-    return text === null ? [] : (JSON.parse(text) as { id: number }[]).map((r) => r.id);
-  });
-}
 
 /** Names in the video's folder of private storage; null when the folder does not exist. */
 async function storedFiles(page: Page, id: number): Promise<string[] | null> {
@@ -267,7 +212,7 @@ test('a transfer cut off half-way shows the error and is never listed as finishe
   const frame = await openVideoPage(page, channel, brokenSignal.id);
   await startDownload(page, frame, brokenSignal.id);
   await expect(alertDialog(page, 'Download errror')).toBeVisible();
-  await dismissAlert(page, 'Download errror');
+  await answerAlert(page, 'Download errror', 'OK');
   await expect(downloadButton(frame, brokenSignal.id)).toBeHidden();
   await openDownloads(page);
   await expect(page.getByText('Downloaded content will appear here')).toBeVisible();

@@ -1,6 +1,7 @@
 // A viewer plays videos and streams from the channel's pages and shares a page's link.
 import type { Frame, Locator, Page } from '@playwright/test';
 import { expect, openApp, test, type Channel } from './fixtures';
+import { frameAt } from './steps';
 
 const featuredVideo = 101;
 const liveStream = 501;
@@ -42,9 +43,9 @@ test.describe('playback and share', () => {
 
   test('plays a live stream', async ({ page, channel }) => {
     await openApp(page, channel);
-    const home = await frameAt(page, '/');
+    const home = await pageAt(page, '/');
     await home.locator(`a[href="/streams/${liveStream}"]`).click();
-    const streamPage = await frameAt(page, `/streams/${liveStream}`);
+    const streamPage = await pageAt(page, `/streams/${liveStream}`);
     await streamPage.getByRole('button', { name: /Watch live/ }).click();
     await expectPlaying(page.locator(`video[data-video-id="${liveStream}"]`));
   });
@@ -126,27 +127,14 @@ test.describe('playback and share', () => {
 
 async function openVideoPage(page: Page, channel: Channel): Promise<Frame> {
   await openApp(page, channel);
-  const home = await frameAt(page, '/');
+  const home = await pageAt(page, '/');
   await home.locator(`a[href="/videos/${featuredVideo}"]`).first().click();
-  return frameAt(page, `/videos/${featuredVideo}`);
+  return pageAt(page, `/videos/${featuredVideo}`);
 }
 
 /** The page host frame showing the channel page at this path (base parameters aside). */
-async function frameAt(page: Page, pathname: string): Promise<Frame> {
-  const find = () =>
-    page.frames().find((f) => {
-      if (f === page.mainFrame()) return false;
-      try {
-        return new URL(f.url()).pathname === pathname;
-      } catch {
-        return false;
-      }
-    });
-  await expect.poll(() => find() !== undefined, { timeout: 20_000 }).toBe(true);
-  const frame = find() as Frame;
-  await frame.waitForLoadState('load');
-  return frame;
-}
+const pageAt = (page: Page, pathname: string): Promise<Frame> =>
+  frameAt(page, (url) => url.pathname === pathname, { timeout: 20_000 });
 
 function currentTime(video: Locator): Promise<number> {
   return video.evaluate((v: HTMLVideoElement) => v.currentTime);

@@ -1,11 +1,12 @@
 // A viewer signs in from the Settings tab, sees who is signed in, sets the two preferences, deletes
 // every download and signs out again, also while the channel is unreachable. Real web build, real
 // demo channel. CHANNEL_THEME=light runs it against a light build.
-import type { APIRequestContext, Frame, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { colord } from '../src/config/colord';
 import { dark, light } from '../src/config/Palette';
 import { expect, openApp, test, type Channel } from './fixtures';
+import { answerAlert, frameAt, openVideoFromHome, startDownload, storedIds } from './steps';
 
 const themeName = process.env.CHANNEL_THEME === 'light' ? 'light' : 'dark';
 const palette = themeName === 'light' ? light : dark;
@@ -45,26 +46,6 @@ async function openSettings(page: Page) {
   await expect(page.getByText('Delete all downloads', { exact: true })).toBeVisible();
 }
 
-async function frameAt(page: Page, matches: (url: URL) => boolean): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(() => {
-      found = page.frames().find((f) => f !== page.mainFrame() && urlMatches(f.url(), matches));
-      return found !== undefined;
-    })
-    .toBe(true);
-  await found!.waitForLoadState();
-  return found!;
-}
-
-function urlMatches(text: string, matches: (url: URL) => boolean): boolean {
-  try {
-    return matches(new URL(text));
-  } catch {
-    return false;
-  }
-}
-
 /** Signs in through the channel's sign-in page, opened by the "Log in" button. */
 async function signIn(page: Page, account: Account) {
   await openSettings(page);
@@ -74,6 +55,18 @@ async function signIn(page: Page, account: Account) {
   await form.locator('input[name="password"]').fill(account.password);
   await form.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText(account.email, { exact: true })).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens the app signed in to a fresh account. */
+async function openSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  channel: Channel,
+): Promise<Account> {
+  const account = await createAccount(request, channel);
+  await openApp(page, channel);
+  await signIn(page, account);
+  return account;
 }
 
 /** The menu titles on screen, top to bottom. */
@@ -90,13 +83,6 @@ async function rowTitles(page: Page): Promise<string[]> {
 /** What the drawn switch inside a switch row shows (it is hidden from assistive tech). */
 async function isOn(row: Locator): Promise<boolean> {
   return row.locator('input[type="checkbox"]').evaluate((e) => (e as HTMLInputElement).checked);
-}
-
-async function confirm(page: Page, title: string, button: 'Ok' | 'Cancel') {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog).toBeHidden();
 }
 
 async function storedUser(page: Page): Promise<string | null> {
@@ -127,9 +113,7 @@ test.describe('settings', () => {
     channel,
     request,
   }) => {
-    const account = await createAccount(request, channel);
-    await openApp(page, channel);
-    await signIn(page, account);
+    const account = await openSignedIn(page, request, channel);
     await expect(page.getByText(account.name, { exact: true })).toBeVisible();
     const avatar = page.getByTestId('user-avatar');
     await expect(avatar).toBeVisible();
@@ -160,9 +144,7 @@ test.describe('settings', () => {
     channel,
     request,
   }) => {
-    const account = await createAccount(request, channel);
-    await openApp(page, channel);
-    await signIn(page, account);
+    const account = await openSignedIn(page, request, channel);
     await page.getByText('Edit Profile', { exact: true }).click();
     const profile = await frameAt(page, (url) => url.pathname === '/profiles');
     await expect(profile.locator('input[name="name"]')).toHaveValue(account.name);
@@ -212,7 +194,7 @@ test.describe('settings', () => {
 
     await openSettings(page);
     await page.getByText('Delete all downloads', { exact: true }).click();
-    await confirm(page, 'Delete all downloads?', 'Cancel');
+    await answerAlert(page, 'Delete all downloads?', 'Cancel');
     await page.waitForTimeout(500);
     expect(await storedIds(page)).toEqual([101, 102]);
 
@@ -221,7 +203,7 @@ test.describe('settings', () => {
     await expect(dialog).toContainText(
       'Are you sure want to delete all your saved videos? This action cannot be canceled.',
     );
-    await confirm(page, 'Delete all downloads?', 'Ok');
+    await answerAlert(page, 'Delete all downloads?', 'Ok');
     await expect.poll(() => storedIds(page)).toEqual([]);
     await expect.poll(() => storedFolders(page)).toEqual([]);
     // Nothing more is shown afterwards.
@@ -236,22 +218,20 @@ test.describe('settings', () => {
     channel,
     request,
   }) => {
-    const account = await createAccount(request, channel);
-    await openApp(page, channel);
-    await signIn(page, account);
+    const account = await openSignedIn(page, request, channel);
     expect(await favoritesStatus(page, channel)).toBe(200);
 
     await page.getByText('Logout', { exact: true }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Are you sure want to log out');
-    await confirm(page, 'Log out?', 'Cancel');
+    await answerAlert(page, 'Log out?', 'Cancel');
     await page.waitForTimeout(500);
     await expect(page.getByText(account.email, { exact: true })).toBeVisible();
     expect(await storedUser(page)).not.toBeNull();
     expect(await favoritesStatus(page, channel)).toBe(200);
 
     await page.getByText('Logout', { exact: true }).click();
-    await confirm(page, 'Log out?', 'Ok');
+    await answerAlert(page, 'Log out?', 'Ok');
     await expect(page.getByRole('button', { name: 'login' })).toBeVisible();
     expect(await rowTitles(page)).toEqual(signedOutRows);
     expect(await storedUser(page)).toBeNull();
@@ -263,13 +243,11 @@ test.describe('settings', () => {
     privateChannel,
     request,
   }) => {
-    const account = await createAccount(request, privateChannel);
-    await openApp(page, privateChannel);
-    await signIn(page, account);
+    await openSignedIn(page, request, privateChannel);
     await privateChannel.stop();
 
     await page.getByText('Logout', { exact: true }).click();
-    await confirm(page, 'Log out?', 'Ok');
+    await answerAlert(page, 'Log out?', 'Ok');
     await expect(page.getByRole('button', { name: 'login' })).toBeVisible({ timeout: 20_000 });
     expect(await storedUser(page)).toBeNull();
     expect(await rowTitles(page)).toEqual(signedOutRows);
@@ -280,9 +258,7 @@ test.describe('settings', () => {
     channel,
     request,
   }) => {
-    const account = await createAccount(request, channel);
-    await openApp(page, channel);
-    await signIn(page, account);
+    const account = await openSignedIn(page, request, channel);
 
     const firstName = account.name.split(' ')[0];
     await page.getByTestId('catalog').click();
@@ -291,7 +267,7 @@ test.describe('settings', () => {
 
     await openSettings(page);
     await page.getByText('Logout', { exact: true }).click();
-    await confirm(page, 'Log out?', 'Ok');
+    await answerAlert(page, 'Log out?', 'Ok');
     await expect(page.getByRole('button', { name: 'login' })).toBeVisible();
 
     await page.getByTestId('catalog').click();
@@ -303,32 +279,21 @@ test.describe('settings', () => {
 
 const titles = ['Northern Lights over Tromsø', 'Kitchen Basics: Perfect Pasta'];
 
+/** Opens Downloads in My Videos, whether the tab shows its menu or Downloads already. */
 async function openDownloads(page: Page) {
   await page.getByTestId('videos').click();
   await page.getByText('Downloads', { exact: true }).last().click();
 }
 
-/** Downloads a video from its page and waits for the "Download started" notice. */
+/** Downloads a video from its page, starting from the Catalog tab. */
 async function download(page: Page, id: number) {
   await page.getByTestId('catalog').click();
-  const home = await frameAt(page, (url) => url.pathname === '/');
+  await frameAt(page, (url) => url.pathname === '/');
   // Visits within a second of the last one are dropped.
   await page.waitForTimeout(1100);
-  await home.locator(`a[href="/videos/${id}"]`).first().click();
-  const video = await frameAt(page, (url) => url.pathname === `/videos/${id}`);
-  await video.locator(`[data-download-id="${id}"]`).click();
-  const notice = page.getByRole('alertdialog').filter({ hasText: 'Download started' });
-  await expect(notice).toBeVisible();
-  await notice.getByRole('button').first().click();
-  await expect(notice).toBeHidden();
+  const video = await openVideoFromHome(page, id);
+  await startDownload(page, video, id);
   await page.getByTestId('catalog').click();
-}
-
-async function storedIds(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const text = localStorage.getItem('offline_videos');
-    return text === null ? [] : (JSON.parse(text) as { id: number }[]).map((r) => r.id).sort();
-  });
 }
 
 /** The video folders kept in the browser's private storage. */
