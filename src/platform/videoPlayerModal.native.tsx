@@ -1,6 +1,5 @@
 // The device player: react-native-video in a full-screen modal. It takes sidecar WebVTT files
 // beside HLS and MP4 sources and keeps audio going in the background when asked.
-import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Video, {
   SelectedTrackType,
@@ -9,14 +8,18 @@ import Video, {
   type ReactVideoSource,
 } from 'react-native-video';
 
-import { resolveFileUri } from './localFile';
-import type { NativePlayerOptions, NativeVideoItem } from './videoPlayer';
-import { playerSessions, usePlayerSession, type PlayerSession } from './videoPlayerSession';
-import { preferredSubtitleIndex, resolveItem, type ResolvedItem } from './videoPlayerSources';
+import type { NativeVideoItem } from './videoPlayer';
+import {
+  errorText,
+  playerSessions,
+  useResolvedItem,
+  usePlayerSession,
+  useSessionItem,
+  type PlayerSession,
+} from './videoPlayerSession';
+import { preferredSubtitleIndex, type ResolvedItem } from './videoPlayerSources';
 
-export function playVideoNative(items: NativeVideoItem[], options: NativePlayerOptions): void {
-  playerSessions.open(items, options);
-}
+export { errorText, playVideoNative } from './videoPlayerSession';
 
 export function VideoPlayerHost() {
   const session = usePlayerSession();
@@ -32,19 +35,11 @@ export function VideoPlayerHost() {
   );
 }
 
-export const errorText = 'This video cannot be played.';
-
 function SessionView({ session }: { session: PlayerSession }) {
-  const [index, setIndex] = useState(0);
-  const next = () => setIndex((i) => (i + 1 < session.items.length ? i + 1 : i));
+  const { index, item, next } = useSessionItem(session);
   return (
     <View style={styles.screen}>
-      <ItemView
-        key={index}
-        item={session.items[index]}
-        playInBackground={session.playInBackground}
-        onEnd={next}
-      />
+      <ItemView key={index} item={item} playInBackground={session.playInBackground} onEnd={next} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close"
@@ -61,18 +56,7 @@ function SessionView({ session }: { session: PlayerSession }) {
 type ItemProps = { item: NativeVideoItem; playInBackground: boolean; onEnd: () => void };
 
 function ItemView({ item, playInBackground, onEnd }: ItemProps) {
-  const [resolved, setResolved] = useState<ResolvedItem | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    resolveItem(item, resolveFileUri).then(
-      (r) => live && setResolved(r),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [item]);
+  const { resolved, failed, fail } = useResolvedItem(item);
 
   if (failed) {
     return (
@@ -104,7 +88,7 @@ function ItemView({ item, playInBackground, onEnd }: ItemProps) {
       playWhenInactive={playInBackground}
       ignoreSilentSwitch="ignore"
       onEnd={onEnd}
-      onError={() => setFailed(true)}
+      onError={fail}
       style={styles.video}
     />
   );

@@ -5,21 +5,19 @@ import type HlsPlayer from 'hls.js';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Modal } from 'react-native';
 
-import { resolveFileUri } from './localFile';
 import { loadHls } from './videoPlayerHls';
-import type { NativePlayerOptions, NativeVideoItem } from './videoPlayer';
-import { playerSessions, usePlayerSession, type PlayerSession } from './videoPlayerSession';
+import type { NativeVideoItem } from './videoPlayer';
 import {
-  isHlsAddress,
-  preferredSubtitleIndex,
-  releaseAll,
-  resolveItem,
-  type ResolvedItem,
-} from './videoPlayerSources';
+  errorText,
+  playerSessions,
+  useResolvedItem,
+  usePlayerSession,
+  useSessionItem,
+  type PlayerSession,
+} from './videoPlayerSession';
+import { isHlsAddress, preferredSubtitleIndex } from './videoPlayerSources';
 
-export function playVideoNative(items: NativeVideoItem[], options: NativePlayerOptions): void {
-  playerSessions.open(items, options);
-}
+export { errorText, playVideoNative } from './videoPlayerSession';
 
 export function VideoPlayerHost() {
   const session = usePlayerSession();
@@ -35,17 +33,14 @@ export function VideoPlayerHost() {
   );
 }
 
-export const errorText = 'This video cannot be played.';
-
 function PlayerOverlay({ session }: { session: PlayerSession }) {
-  const [index, setIndex] = useState(0);
+  const { index, item, next } = useSessionItem(session);
   const close = () => playerSessions.close();
-  const next = () => setIndex((i) => (i + 1 < session.items.length ? i + 1 : i));
   return (
     <div role="dialog" aria-modal="true" aria-label="Video player" style={overlayStyle}>
       <ItemPlayer
         key={index}
-        item={session.items[index]}
+        item={item}
         playInBackground={session.playInBackground}
         onEnded={next}
       />
@@ -60,36 +55,18 @@ type ItemProps = { item: NativeVideoItem; playInBackground: boolean; onEnded: ()
 
 function ItemPlayer({ item, playInBackground, onEnded }: ItemProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
-  const [resolved, setResolved] = useState<ResolvedItem | null>(null);
-  const [failed, setFailed] = useState(false);
   const [shown, setShown] = useState(-1);
+  const { resolved, failed, fail } = useResolvedItem(item, (r) =>
+    setShown(
+      preferredSubtitleIndex(
+        r.subtitles.map((s) => s.locale),
+        deviceLocales(),
+      ),
+    ),
+  );
   // Subtitle renditions inside an HLS playlist, as hls.js lists them.
   const [streamSubtitles, setStreamSubtitles] = useState<string[]>([]);
   const hlsRef = useRef<HlsPlayer | null>(null);
-
-  // Stored files become object URLs first; they are released when the item goes away.
-  useEffect(() => {
-    let live = true;
-    let made: string[] = [];
-    resolveItem(item, resolveFileUri).then(
-      (r) => {
-        if (!live) return releaseAll(r.created);
-        made = r.created;
-        setResolved(r);
-        setShown(
-          preferredSubtitleIndex(
-            r.subtitles.map((s) => s.locale),
-            deviceLocales(),
-          ),
-        );
-      },
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-      releaseAll(made);
-    };
-  }, [item]);
 
   useEffect(() => {
     const element = videoRef.current;
@@ -110,7 +87,7 @@ function ItemPlayer({ item, playInBackground, onEnded }: ItemProps) {
           hls = new HlsClass();
           hlsRef.current = hls;
           hls.on(HlsClass.Events.ERROR, (_event, data) => {
-            if (data.fatal) setFailed(true);
+            if (data.fatal) fail();
           });
           if (resolved.subtitles.length === 0) {
             hls.on(HlsClass.Events.SUBTITLE_TRACKS_UPDATED, (_event, data) => {
@@ -123,7 +100,7 @@ function ItemPlayer({ item, playInBackground, onEnded }: ItemProps) {
           hls.loadSource(resolved.video);
           start();
         },
-        () => live && setFailed(true),
+        () => live && fail(),
       );
     } else {
       element.src = resolved.video;
@@ -137,7 +114,7 @@ function ItemPlayer({ item, playInBackground, onEnded }: ItemProps) {
       element.removeAttribute('src');
       element.load();
     };
-  }, [resolved]);
+  }, [resolved, fail]);
 
   // Subtitle modes follow the selection: sidecar tracks directly, stream renditions via hls.js.
   useEffect(() => {
@@ -197,7 +174,7 @@ function ItemPlayer({ item, playInBackground, onEnded }: ItemProps) {
         playsInline
         poster={resolved?.poster}
         onEnded={onEnded}
-        onError={() => setFailed(true)}
+        onError={() => fail()}
         style={videoStyle}
       >
         {resolved?.subtitles.map((s, i) => (
