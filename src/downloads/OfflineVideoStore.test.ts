@@ -2,6 +2,7 @@ import {
   backupKey,
   key,
   makeOfflineVideoStore,
+  RecordDecodeError,
   UnreadableListError,
   type OfflineVideoRecord,
 } from './OfflineVideoStore';
@@ -88,19 +89,50 @@ describe('offline video store', () => {
   });
 
   it.each([
-    ['a fractional id', `[${storedText(1)},${storedText(2).replace('"id":2', '"id":12.5')}]`, [1]],
-    ['an id as text', `[${storedText(2).replace('"id":2', '"id":"2"')},${storedText(3)}]`, [3]],
-    ['a subtitle without path', `[${storedText(4).replace(/,"path":"[^"]*en.vtt"/, '')}]`, []],
-    ['an object, not an array', storedText(1), []],
-    ['text that is not JSON', '[{"id":1,', []],
+    [
+      'a fractional id',
+      `[${storedText(1)},${storedText(2).replace('"id":2', '"id":12.5')}]`,
+      [1],
+      ['offline_videos[1].id', 'offline_videos[1].id: expected integer'],
+    ],
+    [
+      'an id as text',
+      `[${storedText(2).replace('"id":2', '"id":"2"')},${storedText(3)}]`,
+      [3],
+      ['offline_videos[0].id', 'offline_videos[0].id: expected integer'],
+    ],
+    [
+      'a subtitle without path',
+      `[${storedText(4).replace(/,"path":"[^"]*en.vtt"/, '')}]`,
+      [],
+      [
+        'offline_videos[0].subtitles[0].path',
+        'offline_videos[0].subtitles[0].path: expected string',
+      ],
+    ],
+    [
+      'an object, not an array',
+      storedText(1),
+      [],
+      ['offline_videos', 'offline_videos: expected array'],
+    ],
+    ['text that is not JSON', '[{"id":1,', [], undefined],
   ])(
-    'fails to read a list with %s, naming the records that still decode',
-    async (_n, text, ids) => {
+    'fails to read a list with %s, naming the records that still decode and the member at fault',
+    async (_n, text, ids, fault) => {
       const { kv, store } = setup();
       kv.data.set(key, text);
       const failure = await store.all().catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(UnreadableListError);
-      expect((failure as UnreadableListError).salvaged.map((r) => r.id)).toEqual(ids);
+      const { salvaged, cause } = failure as UnreadableListError;
+      expect(salvaged.map((r) => r.id)).toEqual(ids);
+      if (fault === undefined) {
+        expect(cause).toBeInstanceOf(SyntaxError);
+      } else {
+        expect(cause).toBeInstanceOf(RecordDecodeError);
+        const { memberPath, message } = cause as RecordDecodeError;
+        expect([memberPath, message]).toEqual(fault);
+      }
     },
   );
 

@@ -31,13 +31,14 @@ export const key = 'offline_videos';
 /** Where the text of a list that could not be read is kept when the list is rewritten. */
 export const backupKey = 'offline_videos_unreadable';
 
-export class DecodeError extends Error {
+/** A stored record that does not have the shape of one; `memberPath` names the member at fault. */
+export class RecordDecodeError extends Error {
   constructor(
     readonly memberPath: string,
     expected: string,
   ) {
     super(`${memberPath}: expected ${expected}`);
-    this.name = 'DecodeError';
+    this.name = 'RecordDecodeError';
   }
 }
 
@@ -82,9 +83,10 @@ export function toJson(r: OfflineVideoRecord): OfflineVideoJson {
 export function fromJson(json: unknown, at: string = key): OfflineVideoRecord {
   const o = objectAt(json, at);
   const id = o.id;
-  if (typeof id !== 'number' || !Number.isInteger(id)) throw new DecodeError(`${at}.id`, 'integer');
+  if (typeof id !== 'number' || !Number.isInteger(id))
+    throw new RecordDecodeError(`${at}.id`, 'integer');
   const subtitles = o.subtitles;
-  if (!Array.isArray(subtitles)) throw new DecodeError(`${at}.subtitles`, 'array');
+  if (!Array.isArray(subtitles)) throw new RecordDecodeError(`${at}.subtitles`, 'array');
   return {
     id,
     path: stringAt(o, 'path', at),
@@ -204,7 +206,8 @@ function decodeList(text: string): OfflineVideoRecord[] {
   } catch (e) {
     throw new UnreadableListError(text, [], e);
   }
-  if (!Array.isArray(json)) throw new UnreadableListError(text, [], new DecodeError(key, 'array'));
+  if (!Array.isArray(json))
+    throw new UnreadableListError(text, [], new RecordDecodeError(key, 'array'));
   const records: OfflineVideoRecord[] = [];
   let firstError: unknown;
   json.forEach((element: unknown, i) => {
@@ -225,14 +228,14 @@ function dateText(d: Date): string {
 
 function objectAt(json: unknown, at: string): Record<string, unknown> {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new DecodeError(at, 'object');
+    throw new RecordDecodeError(at, 'object');
   }
   return json as Record<string, unknown>;
 }
 
 function stringAt(o: Record<string, unknown>, member: string, at: string): string {
   const v = o[member];
-  if (typeof v !== 'string') throw new DecodeError(`${at}.${member}`, 'string');
+  if (typeof v !== 'string') throw new RecordDecodeError(`${at}.${member}`, 'string');
   return v;
 }
 
