@@ -2,6 +2,7 @@
 import type { AlertButton, AlertOptions } from '../platform/alert';
 import type { TimerId, Timers } from '../platform/timers';
 import type { PlayerItem } from '../playback/VideoPlayback';
+import { makeMachine } from '../support/stateMachine';
 import type { DownloadJob, DownloadManager } from './DownloadManager';
 import { UnreadableListError, type OfflineVideoRecord } from './OfflineVideoStore';
 
@@ -153,21 +154,22 @@ export function effects(
   }
 }
 
-/** A running screen: actions go through the reducer, then `onChange` sees the state, then effects run. */
+/** A running screen: the reducer, then `onChange` on a changed state, then the effects. */
 export function makeDownloadsContext(
   services: DownloadsServices,
   onChange: (state: DownloadsState) => void,
 ): DownloadsContext {
-  const reduce = reducer(services.manager.isExpired);
-  let current = initialState;
-  const ctx: DownloadsContext = {
-    state: () => current,
-    dispatch: (action) => {
-      const before = current;
-      current = reduce(before, action);
-      onChange(current);
-      effects(action, ctx, before);
+  const machine = makeMachine<DownloadsState, DownloadsAction>(
+    initialState,
+    {
+      reducer: reducer(services.manager.isExpired),
+      effects: (action, _, before) => effects(action, ctx, before),
     },
+    onChange,
+  );
+  const ctx: DownloadsContext = {
+    state: machine.getState,
+    dispatch: machine.dispatch,
     services,
     cells: {},
   };

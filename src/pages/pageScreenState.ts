@@ -4,6 +4,7 @@ import type { PageHostHandle } from '../platform/pageHost';
 import * as CurrentUser from '../session/CurrentUser';
 import type { CurrentUser as User } from '../session/CurrentUser';
 import { thenIgnore } from '../support/PromiseModad';
+import { makeMachine } from '../support/stateMachine';
 
 /** One cell for the screen's whole life, so every later state sees the handle written into it. */
 export type HandleCell = { current: PageHostHandle | undefined };
@@ -68,17 +69,11 @@ export function runEffect(action: PageAction, previous: PageState, screen: PageS
 
 /** A screen handle outside React: the component keeps one per screen; tests drive it directly. */
 export function createScreen(url: string, onChange?: (state: PageState) => void): PageScreenHandle {
-  let state = initialState(url);
-  const screen: PageScreenHandle = {
-    getState: () => state,
-    dispatch(action) {
-      const previous = state;
-      state = reducer(previous, action);
-      if (state !== previous) onChange?.(state);
-      runEffect(action, previous, screen);
-    },
-  };
-  return screen;
+  return makeMachine<PageState, PageAction>(
+    initialState(url),
+    { reducer, effects: (action, screen, previous) => runEffect(action, previous, screen) },
+    onChange,
+  );
 }
 
 /** Reloads when a user appeared or disappeared since the last read; only presence counts. */
