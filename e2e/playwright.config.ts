@@ -9,7 +9,9 @@ export default defineConfig({
   globalSetup: require.resolve('./global-setup'),
   globalTeardown: require.resolve('./global-teardown'),
   workers: 4,
-  retries: 0,
+  // Timing stories (debounce windows, a second's refresh) can lose a race on a loaded CI machine;
+  // a retry there is reported as flaky, never hidden.
+  retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   timeout: 60_000,
   expect: { timeout: 10_000 },
