@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { startChannel } from '../channel/app';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 const BODY_MB = 200;
 const ROUNDS = 3;
@@ -64,8 +65,8 @@ async function downloadBench(): Promise<boolean> {
     webBuildDir: '/nonexistent',
   });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--no-first-run', '--disable-quic'],
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
   });
   try {
     const page: Page = await browser.newPage();

@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startChannel } from '../channel/app';
 import { buildWebApp } from '../e2e/webBuild';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 const ROUNDS = 7;
 const OPEN_GOAL = 1.15;
@@ -88,8 +89,8 @@ async function main() {
   const webBuildDir = reused ?? (await buildWebApp());
   const channel = await startChannel({ port: 0, hosts: ['127.0.0.1'], webBuildDir });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--no-first-run', '--disable-quic'],
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
   });
   const figures = { appCold: [], appWarm: [], tab: [], appTap: [], tabTap: [] } as Record<
     string,

@@ -2,6 +2,8 @@
 // demo channels started by the fixtures. One web build per run, made by global-setup.ts.
 import { defineConfig } from '@playwright/test';
 
+import { chromiumArgs, chromiumPath } from './chromium';
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
@@ -19,14 +21,8 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      executablePath: chromiumPath(),
+      args: chromiumArgs,
     },
     trace: 'off',
     screenshot: 'only-on-failure',
