@@ -53,11 +53,71 @@
     });
   }
 
+  // Page loads started early by the app, as it opens a new screen for that address: the frame's
+  // navigation that follows within a few seconds takes the answer, once.
+  let earlyLoadLifetime = 3000;
+  let earlyLoads = new Map();
+
+  /** Starts loading `url` (a page of this origin) for the frame navigation to come. */
+  function loadEarly(url) {
+    let target;
+    try {
+      target = new URL(url, self.location.href);
+    } catch (_e) {
+      return undefined;
+    }
+    if (target.origin !== self.location.origin || !/^https?:$/.test(target.protocol))
+      return undefined;
+    target.hash = '';
+    let now = Date.now();
+    earlyLoads.forEach(function (load, key) {
+      if (now - load.at > earlyLoadLifetime) earlyLoads.delete(key);
+    });
+    let response = fetch(target.href, {
+      credentials: 'include',
+      redirect: 'manual',
+      headers: { Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' },
+    });
+    // A failed early load is simply not used: the navigation then loads the page itself.
+    response.catch(function () {});
+    earlyLoads.set(target.href, { at: now, response: response });
+    return response;
+  }
+
+  /** The early load of this navigation's address, if one is fresh; it is used up either way. */
+  function takeEarlyLoad(request) {
+    if (request.method !== 'GET') return undefined;
+    let key = request.url.split('#')[0];
+    let load = earlyLoads.get(key);
+    if (load === undefined) return undefined;
+    earlyLoads.delete(key);
+    if (Date.now() - load.at > earlyLoadLifetime) return undefined;
+    return load.response;
+  }
+
+  /** The frame navigation's answer: the early load when it is a plain one, else the network's. */
+  function frameResponse(request) {
+    let early = takeEarlyLoad(request);
+    if (early === undefined) return fetch(request);
+    return early.then(
+      function (response) {
+        // Redirects are left to the navigation, so that the browser follows them as usual.
+        let plain = response.type !== 'opaqueredirect' && response.type !== 'error';
+        return plain && !response.redirected ? response : fetch(request);
+      },
+      function () {
+        return fetch(request);
+      },
+    );
+  }
+
   self.pageHostWorker = {
     bootstrapScript: bootstrapScript,
     injectBootstrap: injectBootstrap,
     isFrameNavigation: isFrameNavigation,
     withBootstrap: withBootstrap,
+    loadEarly: loadEarly,
+    frameResponse: frameResponse,
   };
 
   self.addEventListener('install', function () {
@@ -69,6 +129,14 @@
   self.addEventListener('fetch', function (event) {
     if (!isFrameNavigation(event.request)) return;
     // A network failure stays one: the frame shows the browser's error page and the app sees it.
-    event.respondWith(fetch(event.request).then(withBootstrap));
+    event.respondWith(frameResponse(event.request).then(withBootstrap));
+  });
+  self.addEventListener('message', function (event) {
+    let data = event.data;
+    // Only the app's own windows (same origin, as every client of this worker) ask for these.
+    if (!event.source || event.source.type !== 'window') return;
+    if (!data || data.kind !== 'pageHostLoadEarly' || typeof data.url !== 'string') return;
+    let response = loadEarly(data.url);
+    if (response && event.waitUntil) event.waitUntil(response.catch(function () {}));
   });
 })(self);

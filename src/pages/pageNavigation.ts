@@ -2,12 +2,14 @@
 // windows hold for every Page screen of the app together.
 import type { StackNavigation } from '../app/navigationTypes';
 import type { PageErrorEvent, RenderEvent, VisitEvent } from '../platform/pageHost';
+import { loadPageEarly } from '../platform/pageLoadEarly';
 import { debounce } from '../support/debounce';
 import { Routes, withBaseParams } from './Routes';
 import type { PageScreenHandle } from './pageScreenState';
 
 /** Opens `url` in a new Page screen; "replace" swaps it for the current one. */
 export function visit(action: string | undefined, navigation: StackNavigation, url: string): void {
+  loadPageEarly(url);
   if ((action ?? 'advance') === 'replace') navigation.replace('TurbolinksPage', { url });
   else navigation.push('TurbolinksPage', { url });
 }

@@ -113,3 +113,73 @@ describe('frame navigations', () => {
     if (handled) return expect(event.respondWith.mock.calls[0][0]).rejects.toThrow('offline');
   });
 });
+
+describe('loads started early for a new screen', () => {
+  const origin = 'http://channel.test';
+  const page = `${origin}/videos/7?theme=dark`;
+  const navigation = (url: string, method = 'GET') => ({ url, method });
+  const html = (body: string) =>
+    new Response(body, { status: 200, headers: { 'content-type': 'text/html' } });
+
+  function setup(early: () => Promise<Response>) {
+    const network = jest.fn(async (input: unknown) =>
+      typeof input === 'string' ? early() : html('from the navigation'),
+    );
+    const scope = {
+      addEventListener: () => {},
+      skipWaiting: jest.fn(),
+      clients: { claim: jest.fn() },
+      location: { href: `${origin}/page-host-sw.js`, origin },
+      pageHostWorker: undefined as unknown as WorkerApi & {
+        loadEarly(url: string): Promise<Response> | undefined;
+        frameResponse(request: { url: string; method: string }): Promise<Response>;
+      },
+    };
+    new Function('self', 'fetch', source)(scope, network);
+    return { worker: scope.pageHostWorker, network };
+  }
+
+  it('answer the next navigation to that address once, then the network answers', async () => {
+    const { worker, network } = setup(async () => html('early'));
+    worker.loadEarly(page);
+    expect(await (await worker.frameResponse(navigation(page))).text()).toBe('early');
+    expect(await (await worker.frameResponse(navigation(page))).text()).toBe('from the navigation');
+    expect(network).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['another address', () => navigation(`${origin}/videos/8`)],
+    ['a form post', () => navigation(page, 'POST')],
+  ])('leave %s to the network', async (_, request) => {
+    const { worker } = setup(async () => html('early'));
+    worker.loadEarly(page);
+    expect(await (await worker.frameResponse(request())).text()).toBe('from the navigation');
+  });
+
+  it.each([
+    ['an unusable answer (as a redirect is)', async () => Response.error()],
+    ['a failed load', () => Promise.reject(new TypeError('offline'))],
+  ])('give way to the navigation after %s', async (_, early) => {
+    const { worker } = setup(early);
+    worker.loadEarly(page);
+    expect(await (await worker.frameResponse(navigation(page))).text()).toBe('from the navigation');
+  });
+
+  it('are not used once they are a few seconds old', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    const { worker } = setup(async () => html('early'));
+    worker.loadEarly(page);
+    now.mockReturnValue(10_000);
+    expect(await (await worker.frameResponse(navigation(page))).text()).toBe('from the navigation');
+    now.mockRestore();
+  });
+
+  it.each([['http://elsewhere.test/videos/7'], ['javascript:alert(1)'], ['data:text/html,x']])(
+    'are never started for %s',
+    (url) => {
+      const { worker, network } = setup(async () => html('early'));
+      expect(worker.loadEarly(url)).toBeUndefined();
+      expect(network).not.toHaveBeenCalled();
+    },
+  );
+});
