@@ -1,7 +1,8 @@
 // Page host service worker. The app shows channel pages in same-origin frames; this worker puts
 // a bootstrap script first into the <head> of every frame document, so that the app's adapter and
 // message channel are in place before any script of the page runs. The bootstrap also hands the
-// HTTP status of the load to the app. Other requests pass untouched.
+// HTTP status of the load to the app. Other requests pass untouched. The app's service worker
+// (sw.js, which owns the worker's life cycle) imports this script first.
 (function (self) {
   'use strict';
 
@@ -120,12 +121,6 @@
     frameResponse: frameResponse,
   };
 
-  self.addEventListener('install', function () {
-    self.skipWaiting();
-  });
-  self.addEventListener('activate', function (event) {
-    event.waitUntil(self.clients.claim());
-  });
   self.addEventListener('fetch', function (event) {
     if (!isFrameNavigation(event.request)) return;
     // A network failure stays one: the frame shows the browser's error page and the app sees it.

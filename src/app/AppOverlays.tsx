@@ -2,10 +2,12 @@
 import { AlertHost } from '../platform/alert/alert';
 import { ShareHost } from '../platform/share/share';
 import { VideoPlayerHost } from '../platform/videoPlayer/videoPlayer';
+import { UpdateOffer } from './UpdateOffer';
 
 export function AppOverlays() {
   return (
     <>
+      <UpdateOffer />
       <VideoPlayerHost />
       <ShareHost />
       <AlertHost />

@@ -9,6 +9,7 @@ import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, useS
 import { StyleSheet, View } from 'react-native';
 
 import { baseUrl } from '../../config/buildConfig';
+import { appWorkerReady } from '../../platform/appWorker/appWorker';
 import type { PageHostHandle, PageHostProps } from './pageHost';
 import { adapterScript } from './pageHostAdapter';
 import {
@@ -147,40 +148,17 @@ type FrameHost = {
 
 const hosts = new Set<FrameHost>();
 
-const workerUrl = `${process.env.EXPO_BASE_URL ?? ''}/page-host-sw.js`;
-const workerWait = 3000;
 let workerSettled = false;
 let workerReady: Promise<void> | undefined;
 
-/** Resolves when the page-host worker is active, or when it cannot be (then hosts load without it). */
+/** Resolves when the app's worker is active, or when it cannot be (then hosts load without it). */
 export function pageHostWorkerReady(): Promise<void> {
-  workerReady ??= registerWorker().then(() => {
+  // The worker already controls the app (a later visit): frames need not wait for the update check.
+  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) workerSettled = true;
+  workerReady ??= appWorkerReady().then(() => {
     workerSettled = true;
   });
   return workerReady;
-}
-
-async function registerWorker(): Promise<void> {
-  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-  if (container === undefined) return;
-  // The worker already controls the app (a later visit): frames need not wait for the update check.
-  if (container.controller !== null) workerSettled = true;
-  const active = container
-    .register(workerUrl, { scope: '/' })
-    .then(untilActive)
-    .catch(() => undefined);
-  await Promise.race([active, new Promise((resolve) => setTimeout(resolve, workerWait))]);
-}
-
-function untilActive(registration: ServiceWorkerRegistration): Promise<void> {
-  if (registration.active) return Promise.resolve();
-  const worker = registration.installing ?? registration.waiting;
-  if (!worker) return Promise.resolve();
-  return new Promise((resolve) => {
-    worker.addEventListener('statechange', () => {
-      if (worker.state === 'activated' || worker.state === 'redundant') resolve();
-    });
-  });
 }
 
 /** The frame's address while it shows a page of the channel, else undefined. */
