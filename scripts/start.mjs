@@ -51,7 +51,9 @@ if (build.code !== 0) {
   process.exit(build.code ?? 1);
 }
 
-console.log(`\nBuilt in ${((Date.now() - started) / 1000).toFixed(1)} s. Open http://localhost:${port}/app/\n`);
+console.log(
+  `\nBuilt in ${((Date.now() - started) / 1000).toFixed(1)} s. Open http://localhost:${port}/app/\n`,
+);
 const server = await run(bin('tsx'), ['channel/server.ts'], {
   PORT: port,
   WEB_BUILD_DIR: 'dist',

@@ -3,7 +3,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { accentColor, theme } from '../config/buildConfig';
+import { accentColor, channelName, theme } from '../config/buildConfig';
 import { light } from '../config/Palette';
 import { AppOverlays } from './AppOverlays';
 import { didMount } from './didMount';
@@ -18,13 +18,16 @@ export default function App() {
   useEffect(() => didMount(), []);
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme}>
+      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
         <TabShell />
       </NavigationContainer>
       <AppOverlays />
     </SafeAreaProvider>
   );
 }
+
+// The web app's window and history carry the channel's name, not a route's.
+const documentTitle = { formatter: () => channelName };
 
 const base = theme === light ? DefaultTheme : DarkTheme;
 
