@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { accentColor, channelName, theme } from '../config/buildConfig';
 import { light } from '../config/Palette';
 import { AppOverlays } from './AppOverlays';
+import { browserHistory } from './browserHistory';
 import { didMount } from './didMount';
 import { installMessageTable } from '../pages/messages/messageTable';
 import { pageMessages } from './pageMessageTable';
@@ -18,7 +19,11 @@ export default function App() {
   useEffect(() => didMount(), []);
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+      <NavigationContainer
+        theme={navigationTheme}
+        documentTitle={documentTitle}
+        linking={browserHistory}
+      >
         <TabShell />
       </NavigationContainer>
       <AppOverlays />

@@ -11,6 +11,7 @@ import MyVideosStack from '../downloads/MyVideosStack';
 import SettingsStack from '../settings/SettingsStack';
 import { accentColor, theme } from '../config/buildConfig';
 import type { MyVideosParamList } from '../downloads/MyVideosStack';
+import { tabBackBehavior } from './browserHistory';
 
 export type TabParamList = {
   Catalog: undefined;
@@ -68,7 +69,11 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 export default function TabShell() {
   return (
-    <Tab.Navigator initialRouteName="Catalog" screenOptions={tabBarOptions}>
+    <Tab.Navigator
+      initialRouteName="Catalog"
+      backBehavior={tabBackBehavior}
+      screenOptions={tabBarOptions}
+    >
       {tabs.map((tab) => (
         <Tab.Screen
           key={tab.name}
