@@ -13,11 +13,22 @@ import { buildWebApp } from './webBuild';
 const errorText = "Something isn't working. Please try again later";
 const northernLights = { id: 101, title: 'Northern Lights over Tromsø' };
 
-/** Waits until the app's worker controls the page, so its app shell is stored. */
+/** Waits until the app's worker controls the page and has stored the whole app shell. */
 async function untilInstalled(page: Page) {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null))
     .toMatch(/\/app\/sw\.js$/);
+  const stored = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => resolve(event.data);
+        navigator.serviceWorker.controller!.postMessage({ type: 'CACHE_APP_SHELL' }, [
+          channel.port2,
+        ]);
+      }),
+  );
+  expect(stored).toEqual({ stored: true });
 }
 
 test('with the network gone the app still opens, and a downloaded video plays', async ({
@@ -70,6 +81,8 @@ test.describe('two builds of one channel, each with its own accent colour', () =
   }
 
   test.beforeAll(async () => {
+    // Two builds; on a fresh clone, or beside other tests, each can take its half minute or more.
+    test.setTimeout(300_000);
     // Built one after the other without clearing the bundler's cache: the second must not
     // carry the first one's colour.
     builds.first = await buildWebApp({ ...keys, CHANNEL_ACCENT_COLOR: '#e4572e' });

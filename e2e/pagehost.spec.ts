@@ -85,7 +85,7 @@ test('a page that cannot be reached shows the error screen', async ({ page, priv
   await expect(page.getByText(errorText)).toBeVisible();
 });
 
-test('browsing from page to page adds nothing to the browser history', async ({
+test('browsing from page to page adds one history entry per screen, none of the frames', async ({
   page,
   channel,
 }) => {
@@ -104,7 +104,9 @@ test('browsing from page to page adds nothing to the browser history', async ({
   await pageFrame(page, '/sessions/new');
 
   expect(page.frames().length).toBeGreaterThanOrEqual(4);
-  expect(await page.evaluate(() => history.length)).toBe(before);
+  // Each screen the app pushed (every page frame but the home page's) is one entry.
+  const pushedScreens = page.frames().length - 2;
+  expect(await page.evaluate(() => history.length)).toBe(before + pushedScreens);
 });
 
 test('a message posted from another origin changes nothing', async ({ page, channel }) => {

@@ -57,7 +57,11 @@ export async function finishWebBuild(outputDir: string, channel: ChannelConfig):
     format: 'iife',
     target: 'es2020',
     minify: true,
-    define: { APP_SHELL_MANIFEST: JSON.stringify(manifestEntries) },
+    define: {
+      APP_SHELL_MANIFEST: JSON.stringify(manifestEntries),
+      // Workbox's production build: no development logging or checks.
+      'process.env.NODE_ENV': '"production"',
+    },
     logLevel: 'warning',
   });
 }

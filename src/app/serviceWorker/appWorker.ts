@@ -12,12 +12,15 @@ type FetchEventLike = WorkerEvent & {
   request: Request;
   respondWith(answer: Promise<Response>): void;
 };
-type MessageEventLike = WorkerEvent & { data: unknown };
+type MessageEventLike = WorkerEvent & {
+  data: unknown;
+  ports?: readonly { postMessage(message: unknown): void }[];
+};
 type AppWorkerScope = {
   importScripts(...urls: string[]): void;
   skipWaiting(): Promise<void>;
   clients: { claim(): Promise<void> };
-  registration: { scope: string };
+  registration: { scope: string; active: unknown };
   location: { href: string };
   addEventListener(type: 'install' | 'activate', listener: (event: WorkerEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
@@ -41,6 +44,9 @@ const shell = precache.createHandlerBoundToURL(`${appPath}index.html`);
 router.registerRoute(new Route(({ request }) => isShellNavigation(request, appPath), shell));
 
 self.addEventListener('install', (event) => {
+  // A first install has no shell to take over from: it becomes active at once, so the page
+  // host's first frames are not held up, and the app then asks for the shell (`CACHE_APP_SHELL`).
+  if (self.registration.active === null) return;
   event.waitUntil(precache.install(event as never));
 });
 self.addEventListener('activate', (event) => {
@@ -53,9 +59,31 @@ self.addEventListener('fetch', (event) => {
   if (answer) event.respondWith(answer);
 });
 self.addEventListener('message', (event) => {
+  const type = messageType(event.data);
   // Sent by the app's "Reload to update" (workbox-window's messageSkipWaiting).
-  const data = event.data as { type?: unknown } | null;
-  if (typeof data === 'object' && data !== null && data.type === 'SKIP_WAITING') {
-    void self.skipWaiting();
+  if (type === 'SKIP_WAITING') void self.skipWaiting();
+  // Sent by the app once this worker controls it; the answer (if a port came along) says when
+  // the whole shell is stored. Entries already stored are kept as they are.
+  if (type === 'CACHE_APP_SHELL') {
+    const stored = storeMissingShell().then(
+      () => true,
+      () => false,
+    );
+    event.waitUntil(stored.then((done) => event.ports?.[0]?.postMessage({ stored: done })));
   }
 });
+
+/** Stores every file of the shell not yet in the precache, under the precache's own keys. */
+async function storeMissingShell(): Promise<void> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  for (const cacheKey of new Set(precache.getURLsToCacheKeys().values())) {
+    if (await cache.match(cacheKey)) continue;
+    const response = await fetch(cacheKey, { credentials: 'same-origin' });
+    if (!response.ok || response.redirected) throw new Error(`${cacheKey}: ${response.status}`);
+    await cache.put(cacheKey, response);
+  }
+}
+
+function messageType(data: unknown): unknown {
+  return typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : undefined;
+}

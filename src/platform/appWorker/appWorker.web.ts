@@ -45,6 +45,10 @@ async function register(): Promise<void> {
     for (const listener of [...waitingListeners]) listener();
     waitingListeners.clear();
   });
+  // The worker that controls the app keeps its shell complete (a first install stores it only now).
+  const cacheShell = () => container.controller?.postMessage({ type: 'CACHE_APP_SHELL' });
+  if (container.controller !== null) cacheShell();
+  else container.addEventListener('controllerchange', cacheShell, { once: true });
   // A worker that already controls the app serves its frames: no need to wait for the update check.
   if (container.controller !== null) {
     void wb.register({ immediate: true }).catch(() => undefined);
