@@ -5,6 +5,7 @@ const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const { readChannelConfig } = require('./src/config/channelConfig');
 
@@ -15,5 +16,11 @@ config.cacheVersion = createHash('sha256')
   .update(JSON.stringify(readChannelConfig(process.env)))
   .update(readFileSync(path.join(__dirname, 'app.config.ts')))
   .digest('hex');
+
+// The project's own cache folder: a build elsewhere on the machine that clears the shared one in
+// the system's temporary folder does not take this one with it.
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 
 module.exports = config;
