@@ -1,10 +1,11 @@
 // The web build: the bundler's export, then what makes it an installed app (manifest, <head> tags,
 // the service worker with this build's precache list).
-//   tsx scripts/buildWeb.ts [output folder, default dist]
+//   tsx scripts/buildWeb.ts [output folder, default dist] [--reuse-unchanged]
 // No `--clear`: the bundler's cache key carries the channel keys (metro.config.js), so a changed
 // key still reaches the next build.
 import { spawn } from 'node:child_process';
-import { readFile, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { build } from 'esbuild';
@@ -22,13 +23,64 @@ export type WebBuildOptions = {
   env?: NodeJS.ProcessEnv;
   /** Where the bundler's output goes; the default keeps it quiet unless the build fails. */
   stdio?: 'inherit' | 'pipe';
+  /** Keeps the folder's build when it was made from the same sources and keys. */
+  reuseUnchanged?: boolean;
 };
 
-export async function buildWeb(options: WebBuildOptions): Promise<void> {
+/** Builds the web app; answers whether it built (false: the folder's build was kept). */
+export async function buildWeb(options: WebBuildOptions): Promise<boolean> {
   const env = { ...(options.env ?? process.env), EXPO_NO_TELEMETRY: '1' };
   const outputDir = path.resolve(options.outputDir);
+  const channel = readChannelConfig(env);
+  const stampFile = path.join(
+    projectRoot,
+    'node_modules',
+    '.cache',
+    'web-build',
+    stampName(outputDir),
+  );
+  const stamp = await sourceStamp(channel);
+  if (options.reuseUnchanged && (await readText(stampFile)) === stamp) return false;
+  await rm(stampFile, { force: true });
   await exportBundles(outputDir, env, options.stdio ?? 'pipe');
-  await finishWebBuild(outputDir, readChannelConfig(env));
+  await finishWebBuild(outputDir, channel);
+  await mkdir(path.dirname(stampFile), { recursive: true });
+  await writeFile(stampFile, stamp);
+  return true;
+}
+
+// What a build is made from: the channel keys, the build's own files, the installed packages and
+// every source file (by size and modification time).
+const buildInputs = [
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'index.ts',
+  'package-lock.json',
+  'scripts/buildWeb.ts',
+];
+const sourceFolders = ['src', 'public'];
+
+async function sourceStamp(channel: ChannelConfig): Promise<string> {
+  const hash = createHash('sha256').update(JSON.stringify(channel));
+  const files = [...buildInputs];
+  for (const folder of sourceFolders) {
+    const entries = await readdir(path.join(projectRoot, folder), { recursive: true });
+    files.push(...entries.map((entry) => path.join(folder, entry)).sort());
+  }
+  for (const file of files) {
+    const info = await stat(path.join(projectRoot, file)).catch(() => undefined);
+    if (info?.isFile()) hash.update(`${file}\0${info.size}\0${info.mtimeMs}\n`);
+  }
+  return hash.digest('hex');
+}
+
+function stampName(outputDir: string): string {
+  return createHash('sha256').update(outputDir).digest('hex').slice(0, 16);
+}
+
+async function readText(file: string): Promise<string | undefined> {
+  return readFile(file, 'utf8').catch(() => undefined);
 }
 
 /** Adds the manifest, the <head> tags and the service worker to an exported build. */
@@ -90,9 +142,14 @@ function exportBundles(
 }
 
 if (require.main === module) {
-  const outputDir = process.argv[2] ?? 'dist';
-  buildWeb({ outputDir, stdio: 'inherit' }).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
+  const outputDir = process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 'dist';
+  const reuseUnchanged = process.argv.includes('--reuse-unchanged');
+  buildWeb({ outputDir, stdio: 'inherit', reuseUnchanged })
+    .then((built) => {
+      if (!built) console.log(`${outputDir}: sources and keys unchanged, build kept.`);
+    })
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
 }

@@ -42,9 +42,10 @@ process.on('SIGTERM', stop);
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 // Tools are started directly, not through npx, so that a signal reaches the process doing the work.
-// The bundler's cache is keyed on the channel keys, so a repeated start rebuilds only what changed.
+// The bundler's cache is keyed on the channel keys, so a repeated start rebuilds only what changed,
+// and keeps dist/ as it is when neither the sources nor the keys changed.
 const started = Date.now();
-const build = await run(bin('tsx'), ['scripts/buildWeb.ts', 'dist']);
+const build = await run(bin('tsx'), ['scripts/buildWeb.ts', 'dist', '--reuse-unchanged']);
 if (stopping) process.exit(130);
 if (build.code !== 0) {
   console.error('The web build failed.');
