@@ -203,24 +203,54 @@ describe('links that Turbolinks leaves alone', () => {
   });
   beforeEach(() => proposed.splice(0));
 
-  it.each([
-    ['a same-origin link', '<a href="/profiles" data-turbolinks="false"><b>x</b></a>', 'advance'],
+  type Expected = { visit: string } | { open: string } | undefined;
+  it.each<[string, string, Expected]>([
+    [
+      'a same-origin link',
+      '<a href="/profiles" data-turbolinks="false"><b>x</b></a>',
+      { visit: 'advance' },
+    ],
     [
       'a link that asks to replace',
       '<a href="/profiles" data-turbolinks-action="replace">x</a>',
-      'replace',
+      { visit: 'replace' },
     ],
     [
       'a Turbo link that asks to replace',
       '<a href="/profiles" data-turbo-action="replace">x</a>',
-      'replace',
+      { visit: 'replace' },
     ],
-    ['a link to another site', '<a href="http://elsewhere.test/">x</a>', undefined],
-    ['a link with a target', '<a href="/x" target="_blank">x</a>', undefined],
+    [
+      'a link aimed at the top window',
+      '<a href="/profiles" target="_top">x</a>',
+      { visit: 'advance' },
+    ],
+    [
+      'a link aimed at the parent',
+      '<a href="/profiles" target="_PARENT">x</a>',
+      { visit: 'advance' },
+    ],
+    [
+      'a link to another site',
+      '<a href="http://elsewhere.test/">x</a>',
+      { open: 'http://elsewhere.test/' },
+    ],
+    [
+      'a link for a new window',
+      '<a href="/x" target="_blank">x</a>',
+      { open: 'http://localhost/x' },
+    ],
+    [
+      'a link for a named window',
+      '<a href="/x" target="player">x</a>',
+      { open: 'http://localhost/x' },
+    ],
+    ['a mail link', '<a href="mailto:help@marvolt.tv">x</a>', { open: 'mailto:help@marvolt.tv' }],
+    ['a phone link', '<a href="tel:+4930123">x</a>', { open: 'tel:+4930123' }],
+    ['a script link', '<a href="javascript:void 0">x</a>', undefined],
     ['a download link', '<a href="/x.mp4" download>x</a>', undefined],
     ['a link to an anchor of this page', '<a href="#part">x</a>', undefined],
-  ])('%s', (_, html, action) => {
-    const expected = action !== undefined;
+  ])('%s', (_, html, expected) => {
     document.body.innerHTML = html;
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
     // Runs after the adapter's listener; stops jsdom from navigating.
@@ -234,10 +264,17 @@ describe('links that Turbolinks leaves alone', () => {
       { once: true },
     );
     (document.querySelector('b') ?? document.querySelector('a'))!.dispatchEvent(event);
-    const visits = proposed.filter((e) => e.event === 'visit');
-    expect(visits).toEqual(
-      expected ? [expect.objectContaining({ url: 'http://localhost/profiles', action })] : [],
-    );
-    expect(preventedByAdapter).toBe(expected);
+    const handed = proposed.filter((e) => e.event === 'visit' || e.event === 'open');
+    if (expected === undefined) expect(handed).toEqual([]);
+    else if ('visit' in expected) {
+      expect(handed).toEqual([
+        expect.objectContaining({
+          event: 'visit',
+          url: 'http://localhost/profiles',
+          action: expected.visit,
+        }),
+      ]);
+    } else expect(handed).toEqual([expect.objectContaining({ event: 'open', url: expected.open })]);
+    expect(preventedByAdapter).toBe(expected !== undefined);
   });
 });
