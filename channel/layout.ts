@@ -38,15 +38,7 @@ export function page(frame: PageFrame): SafeHtml {
         ${frame.inApp ? '' : siteBar(frame)}
         <main>${frame.body}</main>
         <footer class="site-footer">
-          ${
-            frame.inApp
-              ? ''
-              : html`<p>
-                  <a href="${link(params, '/')}">Home</a> ·
-                  <a href="${link(params, '/favorites')}">Favourites</a> ·
-                  <a href="${link(params, '/contents/search?t=1&query=')}">Browse all</a>
-                </p>`
-          }
+          ${footerLinks(frame)}
           <p class="muted">
             © 2026 ${siteName} · Store <span class="store-id">${params.storeId}</span>
           </p>
@@ -84,6 +76,17 @@ export function messageButton(
  */
 export function link(params: BaseParams, path: string): string {
   return withBaseQuery(path, baseQuery(params));
+}
+
+/** In the app only what its tabs do not give: Home and Search are tabs there. */
+function footerLinks(frame: PageFrame): SafeHtml {
+  const { params } = frame;
+  const favourites = html`<a href="${link(params, '/favorites')}">Favourites</a>`;
+  if (frame.inApp) return html`<p>${favourites}</p>`;
+  return html`<p>
+    <a href="${link(params, '/')}">Home</a> · ${favourites} ·
+    <a href="${link(params, '/contents/search?t=1&query=')}">Browse all</a>
+  </p>`;
 }
 
 function siteBar(frame: PageFrame): SafeHtml {

@@ -141,12 +141,17 @@ describe('pages for the app', () => {
     ['the web build (request header)', { [appRequestHeader]: 'web' }],
   ];
 
-  it.each(clients)('for %s leave out the site bar and footer links', async (_name, headers) => {
-    const html = await (await fetch(`${channel.url}/videos/101`, { headers })).text();
-    expect(html).not.toContain('class="site-bar"');
-    expect(html).not.toMatch(/<footer[\s\S]*href=[\s\S]*<\/footer>/);
-    expect(html).toContain('class="store-id"');
-  });
+  it.each(clients)(
+    'for %s leave out the site bar and the footer links that tabs give',
+    async (_name, headers) => {
+      const html = await (await fetch(`${channel.url}/videos/101`, { headers })).text();
+      expect(html).not.toContain('class="site-bar"');
+      // Favourites have no tab of their own.
+      const footer = /<footer[\s\S]*<\/footer>/.exec(html)![0];
+      expect([...footer.matchAll(/href="([^"?]*)/g)].map((m) => m[1])).toEqual(['/favorites']);
+      expect(html).toContain('class="store-id"');
+    },
+  );
 
   it('a browser gets them', async () => {
     const agent = 'Mozilla/5.0 MarvoltAppX/2 Chrome/156';

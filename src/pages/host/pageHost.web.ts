@@ -88,8 +88,9 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       hosts.add(host);
       const onMessage = (event: MessageEvent) => {
         const win = frameWindow();
-        // Only our own frame, and only while it shows a page of the channel.
-        if (win === null || event.source !== win) return;
+        // Only our own frame, and only while it shows a page of the channel. The adapter runs in
+        // the app's realm (installed from here), so its envelopes come from this very window.
+        if (win === null || (event.source !== win && event.source !== window)) return;
         if (event.origin !== originOf(baseUrl)) return;
         const envelope = decodeEnvelope(event.data, hostId);
         if (envelope === undefined) return;

@@ -131,10 +131,28 @@ const adapterSource = String.raw`function (config, target) {
     linkPrefetchingIsEnabledForLocation: function () { return false; }
   };
 
+  // Turbolinks and Turbo load an address they cannot visit into the document itself: another
+  // site would then replace the page inside the app. It opens outside instead.
+  function guardVisits(owner) {
+    if (!owner || typeof owner.visit !== 'function' || owner.visit.__turbolinksView) return;
+    var visit = owner.visit;
+    var guarded = function (location) {
+      var a = d.createElement('a');
+      a.href = String(location);
+      if (a.protocol !== 'javascript:' && (!/^https?:$/.test(a.protocol) || !sameOrigin(a))) {
+        openOutside(a.href);
+        return;
+      }
+      return visit.apply(this, arguments);
+    };
+    guarded.__turbolinksView = true;
+    owner.visit = guarded;
+  }
+
   function installTurbolinks(turbolinks) {
     if (!turbolinks || typeof turbolinks !== 'object') return;
     var controller = turbolinks.controller;
-    if (controller) { controller.adapter = turbolinksAdapter; return; }
+    if (controller) { controller.adapter = turbolinksAdapter; guardVisits(controller); return; }
     // Turbolinks makes its controller (with the browser adapter) when it starts, just after the
     // script has defined the object: take the controller over as it is assigned.
     var own = Object.getOwnPropertyDescriptor(turbolinks, 'controller');
@@ -144,13 +162,14 @@ const adapterSource = String.raw`function (config, target) {
       Object.defineProperty(turbolinks, 'controller', {
         configurable: true, enumerable: true,
         get: function () { return current; },
-        set: function (value) { current = value; if (value) value.adapter = turbolinksAdapter; }
+        set: function (value) { current = value; if (value) { value.adapter = turbolinksAdapter; guardVisits(value); } }
       });
     } catch (e) {}
   }
 
   function installTurbo(turbo) {
     if (!turbo || typeof turbo !== 'object') return;
+    guardVisits(turbo.session);
     if (turbo.session && turbo.session.adapter === turboAdapter) return;
     if (typeof turbo.registerAdapter === 'function') turbo.registerAdapter(turboAdapter);
     else if (turbo.session) turbo.session.adapter = turboAdapter;

@@ -1,6 +1,6 @@
 // The adapter script in a fresh frame document, with stand-ins for Turbolinks 5 and Turbo that
 // behave as those libraries do towards their adapter.
-import { adapterScript, type AdapterConfig } from './pageHostAdapter';
+import { adapterScript, installAdapterIn, type AdapterConfig } from './pageHostAdapter';
 
 type Sent = Record<string, unknown>;
 type Page = Window & Record<string, unknown>;
@@ -65,6 +65,25 @@ describe('first load', () => {
     install({ loadStatus: 500 });
     expect(events('render')).toEqual([]);
     expect(events('error')).toEqual([expect.objectContaining({ status: 500, initial: true })]);
+  });
+});
+
+describe('installed from the app', () => {
+  it('runs in a frame without evaluating code there, and reports the page once', () => {
+    const evaluate = jest.spyOn(page as unknown as { eval(c: string): unknown }, 'eval');
+    const config = {
+      messageHandler: 'turbolinksDemo',
+      hostId: 'h1',
+      transport: 'reactNative' as const,
+    };
+    installAdapterIn(page, config);
+    installAdapterIn(page, config);
+    expect(evaluate).not.toHaveBeenCalled();
+    expect(events('render')).toHaveLength(1);
+    (page.turbolinksDemo as { postMessage(m: string): void }).postMessage('{"action":"sign_in"}');
+    expect(events('message')).toEqual([
+      expect.objectContaining({ message: '{"action":"sign_in"}' }),
+    ]);
   });
 });
 
@@ -202,6 +221,27 @@ describe('links that Turbolinks leaves alone', () => {
     );
   });
   beforeEach(() => proposed.splice(0));
+
+  it.each([
+    ['another site', 'http://elsewhere.test/a', { open: 'http://elsewhere.test/a' }],
+    ['a mail address', 'mailto:help@marvolt.tv', { open: 'mailto:help@marvolt.tv' }],
+    ['a page of this site', '/videos/2', undefined],
+  ])('a visit by script to %s', (_, location, expected) => {
+    const visit = jest.fn();
+    (window as unknown as Page).Turbolinks = { controller: { visit } };
+    const controller = (
+      window as unknown as { Turbolinks: { controller: { visit(l: string): void } } }
+    ).Turbolinks.controller;
+    controller.visit(location);
+    const opened = proposed.filter((e) => e.event === 'open');
+    if (expected === undefined) {
+      expect(visit).toHaveBeenCalledWith(location);
+      expect(opened).toEqual([]);
+    } else {
+      expect(visit).not.toHaveBeenCalled();
+      expect(opened).toEqual([expect.objectContaining({ url: expected.open })]);
+    }
+  });
 
   type Expected = { visit: string } | { open: string } | undefined;
   it.each<[string, string, Expected]>([
