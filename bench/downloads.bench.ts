@@ -27,9 +27,24 @@ const stubKeyValueStore: Plugin = {
   name: 'stub-key-value-store',
   setup(b) {
     b.onResolve({ filter: /platform\/keyValueStore$/ }, () => ({ path: 'kv', namespace: 'stub' }));
-    b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+    b.onLoad({ filter: /^kv$/, namespace: 'stub' }, () => ({
       contents:
         'export const keyValueStore = { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} };',
+      loader: 'js',
+    }));
+  },
+};
+
+// Under node the store module's file system is only asked for its base directory.
+const stubFileSystem: Plugin = {
+  name: 'stub-file-system',
+  setup(b) {
+    b.onResolve({ filter: /platform\/files\/fileSystem$/ }, () => ({
+      path: 'fs',
+      namespace: 'stub',
+    }));
+    b.onLoad({ filter: /^fs$/, namespace: 'stub' }, () => ({
+      contents: "export const fileSystem = { baseDirectory: '/docs' };",
       loader: 'js',
     }));
   },
@@ -43,7 +58,7 @@ async function bundle(entry: string, platform: 'browser' | 'node'): Promise<stri
     format: platform === 'browser' ? 'iife' : 'cjs',
     platform,
     resolveExtensions: platform === 'browser' ? ['.web.ts', '.ts', '.js'] : ['.ts', '.js'],
-    plugins: [stubKeyValueStore],
+    plugins: platform === 'node' ? [stubKeyValueStore, stubFileSystem] : [stubKeyValueStore],
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;

@@ -26,6 +26,8 @@ const job = (id: number, percent: number): DownloadJob => ({
   record: record(id, 'Ann'),
   percent,
   result: new Promise(() => undefined),
+  state: 'Running',
+  sources: { video: 'http://x/v.mp4', preview: 'http://x/p.jpg', subtitles: [] },
 });
 
 async function draw(state: Partial<DownloadsState>) {

@@ -30,6 +30,8 @@ const job = (jobId: number, id: number, percent = 0): DownloadJob => ({
   record: record(id),
   percent,
   result: new Promise(() => undefined),
+  state: 'Running',
+  sources: { video: 'http://x/v.mp4', preview: 'http://x/p.jpg', subtitles: [] },
 });
 
 function setup(stored: Promise<OfflineVideoRecord[]> = Promise.resolve([])) {
@@ -40,6 +42,11 @@ function setup(stored: Promise<OfflineVideoRecord[]> = Promise.resolve([])) {
     cleanupExpired: jest.fn(),
     deleteVideo: jest.fn(() => Promise.resolve()),
     stopDownload: jest.fn(),
+    pauseDownload: jest.fn(),
+    resumeDownload: jest.fn(() => Promise.resolve()),
+    storageSummary: jest.fn(() =>
+      Promise.resolve({ sizes: new Map([[1, 2_500_000]]), used: 2_500_000, free: 9_000_000_000 }),
+    ),
     fetchWithDownloadsMigration: jest.fn(() => stored),
     repairStoredList: jest.fn(() => Promise.resolve([record(3)])),
     setDownloadCompleteHandler: jest.fn(),
@@ -84,6 +91,7 @@ describe('Downloads screen', () => {
     setInFlight([job(1, 1, 10)]);
     handleFocus(ctx);
     handleFocus(ctx);
+    await flush();
     manager.downloads.mockClear();
     setInFlight([job(1, 1, 40)]);
     await jest.advanceTimersByTimeAsync(999);
