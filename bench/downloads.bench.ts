@@ -163,6 +163,7 @@ async function downloadBench(): Promise<boolean> {
     const managed: Timing[] = [];
     let heapGrowth = 0;
     let workerGrowth = 0;
+    let workerBase = 0;
     // Warm-up: the manager's worker starts on first use.
     await run('viaManager');
     for (let i = 0; i < ROUNDS; i += 1) {
@@ -171,6 +172,7 @@ async function downloadBench(): Promise<boolean> {
         await workers.collect();
         const before = await usedHeap(cdp);
         const workersBefore = await workers.used();
+        workerBase = Math.max(workerBase, workersBefore);
         let peak = before;
         let workersPeak = workersBefore;
         let sampling = true;
@@ -222,7 +224,7 @@ async function downloadBench(): Promise<boolean> {
       `  JS heap growth, page              ${heapMb.toFixed(1)} MB (goal <= ${HEAP_GOAL_MB} with the worker)`,
     );
     console.log(
-      `  JS heap growth, transfer worker   ${workerMb.toFixed(1)} MB (${workers.count()} worker(s) seen)`,
+      `  JS heap growth, transfer worker   ${workerMb.toFixed(1)} MB (its heap at rest ${(workerBase / 1024 / 1024).toFixed(1)} MB)`,
     );
     return ratio >= THROUGHPUT_GOAL && heapMb + workerMb <= HEAP_GOAL_MB;
   } finally {
