@@ -54,6 +54,8 @@ describe('one job per video', () => {
     expect(outcomes.filter((o) => o.kind === 'Started')).toHaveLength(1);
     expect(outcomes.filter((o) => o.kind === 'Busy')).toHaveLength(19);
     expect(m.fs.transfers).toHaveLength(4);
+    // Stored downloads must not be evicted when the browser runs short of space.
+    expect(m.fs.persisted).toBe(true);
     finishAll(m.fs, 5);
     await settle(20);
     expect(await storedIds(m)).toEqual([5]);

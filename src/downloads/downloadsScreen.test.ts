@@ -174,4 +174,36 @@ describe('Downloads screen', () => {
     expect(manager.stopDownload).toHaveBeenCalledWith(running);
     expect(services.alert).not.toHaveBeenCalled();
   });
+
+  it('pauses and resumes through the manager, and lists the job as it stands afterwards', async () => {
+    const { ctx, manager, setInFlight } = setup();
+    const running = job(1, 1, 30);
+    ctx.dispatch({ kind: 'Pause', job: running });
+    expect(manager.pauseDownload).toHaveBeenCalledWith(running);
+    const resumed = { ...running, jobId: 2 };
+    setInFlight([resumed]);
+    ctx.dispatch({ kind: 'Resume', job: running });
+    await flush();
+    expect(manager.resumeDownload).toHaveBeenCalledWith(running);
+    expect(ctx.state.inFlight).toEqual([resumed]);
+  });
+
+  it('measures the finished downloads once they are listed', async () => {
+    const { ctx, manager } = setup(Promise.resolve([record(1)]));
+    handleFocus(ctx);
+    await flush();
+    expect(manager.storageSummary).toHaveBeenLastCalledWith([record(1)]);
+    expect(ctx.state.storage?.free).toBe(9_000_000_000);
+  });
+
+  it('lists downloads that were in flight when the app last stopped once the list is read', async () => {
+    let resolveList: (r: OfflineVideoRecord[]) => void = () => undefined;
+    const late = new Promise<OfflineVideoRecord[]>((r) => (resolveList = r));
+    const s = setup(late);
+    handleFocus(s.ctx);
+    s.setInFlight([{ ...job(-1, 4), state: 'Paused' }]);
+    resolveList([]);
+    await flush();
+    expect(s.ctx.state.inFlight.map((j) => [j.record.id, j.state])).toEqual([[4, 'Paused']]);
+  });
 });
