@@ -253,3 +253,24 @@ test('leftovers on disk are swept at start and after "Delete all downloads"', as
   await expect.poll(() => storedTree(page)).toEqual([]);
   expect(await storedIds(page)).toEqual([]);
 });
+
+test('a download that failed while the channel was away is retried from the Downloads screen', async ({
+  page,
+  privateChannel,
+}) => {
+  const frame = await openVideoPage(page, privateChannel, northernLights.id);
+  await privateChannel.stop();
+  await downloadButton(frame, northernLights.id).click();
+  await answerAlert(page, 'Download started', 'OK');
+  await answerAlert(page, 'Download errror', 'OK');
+  await privateChannel.start();
+  await openDownloads(page);
+  await expect(inFlightRow(page, northernLights.id)).toBeVisible();
+  await expect.poll(() => storedTree(page)).toEqual([]);
+  await page.getByRole('button', { name: `Retry ${northernLights.title}` }).click();
+  await expect(finishedRow(page, northernLights.id)).toBeVisible({ timeout: 15_000 });
+  expect(await storedIds(page)).toEqual([northernLights.id]);
+  expect(await storedTree(page)).toEqual(
+    ['', 'de.vtt', 'en.vtt', 'preview.jpg', 'video.mp4'].map((n) => `${northernLights.id}/${n}`),
+  );
+});
