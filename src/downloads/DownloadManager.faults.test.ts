@@ -124,6 +124,20 @@ describe('nothing half-done survives', () => {
     expect(stored.subtitles.map((s) => s.locale)).toEqual(kept);
   });
 
+  it('a failed video stops its side transfers first, so none lands in the removed folder', async () => {
+    const m = setup();
+    await m.manager.startDownload(record(5), sources(5));
+    m.fs.transferTo(`${folder(5)}/video.mp4`).cutOff();
+    await settle(20);
+    const side = ['preview.jpg', 'en.vtt', 'de.vtt'].map((n) =>
+      m.fs.transferTo(`${folder(5)}/${n}`),
+    );
+    expect(side.map((t) => t.stopped)).toEqual([true, true, true]);
+    side.forEach((t) => t.finish(200, 10));
+    expect(filesOf(m.fs, 5)).toEqual([]);
+    expect(m.fs.dirs.has(folder(5))).toBe(false);
+  });
+
   it('the video waits for its side files before it is recorded', async () => {
     const m = setup();
     await m.manager.startDownload(record(5), sources(5));

@@ -3,6 +3,7 @@
 // stored. Nothing half-done is recorded, and files no record or job owns are swept away.
 import {
   fileSystem as defaultFileSystem,
+  type DownloadTask,
   type FileSystemService,
   type ProgressReport,
   type TransferResult,
@@ -94,8 +95,8 @@ export function makeDownloadManager(deps: {
   const claims = new Set<number>();
   // Transfers the user stopped: their end is neither a completion nor a download error.
   const stopped = new Set<number>();
-  // Per video id: whether the preview and each subtitle arrived whole, in record order.
-  const sideFiles = new Map<number, Promise<boolean[]>>();
+  // Per video id: the preview and subtitle transfers, and whether each arrived whole, in record order.
+  const sideFiles = new Map<number, { tasks: DownloadTask[]; arrived: Promise<boolean[]> }>();
   const errorCallbacks = new Map<number, ErrorCallback>();
   const noHandler = (_job: DownloadJob) => undefined;
   let downloadCompleteHandler: (job: DownloadJob) => void = noHandler;
@@ -173,11 +174,23 @@ export function makeDownloadManager(deps: {
   const arrivedWhole = (p: Promise<TransferResult>) => p.then(isComplete, () => false);
 
   function startSideFiles(record: OfflineVideoRecord, sources: DownloadSources): void {
-    const transfers = [
+    const tasks = [
       startTransfer(sources.preview, record.preview_path),
       ...record.subtitles.map((pair, i) => startTransfer(sources.subtitles[i], pair.path)),
     ];
-    sideFiles.set(record.id, Promise.all(transfers.map((t) => arrivedWhole(t.promise))));
+    sideFiles.set(record.id, {
+      tasks,
+      arrived: Promise.all(tasks.map((t) => arrivedWhole(t.promise))),
+    });
+  }
+
+  // Side transfers still writing would keep their files, and the folder, alive.
+  async function stopSideFiles(id: number): Promise<void> {
+    const side = sideFiles.get(id);
+    if (side === undefined) return;
+    sideFiles.delete(id);
+    side.tasks.forEach((t) => fs.stopDownload(t.jobId));
+    await side.arrived;
   }
 
   /** The spec'd entry point for one video transfer; `startDownload` is what pages use. */
@@ -235,7 +248,7 @@ export function makeDownloadManager(deps: {
   }
 
   async function complete(job: DownloadJob): Promise<void> {
-    const arrived = (await sideFiles.get(job.record.id)) ?? [];
+    const arrived = (await sideFiles.get(job.record.id)?.arrived) ?? [];
     // A subtitle cut off is left out, so the player's subtitle list matches the files.
     const subtitles = job.record.subtitles.filter((_, i) => arrived[i + 1] !== false);
     const record = { ...job.record, subtitles };
@@ -256,8 +269,8 @@ export function makeDownloadManager(deps: {
   async function fail(job: DownloadJob, failure: unknown): Promise<void> {
     const text = failure instanceof Error ? failure.message : String(failure);
     replaceJob({ ...jobOf(job.record.id)!, state: 'Failed', failure: text });
-    sideFiles.delete(job.record.id);
     remember(job, 'failed', text);
+    await stopSideFiles(job.record.id);
     await discardFiles(job.record);
     errorCallbacks.get(job.record.id)?.(failure);
   }
@@ -368,9 +381,9 @@ export function makeDownloadManager(deps: {
       // Files are removed only once the transfer has let go of them.
       await current.result.catch(() => undefined);
     }
+    await stopSideFiles(current.record.id);
     await deleteVideo(current.record).catch(() => undefined);
     removeFinisehdDownload(current.jobId);
-    sideFiles.delete(current.record.id);
     errorCallbacks.delete(current.record.id);
     await pending.remove(current.record.id).catch(() => undefined);
     stopped.delete(current.jobId);
