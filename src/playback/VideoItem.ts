@@ -8,6 +8,8 @@ export type VideoItem = {
   previewUrl: string;
   url: string;
   subtitles: SubtitleEntry[];
+  /** The item's author, where the page names one. */
+  authorName?: string;
 };
 
 export function build(

@@ -60,5 +60,8 @@ export function makePageHandlers(services: PageServices): PageHandlers {
 }
 
 function onlineItem(item: VideoItem): PlayerItem {
-  return video(item.id, { kind: 'remote', url: item.url }, item.previewUrl);
+  return video(item.id, { kind: 'remote', url: item.url }, item.previewUrl, undefined, {
+    title: item.title,
+    author: item.authorName,
+  });
 }
