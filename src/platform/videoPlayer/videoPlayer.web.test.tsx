@@ -141,11 +141,12 @@ it('shows the stream subtitle rendition of the device language and lets the view
       ],
     }),
   );
+  // Named in the viewer's language, not by the stream's own labels.
   const selector = screen.getByRole('combobox', { name: 'Subtitles' });
   expect(Array.from((selector as HTMLSelectElement).options).map((o) => o.text)).toEqual([
     'Off',
-    'English',
-    'German',
+    'Englisch',
+    'Deutsch',
   ]);
   expect([hls.subtitleTrack, hls.subtitleDisplay]).toEqual([1, true]);
   fireEvent.change(selector, { target: { value: '-1' } });
@@ -169,9 +170,11 @@ it('plays stored files with subtitles and releases their object URLs on close', 
   const video = await shownVideo(5);
   expect(video.getAttribute('src')).toBe('blob:/d/5/video.mp4');
   const tracks = Array.from(video.querySelectorAll('track'));
-  expect(tracks.map((t) => [t.kind, t.srclang, t.getAttribute('src'), t.default])).toEqual([
-    ['subtitles', 'en', 'blob:/d/5/en.vtt', false],
-    ['subtitles', 'de', 'blob:/d/5/de.vtt', true],
+  expect(
+    tracks.map((t) => [t.kind, t.srclang, t.label, t.getAttribute('src'), t.default]),
+  ).toEqual([
+    ['subtitles', 'en', 'Englisch', 'blob:/d/5/en.vtt', false],
+    ['subtitles', 'de', 'Deutsch', 'blob:/d/5/de.vtt', true],
   ]);
   expect(screen.getByRole('combobox', { name: 'Subtitles' })).toHaveProperty('value', '1');
   act(() => playerSessions.close());
