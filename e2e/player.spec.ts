@@ -10,7 +10,8 @@ const northernLights = { id: 101, title: 'Northern Lights over Tromsø', author:
 const liveStream = 501;
 
 const player = (page: Page) => page.getByRole('dialog', { name: 'Video player' });
-const playerVideo = (page: Page, id: number) => player(page).locator(`video[data-video-id="${id}"]`);
+const playerVideo = (page: Page, id: number) =>
+  player(page).locator(`video[data-video-id="${id}"]`);
 
 async function playFromPage(page: Page, channel: Channel, id: number): Promise<Locator> {
   await openApp(page, channel);
@@ -159,7 +160,9 @@ test.describe('now playing', () => {
     );
   const offered = (page: Page) =>
     page.evaluate(() =>
-      Object.entries((window as unknown as { mediaHandlers: Record<string, unknown> }).mediaHandlers)
+      Object.entries(
+        (window as unknown as { mediaHandlers: Record<string, unknown> }).mediaHandlers,
+      )
         .filter(([, h]) => typeof h === 'function')
         .map(([a]) => a)
         .sort(),
@@ -181,7 +184,9 @@ test.describe('now playing', () => {
       artist: northernLights.author,
       artwork: [`${channel.url}/media/videos/${northernLights.id}/poster.jpg`],
     });
-    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
+      .toBe('playing');
     // One video: no previous or next item to go to.
     expect(await offered(page)).toEqual(
       expect.arrayContaining(['pause', 'play', 'seekbackward', 'seekforward', 'seekto']),
@@ -191,7 +196,9 @@ test.describe('now playing', () => {
 
     await press(page, 'pause');
     await expect.poll(() => isPaused(video)).toBe(true);
-    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
+      .toBe('paused');
     await press(page, 'seekto', { seekTime: 6 });
     await expect.poll(() => currentTime(video)).toBeCloseTo(6, 0);
     await press(page, 'seekbackward');

@@ -170,12 +170,12 @@ it('plays stored files with subtitles and releases their object URLs on close', 
   const video = await shownVideo(5);
   expect(video.getAttribute('src')).toBe('blob:/d/5/video.mp4');
   const tracks = Array.from(video.querySelectorAll('track'));
-  expect(
-    tracks.map((t) => [t.kind, t.srclang, t.label, t.getAttribute('src'), t.default]),
-  ).toEqual([
-    ['subtitles', 'en', 'Englisch', 'blob:/d/5/en.vtt', false],
-    ['subtitles', 'de', 'Deutsch', 'blob:/d/5/de.vtt', true],
-  ]);
+  expect(tracks.map((t) => [t.kind, t.srclang, t.label, t.getAttribute('src'), t.default])).toEqual(
+    [
+      ['subtitles', 'en', 'Englisch', 'blob:/d/5/en.vtt', false],
+      ['subtitles', 'de', 'Deutsch', 'blob:/d/5/de.vtt', true],
+    ],
+  );
   expect(screen.getByRole('combobox', { name: 'Subtitles' })).toHaveProperty('value', '1');
   act(() => playerSessions.close());
   expect(revoke.mock.calls.map((c) => c[0]).sort()).toEqual([

@@ -293,7 +293,8 @@ function ItemPlayer(props: ItemProps) {
         return;
       case 'SeekBy': {
         const range = seekableRange(element, liveRef.current);
-        if (range !== null) element.currentTime = seekTarget(element.currentTime, command.seconds, range);
+        if (range !== null)
+          element.currentTime = seekTarget(element.currentTime, command.seconds, range);
         return;
       }
       case 'ToggleFullscreen':
@@ -303,10 +304,10 @@ function ItemPlayer(props: ItemProps) {
       case 'Close':
         return playerSessions.close();
     }
-  };  useEffect(() => {
+  };
+  useEffect(() => {
     runRef.current = (command) => run(command, subtitleCount);
   });
-
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -460,7 +461,7 @@ function ItemPlayer(props: ItemProps) {
             onClick={() => videoRef.current && togglePictureInPicture(videoRef.current)}
             style={barButtonStyle}
           >
-            ⧉
+            <PictureInPictureIcon />
           </button>
         ) : null}
       </div>
@@ -523,9 +524,41 @@ function LiveBar(props: {
         onClick={props.onFullscreen}
         style={barButtonStyle}
       >
-        ⛶
+        <FullscreenIcon />
       </button>
     </div>
+  );
+}
+
+// Drawn, not typed: symbol fonts for these glyphs are missing on many systems.
+function PictureInPictureIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" style={iconStyle}>
+      <rect
+        x="2"
+        y="4"
+        width="20"
+        height="16"
+        rx="2"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+      />
+      <rect x="12" y="11" width="8" height="7" rx="1" fill="currentColor" />
+    </svg>
+  );
+}
+
+function FullscreenIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" style={iconStyle}>
+      <path
+        d="M3 9V3h6M15 3h6v6M21 15v6h-6M9 21H3v-6"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+      />
+    </svg>
   );
 }
 
@@ -673,6 +706,7 @@ const barButtonStyle: CSSProperties = {
   fontSize: 18,
   cursor: 'pointer',
 };
+const iconStyle: CSSProperties = { display: 'block', margin: 'auto' };
 const liveBarStyle: CSSProperties = {
   position: 'absolute',
   left: 12,
@@ -685,6 +719,7 @@ const liveBarStyle: CSSProperties = {
 const liveMarkStyle: CSSProperties = {
   background: '#d0021b',
   color: '#fff',
+  fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
   fontWeight: 700,
   fontSize: 13,
   letterSpacing: 1,
@@ -695,6 +730,7 @@ const behindMarkStyle: CSSProperties = { ...liveMarkStyle, background: '#555' };
 const goLiveStyle: CSSProperties = {
   ...barButtonStyle,
   padding: '0 16px',
+  fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
   fontSize: 15,
   background: 'rgba(255,255,255,0.2)',
 };
