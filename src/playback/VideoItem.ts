@@ -10,6 +10,8 @@ export type VideoItem = {
   subtitles: SubtitleEntry[];
   /** The item's author, where the page names one. */
   authorName?: string;
+  /** A live stream (the stream shape of a playlist item). */
+  live?: boolean;
 };
 
 export function build(

@@ -96,6 +96,7 @@ describe('now-playing details', () => {
     ['no author', { title: 'Fjords' }, { title: 'Fjords' }],
     ['empty texts', { title: '', author: '' }, {}],
     ['none at all', undefined, {}],
+    ['a live stream', { title: 'Studio', live: true }, { title: 'Studio', live: true }],
   ])('%s', (_case, details, expected) => {
     const { nativeItems } = handedOver(true, [video(1, remote('a'), undefined, [], details)]);
     expect(nativeItems[0]).toEqual({ id: 1, hls: 'a', fallback: '', subtitles: [], ...expected });

@@ -13,7 +13,7 @@ export type PlayerItem = {
   details?: ItemDetails;
 };
 
-export type ItemDetails = { title?: string; author?: string };
+export type ItemDetails = { title?: string; author?: string; live?: boolean };
 
 export function video(
   id: number,
@@ -46,5 +46,6 @@ export function toNativeItem(item: PlayerItem): NativeVideoItem {
   if (item.preview !== undefined) converted.preview_url = item.preview;
   if (item.details?.title) converted.title = item.details.title;
   if (item.details?.author) converted.author = item.details.author;
+  if (item.details?.live) converted.live = true;
   return converted;
 }

@@ -103,7 +103,7 @@ function streamShape(json: unknown, path: string): VideoItem {
   const o = object(json, path);
   const id = wholeNumber(member(o, 'stream_id'), `${path}.stream_id`);
   const url = string(member(o, 'hls'), `${path}.hls`);
-  return { id, ...details(o), previewUrl: '', url, subtitles: [] };
+  return { id, ...details(o), previewUrl: '', url, subtitles: [], live: true };
 }
 
 // For the now-playing controls, where a page sends them; optional, so never a failure.

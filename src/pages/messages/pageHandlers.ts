@@ -63,5 +63,6 @@ function onlineItem(item: VideoItem): PlayerItem {
   return video(item.id, { kind: 'remote', url: item.url }, item.previewUrl, undefined, {
     title: item.title,
     author: item.authorName,
+    live: item.live,
   });
 }

@@ -13,6 +13,8 @@ export type NativeVideoItem = {
   /** For the system's now-playing controls; absent when unknown. */
   title?: string;
   author?: string;
+  /** A live stream: no timeline, never resumed. */
+  live?: boolean;
 };
 
 export type NativePlayerOptions = { playInBackground: boolean };

@@ -144,8 +144,8 @@ function ItemPlayer(props: ItemProps) {
   const [streamSubtitles, setStreamSubtitles] = useState<StreamSubtitle[]>([]);
   const hlsRef = useRef<HlsPlayer | null>(null);
   const targetDuration = useRef<number | null>(null);
-  const [live, setLive] = useState(false);
-  const liveRef = useRef(false);
+  const [live, setLive] = useState(item.live === true);
+  const liveRef = useRef(item.live === true);
   const [behind, setBehind] = useState(false);
   const [paused, setPaused] = useState(true);
   const [inPictureInPicture, setInPictureInPicture] = useState(false);
@@ -185,7 +185,7 @@ function ItemPlayer(props: ItemProps) {
           });
           hls.on(HlsClass.Events.LEVEL_LOADED, (_event, data) => {
             targetDuration.current = data.details.targetduration;
-            if (data.details.live !== liveRef.current) markLive(data.details.live);
+            if (data.details.live && !liveRef.current) markLive(true);
           });
           if (resolved.subtitles.length === 0) {
             hls.on(HlsClass.Events.SUBTITLE_TRACKS_UPDATED, (_event, data) => {
