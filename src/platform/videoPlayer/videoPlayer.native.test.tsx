@@ -237,3 +237,29 @@ describe('now playing and background', () => {
     expect(lockPortrait).toHaveBeenCalledTimes(1);
   });
 });
+
+it('leaves out a stored subtitle whose file is missing and still picks the device language', async () => {
+  resolve.mockImplementation(async (uri) => {
+    if (uri.endsWith('/en.vtt')) throw new Error('No file');
+    return uri;
+  });
+  render(<VideoPlayerHost />);
+  act(() =>
+    playVideoNative(
+      [
+        item(8, 'file:///d/8/video.mp4', {
+          subtitles: [
+            { locale: 'en', source: 'file:///d/8/en.vtt' },
+            { locale: 'de', source: 'file:///d/8/de.vtt' },
+          ],
+        }),
+      ],
+      { playInBackground: true },
+    ),
+  );
+  const video = await screen.findByTestId('video-player');
+  expect(video.props.source.textTracks.map((t: { uri: string }) => t.uri)).toEqual([
+    'file:///d/8/de.vtt',
+  ]);
+  expect(video.props.selectedTextTrack).toEqual({ type: 'language', value: 'de' });
+});
