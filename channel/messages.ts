@@ -81,7 +81,11 @@ export function playStream(origin: string, stream: Stream): PageMessage {
     action: 'play_video',
     data: {
       playlist: [
-        { stream_id: stream.id, title: stream.title, hls: origin + mediaPaths.streamHls(stream.id) },
+        {
+          stream_id: stream.id,
+          title: stream.title,
+          hls: origin + mediaPaths.streamHls(stream.id),
+        },
       ],
     },
   };

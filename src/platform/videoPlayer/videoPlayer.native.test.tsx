@@ -14,7 +14,7 @@ jest.mock('react-native-video', () => {
   const { View } = require('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
   // The library's component at its boundary: its props, and the commands its ref offers.
-  const Video = React.forwardRef((props: object, ref: unknown) => {
+  const Video = React.forwardRef(function Video(props: object, ref: unknown) {
     React.useImperativeHandle(ref, () => mockPlayerCommands);
     return React.createElement(View, props);
   });
