@@ -212,3 +212,68 @@ it.each([
   expect(await screen.findByRole('alert')).toHaveProperty('textContent', errorText);
   expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
 });
+
+describe('a list with kept positions', () => {
+  const handlers = new Map<string, MediaSessionActionHandler | null>();
+  beforeAll(() => {
+    Object.defineProperty(navigator, 'mediaSession', {
+      configurable: true,
+      value: {
+        metadata: null,
+        playbackState: 'none',
+        setActionHandler: (action: string, handler: MediaSessionActionHandler | null) =>
+          handlers.set(action, handler),
+        setPositionState: () => undefined,
+      },
+    });
+  });
+  afterAll(() => {
+    delete (navigator as { mediaSession?: unknown }).mediaSession;
+  });
+  const offered = (action: string) => typeof handlers.get(action) === 'function';
+
+  it('opens at the item watched last, where it was left, and steps through the list from the system controls', async () => {
+    const positions = {
+      resumePoint: jest.fn(async (ids: number[]) =>
+        ids.length > 1 ? { index: 1, position: 40 } : { index: 0, position: ids[0] === 2 ? 40 : 0 },
+      ),
+      keep: jest.fn(),
+    };
+    render(<VideoPlayerHost positions={positions} />);
+    act(() =>
+      playVideoNative([item(1, 'a.mp4'), item(2, 'b.mp4'), item(3, 'c.mp4')], {
+        playInBackground: true,
+      }),
+    );
+    const second = await shownVideo(2);
+    Object.defineProperty(second, 'duration', { configurable: true, value: 600 });
+    Object.defineProperty(second, 'readyState', { configurable: true, value: 4 });
+    fireEvent.loadedMetadata(second);
+    expect(second.currentTime).toBe(40);
+    expect([offered('previoustrack'), offered('nexttrack')]).toEqual([true, true]);
+
+    second.currentTime = 52;
+    act(() => handlers.get('nexttrack')?.({ action: 'nexttrack' }));
+    await shownVideo(3);
+    // Leaving an item keeps where it was.
+    expect(positions.keep).toHaveBeenCalledWith(2, 52, 600);
+    expect([offered('previoustrack'), offered('nexttrack')]).toEqual([true, false]);
+    act(() => handlers.get('previoustrack')?.({ action: 'previoustrack' }));
+    await shownVideo(2);
+  });
+
+  it('forgets a video watched to its end', async () => {
+    const positions = {
+      resumePoint: jest.fn(async () => ({ index: 0, position: 0 })),
+      keep: jest.fn(),
+    };
+    render(<VideoPlayerHost positions={positions} />);
+    act(() => playVideoNative([item(4, 'd.mp4')], { playInBackground: true }));
+    const video = await shownVideo(4);
+    Object.defineProperty(video, 'duration', { configurable: true, value: 12 });
+    Object.defineProperty(video, 'ended', { configurable: true, value: true });
+    fireEvent.ended(video);
+    act(() => playerSessions.close());
+    expect(positions.keep.mock.calls).toEqual([[4, 12, 12]]);
+  });
+});
