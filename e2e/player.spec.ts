@@ -256,6 +256,22 @@ test.describe('picture-in-picture', () => {
       .toBe('VIDEO');
     await expectPlaying(video);
   });
+
+  test('with background play off, hiding the app pauses the video in place', async ({
+    page,
+    channel,
+  }) => {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('settings') === null) {
+        localStorage.setItem('settings', '{"wifiDownloadOnly":false,"playInBackground":false}');
+      }
+    });
+    const video = await playFromPage(page, channel, northernLights.id);
+    await expectPlaying(video);
+    await setVisibility(page, 'hidden');
+    await expect.poll(() => isPaused(video)).toBe(true);
+    expect(await page.evaluate(() => document.pictureInPictureElement)).toBeNull();
+  });
 });
 
 test('a live stream is marked LIVE, shows no elapsed or total time, and goes back to live', async ({

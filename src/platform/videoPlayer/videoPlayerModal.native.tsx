@@ -18,6 +18,7 @@ import { subtitleName } from './subtitleNames';
 import type { NativeVideoItem, ResumePositions, VideoPlayerHostProps } from './videoPlayer';
 import {
   errorText,
+  keepEverySeconds,
   noResume,
   playerSessions,
   useResolvedItem,
@@ -29,9 +30,6 @@ import {
 import { preferredSubtitleIndex, type ResolvedItem } from './videoPlayerSources';
 
 export { errorText, playVideoNative } from './videoPlayerSession';
-
-/** Media time between two kept positions while playing. */
-export const keepEverySeconds = 5;
 
 /** Further than this from a stream's live edge, "Go to live" is offered. */
 export const liveBehindSeconds = 20;

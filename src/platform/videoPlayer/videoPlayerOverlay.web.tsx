@@ -21,6 +21,7 @@ import { loadHls } from './videoPlayerHls';
 import type { NativeVideoItem, ResumePositions, VideoPlayerHostProps } from './videoPlayer';
 import {
   errorText,
+  keepEverySeconds,
   noResume,
   playerSessions,
   useResolvedItem,
@@ -32,9 +33,6 @@ import {
 import { isHlsAddress, preferredSubtitleIndex } from './videoPlayerSources';
 
 export { errorText, playVideoNative } from './videoPlayerSession';
-
-/** Media time between two kept positions while playing. */
-export const keepEverySeconds = 5;
 
 export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) {
   const session = usePlayerSession();

@@ -85,6 +85,9 @@ export function useSessionItem(
   };
 }
 
+/** Media time between two kept positions while playing. */
+export const keepEverySeconds = 5;
+
 /** Nothing kept: every item starts at 0. */
 export const noResume: ResumePositions = {
   resumePoint: () => Promise.resolve({ index: 0, position: 0 }),
