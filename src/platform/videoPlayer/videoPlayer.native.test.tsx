@@ -184,6 +184,8 @@ describe('resume', () => {
     act(() => video.props.onProgress({ currentTime: 1000, seekableDuration: 1040 }));
     fireEvent.press(screen.getByLabelText('Go to live'));
     expect(mockPlayerCommands.seek).toHaveBeenCalledWith(1040);
+    // Redrawn for the button, the player keeps its source and does not reload.
+    expect(screen.getByTestId('video-player').props.source).toBe(video.props.source);
     fireEvent.press(screen.getByLabelText('Close'));
     expect(positions.keep).not.toHaveBeenCalled();
   });

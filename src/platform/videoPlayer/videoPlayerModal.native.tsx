@@ -2,7 +2,7 @@
 // beside HLS and MP4 sources, keeps audio going in the background when asked (with the system's
 // now-playing controls, which Android needs for its background service), offers
 // picture-in-picture, and turns with the device while it shows.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Video, {
   SelectedTrackType,
@@ -129,6 +129,12 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
     [item.id, live, positions],
   );
 
+  // One source object per item: the player reloads when it is handed a new one.
+  const source = useMemo(
+    () => (resolved !== null && start !== null ? videoSource(resolved, item, start) : null),
+    [resolved, item, start],
+  );
+
   if (failed) {
     return (
       <Text accessibilityRole="alert" style={styles.message}>
@@ -136,7 +142,7 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
       </Text>
     );
   }
-  if (resolved === null || start === null) return null;
+  if (resolved === null || source === null || start === null) return null;
   const shown = preferredSubtitleIndex(
     resolved.subtitles.map((s) => s.locale),
     deviceLocales(),
@@ -156,7 +162,7 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
       <Video
         ref={videoRef}
         testID="video-player"
-        source={videoSource(resolved, item, live ? 0 : start)}
+        source={source}
         poster={
           resolved.poster ? { source: { uri: resolved.poster }, resizeMode: 'contain' } : undefined
         }
