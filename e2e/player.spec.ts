@@ -130,8 +130,29 @@ test.describe('resume', () => {
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(
       northernLights.title,
     );
+    // Stored subtitles are named like the stream's, not by their codes.
+    expect(await subtitleChoices(page)).toEqual(['Off', 'English', 'German']);
   });
 });
+
+test.describe("subtitle names in the viewer's language", () => {
+  test.use({ locale: 'de-DE' });
+
+  test("a German viewer sees the stream's subtitles named in German, German shown first", async ({
+    page,
+    channel,
+  }) => {
+    const video = await playFromPage(page, channel, northernLights.id);
+    await expectPlaying(video);
+    await expect.poll(() => subtitleChoices(page)).toEqual(['Off', 'Englisch', 'Deutsch']);
+    await expect(player(page).getByRole('combobox', { name: 'Subtitles' })).toHaveValue('1');
+  });
+});
+
+const subtitleChoices = (page: Page) =>
+  player(page)
+    .getByRole('combobox', { name: 'Subtitles' })
+    .evaluate((s: HTMLSelectElement) => Array.from(s.options).map((o) => o.text));
 
 test.describe('now playing', () => {
   test.beforeEach(async ({ page }) => {
