@@ -178,12 +178,14 @@ describe('resume', () => {
     expect(video.props.controlsStyles).toEqual(liveControls);
     expect(screen.getByText('LIVE')).toBeTruthy();
     act(() => video.props.onLoad({ duration: 16 }));
+    // The player starts 12 s from the edge; that is what live means for this stream.
     act(() => video.props.onProgress({ currentTime: 1000, seekableDuration: 1012 }));
+    act(() => video.props.onProgress({ currentTime: 1008, seekableDuration: 1024 }));
     expect(screen.queryByLabelText('Go to live')).toBeNull();
     // Paused a while: the edge has moved on.
-    act(() => video.props.onProgress({ currentTime: 1000, seekableDuration: 1040 }));
+    act(() => video.props.onProgress({ currentTime: 1008, seekableDuration: 1040 }));
     fireEvent.press(screen.getByLabelText('Go to live'));
-    expect(mockPlayerCommands.seek).toHaveBeenCalledWith(1040);
+    expect(mockPlayerCommands.seek).toHaveBeenCalledWith(1028);
     // Redrawn for the button, the player keeps its source and does not reload.
     expect(screen.getByTestId('video-player').props.source).toBe(video.props.source);
     fireEvent.press(screen.getByLabelText('Close'));

@@ -31,8 +31,8 @@ import { preferredSubtitleIndex, type ResolvedItem } from './videoPlayerSources'
 
 export { errorText, playVideoNative } from './videoPlayerSession';
 
-/** Further than this from a stream's live edge, "Go to live" is offered. */
-export const liveBehindSeconds = 20;
+/** Further than this behind where a stream started, "Go to live" is offered. */
+export const liveBehindSeconds = 10;
 
 export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) {
   const session = usePlayerSession();
@@ -117,6 +117,8 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
   const videoRef = useRef<VideoRef>(null);
   const progress = useRef<{ at: number; seekable: number; keptAt: number } | null>(null);
   const duration = useRef(NaN);
+  // How far from the edge the player starts a stream: live means about that far.
+  const liveOffset = useRef<number | null>(null);
   const [behind, setBehind] = useState(false);
   const live = item.live === true;
 
@@ -151,7 +153,9 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
     const keptAt = progress.current?.keptAt ?? start;
     progress.current = { at: data.currentTime, seekable: data.seekableDuration, keptAt };
     if (live) {
-      setBehind(data.seekableDuration - data.currentTime > liveBehindSeconds);
+      const offset = Math.max(data.seekableDuration - data.currentTime, 0);
+      liveOffset.current ??= offset;
+      setBehind(offset > liveOffset.current + liveBehindSeconds);
     } else if (Math.abs(data.currentTime - keptAt) >= keepEverySeconds) {
       progress.current.keptAt = data.currentTime;
       positions.keep(item.id, data.currentTime, duration.current);
@@ -205,7 +209,8 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
             accessibilityLabel="Go to live"
             onPress={() => {
               const last = progress.current;
-              if (last !== null) videoRef.current?.seek(last.seekable);
+              // The edge itself stalls; the distance the stream started at plays on.
+              if (last !== null) videoRef.current?.seek(last.seekable - (liveOffset.current ?? 0));
             }}
             style={styles.barButton}
           >
