@@ -8,20 +8,28 @@ import { Modal } from 'react-native';
 
 import { browserMediaSession, showNowPlaying, showPlayback } from './nowPlaying.web';
 import {
-  commandForKey,
-  isBehindLive,
-  seekTarget,
-  toggledSubtitle,
-  type LiveWindow,
-  type PlayerCommand,
-  type Seekable,
-} from './playerCommands';
+  autoplay,
+  enterPictureInPicture,
+  liveWindowOf,
+  pictureInPictureAvailable,
+  play,
+  seekableRange,
+  toggleFullscreen,
+  togglePictureInPicture,
+} from './mediaElement.web';
+import { isBehindLive, seekTarget, toggledSubtitle, type PlayerCommand } from './playerCommands';
+import {
+  barButtonStyle,
+  LiveBar,
+  PictureInPictureIcon,
+  SubtitleSelector,
+} from './playerControls.web';
+import { useBackgroundPlay, useKeptPosition, useKeyCommands } from './playerEffects.web';
 import { subtitleName } from './subtitleNames';
 import { loadHls } from './videoPlayerHls';
 import type { NativeVideoItem, ResumePositions, VideoPlayerHostProps } from './videoPlayer';
 import {
   errorText,
-  keepEverySeconds,
   noResume,
   playerSessions,
   useResolvedItem,
@@ -245,33 +253,13 @@ function ItemPlayer(props: ItemProps) {
     return () => element.removeEventListener('loadedmetadata', apply);
   }, [resolved, shown, streamSubtitles]);
 
-  // Where the viewer is goes to the resume store every few seconds, on pause, at the end and
-  // when the item goes away (close, next item, a new list).
-  useEffect(() => {
-    const element = videoRef.current;
-    if (element === null || resolved === null || start === null) return;
-    let keptAt = start;
-    const duration = () => (liveRef.current ? Infinity : element.duration);
-    const keep = () => {
-      // Before the start position is applied the element still reads 0.
-      if (element.readyState === 0) return;
-      keptAt = element.currentTime;
-      positions.keep(item.id, element.currentTime, duration());
-    };
-    const onTime = () => {
-      if (Math.abs(element.currentTime - keptAt) >= keepEverySeconds) keep();
-    };
-    const onEnded = () => positions.keep(item.id, element.duration, element.duration);
-    element.addEventListener('timeupdate', onTime);
-    element.addEventListener('pause', keep);
-    element.addEventListener('ended', onEnded);
-    return () => {
-      element.removeEventListener('timeupdate', onTime);
-      element.removeEventListener('pause', keep);
-      element.removeEventListener('ended', onEnded);
-      if (!element.ended) keep();
-    };
-  }, [resolved, start, positions, item.id]);
+  useKeptPosition(videoRef, resolved, {
+    id: item.id,
+    start,
+    positions,
+    live: liveRef,
+  });
+  useBackgroundPlay(videoRef, resolved, playInBackground, setInPictureInPicture);
 
   // The one step for keys, media controls and our buttons; it reads the current render's state.
   const runRef = useRef<(command: PlayerCommand) => void>(() => undefined);
@@ -306,26 +294,7 @@ function ItemPlayer(props: ItemProps) {
   useEffect(() => {
     runRef.current = (command) => run(command, subtitleCount);
   });
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      const target = event.target instanceof Element ? event.target : null;
-      const command = commandForKey({
-        key: event.key,
-        altKey: event.altKey,
-        ctrlKey: event.ctrlKey,
-        metaKey: event.metaKey,
-        targetTag: target?.tagName,
-      });
-      if (command === null) return;
-      // The browser's own video controls would act on space and arrows a second time.
-      event.preventDefault();
-      event.stopPropagation();
-      runRef.current(command);
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
+  useKeyCommands(runRef);
 
   // The system's now-playing controls show this item and act on it.
   useEffect(() => {
@@ -373,37 +342,6 @@ function ItemPlayer(props: ItemProps) {
       release();
     };
   }, [resolved, item, live, playInBackground, props.toNext, props.toPrevious]);
-
-  useEffect(() => {
-    const element = videoRef.current;
-    if (element === null || resolved === null) return;
-    let pausedByUs = false;
-    const onVisibility = () => {
-      const hidden = document.visibilityState === 'hidden';
-      if (playInBackground) {
-        // Going on in a small window where the browser allows it; otherwise sound only.
-        if (hidden && !element.paused) enterPictureInPicture(element);
-      } else if (hidden) {
-        if (!element.paused) {
-          pausedByUs = true;
-          element.pause();
-        }
-      } else if (pausedByUs) {
-        pausedByUs = false;
-        play(element).catch(() => undefined);
-      }
-    };
-    const onEnter = () => setInPictureInPicture(true);
-    const onLeave = () => setInPictureInPicture(false);
-    document.addEventListener('visibilitychange', onVisibility);
-    element.addEventListener('enterpictureinpicture', onEnter);
-    element.addEventListener('leavepictureinpicture', onLeave);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      element.removeEventListener('enterpictureinpicture', onEnter);
-      element.removeEventListener('leavepictureinpicture', onLeave);
-    };
-  }, [playInBackground, resolved]);
 
   if (failed) {
     return (
@@ -492,163 +430,6 @@ function useStartPosition(id: number, positions: ResumePositions): number | null
   return start;
 }
 
-function LiveBar(props: {
-  paused: boolean;
-  behind: boolean;
-  onTogglePlay: () => void;
-  onGoToLive: () => void;
-  onFullscreen: () => void;
-}) {
-  return (
-    <div role="toolbar" aria-label="Live stream" style={liveBarStyle}>
-      <button
-        type="button"
-        aria-label={props.paused ? 'Play' : 'Pause'}
-        onClick={props.onTogglePlay}
-        style={barButtonStyle}
-      >
-        {props.paused ? '▶' : '❚❚'}
-      </button>
-      <span style={props.behind ? behindMarkStyle : liveMarkStyle}>LIVE</span>
-      {props.behind ? (
-        <button type="button" onClick={props.onGoToLive} style={goLiveStyle}>
-          Go to live
-        </button>
-      ) : null}
-      <span style={{ flex: 1 }} />
-      <button
-        type="button"
-        aria-label="Full screen"
-        onClick={props.onFullscreen}
-        style={barButtonStyle}
-      >
-        <FullscreenIcon />
-      </button>
-    </div>
-  );
-}
-
-// Drawn, not typed: symbol fonts for these glyphs are missing on many systems.
-function PictureInPictureIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" style={iconStyle}>
-      <rect
-        x="2"
-        y="4"
-        width="20"
-        height="16"
-        rx="2"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-      />
-      <rect x="12" y="11" width="8" height="7" rx="1" fill="currentColor" />
-    </svg>
-  );
-}
-
-function FullscreenIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" style={iconStyle}>
-      <path
-        d="M3 9V3h6M15 3h6v6M21 15v6h-6M9 21H3v-6"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-      />
-    </svg>
-  );
-}
-
-type SelectorProps = { labels: string[]; shown: number; onSelect: (index: number) => void };
-
-function SubtitleSelector({ labels, shown, onSelect }: SelectorProps) {
-  if (labels.length === 0) return null;
-  return (
-    <select
-      aria-label="Subtitles"
-      value={shown}
-      onChange={(e) => onSelect(Number(e.target.value))}
-      style={selectStyle}
-    >
-      <option value={-1}>Off</option>
-      {labels.map((label, i) => (
-        <option key={label + i} value={i}>
-          {label}
-        </option>
-      ))}
-    </select>
-  );
-}
-
-function seekableRange(element: HTMLVideoElement, live: boolean): Seekable | null {
-  if (!live) {
-    return Number.isFinite(element.duration) ? { start: 0, end: element.duration } : null;
-  }
-  const { seekable } = element;
-  if (seekable.length === 0) return null;
-  return { start: seekable.start(0), end: seekable.end(seekable.length - 1) };
-}
-
-// hls.js knows a safe distance from the edge; a browser's own HLS gives the window only.
-function liveWindowOf(
-  element: HTMLVideoElement,
-  hls: HlsPlayer | null,
-  targetDuration: number | null,
-): LiveWindow | null {
-  const range = seekableRange(element, true);
-  if (range === null) return null;
-  const slack = targetDuration ?? 4;
-  const sync = Math.min(hls?.liveSyncPosition ?? range.end - 3 * slack, range.end);
-  return { ...range, sync: Math.max(sync, range.start), slack };
-}
-
-function pictureInPictureAvailable(): boolean {
-  return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
-}
-
-function enterPictureInPicture(element: HTMLVideoElement) {
-  // Without a user gesture the browser may refuse; the video then goes on as it is.
-  if (!pictureInPictureAvailable() || document.pictureInPictureElement === element) return;
-  element.requestPictureInPicture?.().catch(() => undefined);
-}
-
-function togglePictureInPicture(element: HTMLVideoElement) {
-  if (document.pictureInPictureElement === element) {
-    document.exitPictureInPicture().catch(() => undefined);
-  } else {
-    enterPictureInPicture(element);
-  }
-}
-
-function toggleFullscreen(target: HTMLElement | null) {
-  if (typeof document === 'undefined') return;
-  if (document.fullscreenElement) {
-    document.exitFullscreen?.().catch(() => undefined);
-  } else {
-    target?.requestFullscreen?.().catch(() => undefined);
-  }
-}
-
-// Browsers may refuse sound without a gesture on this document; muted play is then allowed.
-function autoplay(element: HTMLVideoElement) {
-  play(element).catch((e: unknown) => {
-    if (e instanceof DOMException && e.name === 'NotAllowedError') {
-      element.muted = true;
-      play(element).catch(() => undefined);
-    }
-  });
-}
-
-// Older engines return nothing from play(); a throw there becomes a rejection.
-function play(element: HTMLVideoElement): Promise<void> {
-  try {
-    return Promise.resolve(element.play());
-  } catch (e) {
-    return Promise.reject(e);
-  }
-}
-
 function deviceLocales(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
   return navigator.languages?.length ? navigator.languages : [navigator.language];
@@ -685,52 +466,6 @@ const topBarStyle: CSSProperties = {
   display: 'flex',
   gap: 8,
   alignItems: 'center',
-};
-const selectStyle: CSSProperties = {
-  background: 'rgba(0,0,0,0.6)',
-  color: '#fff',
-  border: '1px solid #666',
-  borderRadius: 6,
-  padding: '6px 8px',
-  height: 36,
-};
-const barButtonStyle: CSSProperties = {
-  minWidth: 44,
-  height: 44,
-  borderRadius: 22,
-  border: 'none',
-  background: 'rgba(0,0,0,0.6)',
-  color: '#fff',
-  fontSize: 18,
-  cursor: 'pointer',
-};
-const iconStyle: CSSProperties = { display: 'block', margin: 'auto' };
-const liveBarStyle: CSSProperties = {
-  position: 'absolute',
-  left: 12,
-  right: 12,
-  bottom: 12,
-  display: 'flex',
-  gap: 12,
-  alignItems: 'center',
-};
-const liveMarkStyle: CSSProperties = {
-  background: '#d0021b',
-  color: '#fff',
-  fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
-  fontWeight: 700,
-  fontSize: 13,
-  letterSpacing: 1,
-  borderRadius: 4,
-  padding: '3px 8px',
-};
-const behindMarkStyle: CSSProperties = { ...liveMarkStyle, background: '#555' };
-const goLiveStyle: CSSProperties = {
-  ...barButtonStyle,
-  padding: '0 16px',
-  fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
-  fontSize: 15,
-  background: 'rgba(255,255,255,0.2)',
 };
 const messageStyle: CSSProperties = {
   color: '#fff',
