@@ -312,7 +312,15 @@ test('a live stream is marked LIVE, shows no elapsed or total time, and goes bac
   // The browser's controls (with their time display) are off for a stream.
   await expect(video).not.toHaveAttribute('controls');
   await expect(bar.getByRole('button', { name: 'Go to live' })).toHaveCount(0);
-  expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBeTruthy();
+  // Named for the system's controls; the stream has no poster, so no artwork is given.
+  expect(
+    await page.evaluate(() => {
+      const m = navigator.mediaSession.metadata;
+      return m && { title: m.title, artwork: m.artwork.length };
+    }),
+  ).toEqual({ title: 'Marvolt Live: Studio Cam', artwork: 0 });
+  // The system knows the stream plays.
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
   // Forward from the edge stays at the edge.
   await page.keyboard.press('ArrowRight');
