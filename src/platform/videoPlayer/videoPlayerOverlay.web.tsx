@@ -165,21 +165,21 @@ function ItemPlayer(props: ItemProps) {
     const element = videoRef.current;
     if (resolved === null || start === null || element === null) return;
     let hls: HlsPlayer | null = null;
-    let live = true;
+    let attached = true;
     const begin = () => {
-      if (!live) return;
+      if (!attached) return;
       // A live stream has no end: either hls.js says so, or the element's duration is endless.
       if (element.duration === Infinity) markLive(true);
       if (!liveRef.current && start > 0 && start < element.duration) element.currentTime = start;
     };
     element.addEventListener('loadedmetadata', begin, { once: true });
     const run = () => {
-      if (live) autoplay(element);
+      if (attached) autoplay(element);
     };
     if (isHlsAddress(resolved.video)) {
       loadHls().then(
         (HlsClass) => {
-          if (!live) return;
+          if (!attached) return;
           if (!HlsClass.isSupported()) {
             element.src = resolved.video;
             return run();
@@ -212,14 +212,14 @@ function ItemPlayer(props: ItemProps) {
           hls.loadSource(resolved.video);
           run();
         },
-        () => live && fail(),
+        () => attached && fail(),
       );
     } else {
       element.src = resolved.video;
       run();
     }
     return () => {
-      live = false;
+      attached = false;
       hlsRef.current = null;
       element.removeEventListener('loadedmetadata', begin);
       hls?.destroy();
