@@ -18,7 +18,11 @@ const hlsInstances: FakeHlsInstance[] = [];
 jest.mock('./videoPlayerHls', () => {
   class FakeHls {
     static isSupported = () => true;
-    static Events = { ERROR: 'hlsError', SUBTITLE_TRACKS_UPDATED: 'hlsSubtitleTracksUpdated' };
+    static Events = {
+      ERROR: 'hlsError',
+      SUBTITLE_TRACKS_UPDATED: 'hlsSubtitleTracksUpdated',
+      LEVEL_LOADED: 'hlsLevelLoaded',
+    };
     loadSource = jest.fn();
     attachMedia = jest.fn();
     destroy = jest.fn();
@@ -124,6 +128,35 @@ it('plays HLS through hls.js and destroys it on close', async () => {
   act(() => playerSessions.close());
   expect(hlsInstances[0].destroy).toHaveBeenCalled();
 });
+
+it.each([
+  ['the page says so', { live: true }, false],
+  ['its playlist says so', {}, true],
+])(
+  'shows a stream as live when %s: a LIVE mark and no browser time display',
+  async (_case, extra, fromPlaylist) => {
+    render(<VideoPlayerHost />);
+    act(() =>
+      playVideoNative([{ ...item(9, 'https://ch.example/live.m3u8'), ...extra }], {
+        playInBackground: true,
+      }),
+    );
+    const video = await shownVideo(9);
+    await waitFor(() => expect(hlsInstances).toHaveLength(1));
+    if (fromPlaylist) {
+      expect(video.hasAttribute('controls')).toBe(true);
+      act(() =>
+        hlsInstances[0].handlers.get('hlsLevelLoaded')?.('hlsLevelLoaded', {
+          details: { live: true, targetduration: 4 },
+        }),
+      );
+    }
+    expect(video.hasAttribute('controls')).toBe(false);
+    const bar = screen.getByRole('toolbar', { name: 'Live stream' });
+    expect(bar.textContent).toContain('LIVE');
+    expect(screen.queryByRole('button', { name: 'Go to live' })).toBeNull();
+  },
+);
 
 it('shows the stream subtitle rendition of the device language and lets the viewer turn it off', async () => {
   Object.defineProperty(navigator, 'languages', { configurable: true, value: ['de-DE'] });

@@ -25,6 +25,7 @@ import {
   usePlayerSession,
   useResumePoint,
   useSessionItem,
+  useStartPosition,
   type PlayerSession,
 } from './videoPlayerSession';
 import { preferredSubtitleIndex, type ResolvedItem } from './videoPlayerSources';
@@ -256,23 +257,6 @@ export function videoSource(
       uri: s.source,
     })),
   };
-}
-
-/** Where the item was left; a live stream always starts at its edge. Null while reading. */
-function useStartPosition(item: NativeVideoItem, positions: ResumePositions): number | null {
-  const [start, setStart] = useState<number | null>(item.live ? 0 : null);
-  useEffect(() => {
-    if (item.live) return;
-    let current = true;
-    positions.resumePoint([item.id]).then(
-      (p) => current && setStart(p.position),
-      () => current && setStart(0),
-    );
-    return () => {
-      current = false;
-    };
-  }, [item.id, item.live, positions]);
-  return start;
 }
 
 function deviceLocales(): readonly string[] {

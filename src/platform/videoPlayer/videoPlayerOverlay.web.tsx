@@ -36,6 +36,7 @@ import {
   usePlayerSession,
   useResumePoint,
   useSessionItem,
+  useStartPosition,
   type PlayerSession,
 } from './videoPlayerSession';
 import { isHlsAddress, preferredSubtitleIndex } from './videoPlayerSources';
@@ -145,7 +146,7 @@ function ItemPlayer(props: ItemProps) {
       ),
     ),
   );
-  const start = useStartPosition(item.id, positions);
+  const start = useStartPosition(item, positions);
   // Subtitle renditions inside an HLS playlist, as hls.js lists them.
   const [streamSubtitles, setStreamSubtitles] = useState<StreamSubtitle[]>([]);
   const hlsRef = useRef<HlsPlayer | null>(null);
@@ -412,22 +413,6 @@ function ItemPlayer(props: ItemProps) {
       ) : null}
     </>
   );
-}
-
-/** Where the item was left: null while the resume store answers. */
-function useStartPosition(id: number, positions: ResumePositions): number | null {
-  const [start, setStart] = useState<number | null>(null);
-  useEffect(() => {
-    let live = true;
-    positions.resumePoint([id]).then(
-      (p) => live && setStart(p.position),
-      () => live && setStart(0),
-    );
-    return () => {
-      live = false;
-    };
-  }, [id, positions]);
-  return start;
 }
 
 function deviceLocales(): readonly string[] {

@@ -113,6 +113,23 @@ export function useResumePoint(
   return point;
 }
 
+/** Where the item was left; a live stream always starts at its edge. Null while reading. */
+export function useStartPosition(item: NativeVideoItem, positions: ResumePositions): number | null {
+  const [start, setStart] = useState<number | null>(item.live ? 0 : null);
+  useEffect(() => {
+    if (item.live) return;
+    let current = true;
+    positions.resumePoint([item.id]).then(
+      (p) => current && setStart(p.position),
+      () => current && setStart(0),
+    );
+    return () => {
+      current = false;
+    };
+  }, [item.id, item.live, positions]);
+  return start;
+}
+
 /**
  * The item with its sources made playable (stored files become object URLs, released when the
  * item goes away). `onResolved` runs before the resolved item is shown, in the same render.
