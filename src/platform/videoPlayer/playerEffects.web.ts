@@ -10,8 +10,8 @@ import { keepEverySeconds } from './videoPlayerSession';
 type VideoRef = RefObject<HTMLVideoElement | null>;
 
 /**
- * Reports the position every few seconds of media time, on pause, at the end and when the item
- * goes away (close, next item, a new list). `source` changes when a new source is attached.
+ * Reports the position every few seconds of media time, on pause, at the end, when the app is
+ * hidden and when the item goes away (close, next item, a new list). `source` changes when a new source is attached.
  */
 export function useKeptPosition(
   videoRef: VideoRef,
@@ -44,13 +44,24 @@ export function useKeptPosition(
       if (Math.abs(element.currentTime - keptAt) >= keepEverySeconds) keep();
     };
     const onEnded = () => positions.keep(id, element.duration, element.duration);
+    // A tab that is closed or put away may never run the clean-up below.
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden' && !element.ended) keep();
+    };
+    const onPageHide = () => {
+      if (!element.ended) keep();
+    };
     element.addEventListener('timeupdate', onTime);
     element.addEventListener('pause', keep);
     element.addEventListener('ended', onEnded);
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', onPageHide);
     return () => {
       element.removeEventListener('timeupdate', onTime);
       element.removeEventListener('pause', keep);
       element.removeEventListener('ended', onEnded);
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', onPageHide);
       if (!element.ended) keep();
     };
   }, [videoRef, source, start, positions, id, live]);

@@ -295,6 +295,22 @@ describe('a list with kept positions', () => {
     await shownVideo(2);
   });
 
+  it('keeps the position when the app is hidden, before any close', async () => {
+    const positions = {
+      resumePoint: jest.fn(async () => ({ index: 0, position: 0 })),
+      keep: jest.fn(),
+    };
+    render(<VideoPlayerHost positions={positions} />);
+    act(() => playVideoNative([item(5, 'e.mp4')], { playInBackground: true }));
+    const video = await shownVideo(5);
+    Object.defineProperty(video, 'duration', { configurable: true, value: 300 });
+    Object.defineProperty(video, 'readyState', { configurable: true, value: 4 });
+    video.currentTime = 3;
+    setVisibility('hidden');
+    expect(positions.keep).toHaveBeenCalledWith(5, 3, 300);
+    setVisibility('visible');
+  });
+
   it('forgets a video watched to its end', async () => {
     const positions = {
       resumePoint: jest.fn(async () => ({ index: 0, position: 0 })),
