@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { lockPortrait, unlockOrientation } from '../device/orientation';
 import { resolveFileUri } from '../files/localFile';
@@ -152,6 +153,24 @@ describe('resume', () => {
     expect(positions.keep.mock.calls).toEqual([[2, 47, 600]]);
     fireEvent.press(screen.getByLabelText('Close'));
     expect(positions.keep).toHaveBeenLastCalledWith(2, 48, 600);
+  });
+
+  it('keeps the last position when the app goes to the background', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: jest.fn() };
+    });
+    const positions = fakePositions();
+    render(<VideoPlayerHost positions={positions} />);
+    act(() => playVideoNative([item(9, 'https://ch.example/9.mp4')], { playInBackground: true }));
+    const video = await screen.findByTestId('video-player');
+    act(() => video.props.onLoad({ duration: 300 }));
+    act(() => video.props.onProgress({ currentTime: 2, seekableDuration: 300 }));
+    act(() => listeners.forEach((l) => l('inactive')));
+    expect(positions.keep).not.toHaveBeenCalled();
+    act(() => listeners.forEach((l) => l('background')));
+    expect(positions.keep).toHaveBeenCalledWith(9, 2, 300);
   });
 
   it('reports a video watched to its end, so it starts over next time', async () => {

@@ -3,7 +3,7 @@
 // now-playing controls, which Android needs for its background service), offers
 // picture-in-picture, and turns with the device while it shows.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Video, {
   SelectedTrackType,
   TextTrackType,
@@ -123,14 +123,21 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
   const [behind, setBehind] = useState(false);
   const live = item.live === true;
 
-  // The last position heard goes to the resume store when the item goes away.
-  useEffect(
-    () => () => {
+  // The last position heard goes to the resume store when the item goes away, and when the app
+  // goes to the background (the system may end it there).
+  useEffect(() => {
+    const keepLast = () => {
       const last = progress.current;
       if (last !== null && !live) positions.keep(item.id, last.at, duration.current);
-    },
-    [item.id, live, positions],
-  );
+    };
+    const watch = AppState.addEventListener('change', (state) => {
+      if (state === 'background') keepLast();
+    });
+    return () => {
+      watch.remove();
+      keepLast();
+    };
+  }, [item.id, live, positions]);
 
   // One source object per item: the player reloads when it is handed a new one.
   const source = useMemo(
