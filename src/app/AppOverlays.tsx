@@ -1,4 +1,5 @@
 // Everything drawn above the tabs, mounted once at the root.
+import { playbackPositions } from '../playback/PlaybackPositions';
 import { AlertHost } from '../platform/alert/alert';
 import { ShareHost } from '../platform/share/share';
 import { VideoPlayerHost } from '../platform/videoPlayer/videoPlayer';
@@ -8,7 +9,7 @@ export function AppOverlays() {
   return (
     <>
       <UpdateOffer />
-      <VideoPlayerHost />
+      <VideoPlayerHost positions={playbackPositions} />
       <ShareHost />
       <AlertHost />
     </>
