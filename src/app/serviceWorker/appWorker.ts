@@ -5,7 +5,7 @@
 import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
 import { Route, Router } from 'workbox-routing';
 
-import { isFrameNavigation, isShellNavigation } from './shellRequests';
+import { isAppAddress, isFrameNavigation, isShellNavigation } from './shellRequests';
 
 type WorkerEvent = { waitUntil(work: Promise<unknown>): void };
 type FetchEventLike = WorkerEvent & {
@@ -14,6 +14,7 @@ type FetchEventLike = WorkerEvent & {
 };
 type MessageEventLike = WorkerEvent & {
   data: unknown;
+  source: { type: string; url: string } | null;
   ports?: readonly { postMessage(message: unknown): void }[];
 };
 type AppWorkerScope = {
@@ -59,6 +60,9 @@ self.addEventListener('fetch', (event) => {
   if (answer) event.respondWith(answer);
 });
 self.addEventListener('message', (event) => {
+  // Only the app's own windows steer the worker; the channel's pages in its frames do not.
+  const source = event.source;
+  if (source?.type !== 'window' || !isAppAddress(source.url, appPath)) return;
   const type = messageType(event.data);
   // Sent by the app's "Reload to update" (workbox-window's messageSkipWaiting).
   if (type === 'SKIP_WAITING') void self.skipWaiting();

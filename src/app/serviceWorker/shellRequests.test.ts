@@ -1,4 +1,4 @@
-import { isFrameNavigation, isShellNavigation } from './shellRequests';
+import { isAppAddress, isFrameNavigation, isShellNavigation } from './shellRequests';
 
 const origin = 'http://127.0.0.1:3000';
 
@@ -26,5 +26,17 @@ describe('the app shell answers', () => {
     ['cors', 'iframe', false],
   ])('a %s request for an %s is a frame navigation: %s', (mode, destination, frame) => {
     expect(isFrameNavigation({ url: origin + '/', mode, destination })).toBe(frame);
+  });
+});
+
+describe('the app worker takes orders only from', () => {
+  it.each<[string, boolean]>([
+    ['/app/', true],
+    ['/app/index.html?x=1', true],
+    ['/', false],
+    ['/videos/101?store_id=x', false],
+    ['/apps/', false],
+  ])('a window at %s: %s', (pathname, app) => {
+    expect(isAppAddress(origin + pathname, '/app/')).toBe(app);
   });
 });

@@ -15,7 +15,12 @@ export type ShellRequest = {
  */
 export function isShellNavigation(request: ShellRequest, appPath: string): boolean {
   if (request.mode !== 'navigate' || request.destination === 'iframe') return false;
-  const { pathname } = new URL(request.url);
+  return isAppAddress(request.url, appPath);
+}
+
+/** True for an address of the app itself (under `appPath`), not of the channel's pages. */
+export function isAppAddress(url: string, appPath: string): boolean {
+  const { pathname } = new URL(url);
   return pathname === appPath.replace(/\/$/, '') || pathname.startsWith(appPath);
 }
 
