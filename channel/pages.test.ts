@@ -80,7 +80,12 @@ describe('video page', () => {
     const decoded = decode(play?.message);
     if (decoded.kind !== 'PlayVideo') throw new Error(`got ${decoded.kind}`);
     const [item] = decoded.items;
-    expect(item).toMatchObject({ id: 101, url: `${channel.url}/media/videos/101/hls/master.m3u8` });
+    expect(item).toMatchObject({
+      id: 101,
+      url: `${channel.url}/media/videos/101/hls/master.m3u8`,
+      title: 'Northern Lights over Tromsø',
+      authorName: 'Ingrid Solberg',
+    });
     expect(item.subtitles.map((s) => [s.subtitleTitle, s.language])).toEqual([
       ['English', 'en'],
       ['German', 'de'],
@@ -165,10 +170,11 @@ describe('stream page', () => {
       items: [
         {
           id: 501,
-          title: '',
+          title: 'Marvolt Live: Studio Cam',
           previewUrl: '',
           url: `${channel.url}/media/streams/501/live.m3u8`,
           subtitles: [],
+          live: true,
         },
       ],
     });

@@ -81,11 +81,11 @@ export function faultRoutes(
     const bytes = bounded(queryText(request.query, 'bytes'), trickle.bytes, 0, 64 * MB);
     const chunk = bounded(queryText(request.query, 'chunk'), trickle.chunk, 1, MB);
     const intervalMs = bounded(queryText(request.query, 'interval'), trickle.intervalMs, 0, 10_000);
-    reply
-      .type('application/octet-stream')
-      .header('Content-Length', bytes)
-      .header('Cache-Control', 'no-store');
-    return reply.send(trickleStream(bytes, chunk, intervalMs));
+    reply.type('application/octet-stream').header('Cache-Control', 'no-store');
+    // Ranges let a paused or interrupted download continue where it stopped.
+    const range = applyRange(request, reply, bytes);
+    if (range === 'unsatisfiable' || bytes === 0) return reply.send('');
+    return reply.send(trickleStream(range.start, range.end + 1, chunk, intervalMs));
   });
 
   app.get('/test/error', async (request, reply) =>
@@ -151,8 +151,8 @@ function patternStream(start: number, end: number): Readable {
   });
 }
 
-function trickleStream(bytes: number, chunk: number, intervalMs: number): Readable {
-  let sent = 0;
+function trickleStream(from: number, bytes: number, chunk: number, intervalMs: number): Readable {
+  let sent = from;
   let timer: NodeJS.Timeout | undefined;
   return new Readable({
     read() {
