@@ -87,6 +87,20 @@ test.describe('pages under a strict Content-Security-Policy', () => {
   });
 });
 
+test.describe('answers that are no page at all', () => {
+  test('a sign-in requirement in plain text opens the sign-in page', async ({ page, channel }) => {
+    const home = await openHome(page, channel);
+    await tapNewLink(home, '/test/status/401');
+    await frameAt(page, (url) => url.pathname === '/sessions/new');
+  });
+
+  test('a server error in plain text shows the error screen', async ({ page, channel }) => {
+    const home = await openHome(page, channel);
+    await tapNewLink(home, '/test/status/503');
+    await expect(page.getByText(errorText)).toBeVisible();
+  });
+});
+
 test('a page that never answers ends in the error screen, and Reload tries again', async ({
   page,
   channel,
