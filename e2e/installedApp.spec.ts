@@ -166,6 +166,7 @@ test.describe('two builds of one channel, each with its own accent colour', () =
     expect(await homeAccent(next)).toBe('#e4572e');
     const offer = next.getByRole('button', { name: 'Reload to update' });
     await expect(offer).toBeVisible({ timeout: 20_000 });
+    await next.screenshot({ path: test.info().outputPath('reload-to-update.png') });
     await offer.click();
     await expect(next.getByTestId('catalog')).toBeVisible({ timeout: 30_000 });
     await expect.poll(() => homeAccent(next)).toBe('#2a9d8f');
