@@ -18,6 +18,16 @@ async function untilInstalled(page: Page) {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null))
     .toMatch(/\/app\/sw\.js$/);
+  // The app has the shell stored by itself: its bundle is in the precache before anyone asks.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const bundle = document.querySelector<HTMLScriptElement>('script[src*="/_expo/"]')!.src;
+        return (await caches.match(bundle)) !== undefined;
+      }),
+    )
+    .toBe(true);
+  // Then waits for the rest of it.
   const stored = await page.evaluate(
     () =>
       new Promise<unknown>((resolve) => {

@@ -45,8 +45,10 @@ async function register(): Promise<void> {
     for (const listener of [...waitingListeners]) listener();
     waitingListeners.clear();
   });
-  // The worker that controls the app keeps its shell complete (a first install stores it only now).
-  const cacheShell = () => container.controller?.postMessage({ type: 'CACHE_APP_SHELL' });
+  // The worker that controls the app keeps its shell complete (a first install stores it only
+  // now), once the first page has had the network to itself.
+  const cacheShell = () =>
+    whenIdle(() => container.controller?.postMessage({ type: 'CACHE_APP_SHELL' }));
   if (container.controller !== null) cacheShell();
   else container.addEventListener('controllerchange', cacheShell, { once: true });
   // A worker that already controls the app serves its frames: no need to wait for the update check.
@@ -60,4 +62,13 @@ async function register(): Promise<void> {
     .then(() => undefined)
     .catch(() => undefined);
   await Promise.race([active, new Promise((resolve) => setTimeout(resolve, readyWait))]);
+}
+
+function whenIdle(work: () => void): void {
+  const soon = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(work, { timeout: 5000 })
+      : setTimeout(work, 1000);
+  if (document.readyState === 'complete') soon();
+  else window.addEventListener('load', soon, { once: true });
 }
