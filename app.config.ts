@@ -4,6 +4,7 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readChannelConfig } from './src/config/channelConfig';
+import { webAppPath } from './src/config/webAppHead';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const channel = readChannelConfig(process.env);
@@ -20,7 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { supportsTablet: false, bundleIdentifier: channel.appId },
     android: { package: channel.appId },
     web: { bundler: 'metro', output: 'single', favicon: './src/assets/app-icon.png' },
-    experiments: { baseUrl: '/app' },
+    experiments: { baseUrl: webAppPath.replace(/\/$/, '') },
     plugins: [
       'expo-screen-orientation',
       // Background play as the viewer asks: the audio mode on iOS, and on Android the service

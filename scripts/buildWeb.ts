@@ -12,11 +12,9 @@ import { build } from 'esbuild';
 import { getManifest } from 'workbox-build';
 
 import { readChannelConfig, type ChannelConfig } from '../src/config/channelConfig';
-import { manifestFile, webAppManifest, withWebAppHead } from '../src/config/webAppHead';
+import { manifestFile, webAppManifest, webAppPath, withWebAppHead } from '../src/config/webAppHead';
 
 const projectRoot = path.resolve(__dirname, '..');
-/** Where the channel serves the app (`experiments.baseUrl` in app.config.ts, with a "/"). */
-export const appPath = '/app/';
 
 export type WebBuildOptions = {
   outputDir: string;
@@ -86,17 +84,17 @@ async function readText(file: string): Promise<string | undefined> {
 /** Adds the manifest, the <head> tags and the service worker to an exported build. */
 export async function finishWebBuild(outputDir: string, channel: ChannelConfig): Promise<void> {
   const index = path.join(outputDir, 'index.html');
-  await writeFile(index, withWebAppHead(await readFile(index, 'utf8'), channel, appPath));
+  await writeFile(index, withWebAppHead(await readFile(index, 'utf8'), channel, webAppPath));
   await writeFile(
     path.join(outputDir, manifestFile),
-    JSON.stringify(webAppManifest(channel, appPath), null, 2) + '\n',
+    JSON.stringify(webAppManifest(channel, webAppPath), null, 2) + '\n',
   );
   const { manifestEntries, warnings } = await getManifest({
     globDirectory: outputDir,
     globPatterns: ['**/*'],
     // The worker's own scripts are kept by the browser with the worker itself.
     globIgnores: ['sw.js', 'page-host-sw.js', 'metadata.json'],
-    modifyURLPrefix: { '': appPath },
+    modifyURLPrefix: { '': webAppPath },
     // Names that carry a content hash need no revision of their own.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

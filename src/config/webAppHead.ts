@@ -28,6 +28,9 @@ export const webIcons = {
 
 export const manifestFile = 'manifest.webmanifest';
 
+/** Where the channel serves the web app (the bundler's base path, with a trailing "/"). */
+export const webAppPath = '/app/';
+
 // Home screens cut labels off at about a dozen characters.
 const shortNameLength = 12;
 
