@@ -22,20 +22,40 @@ export const browserHistory: LinkingOptions<TabParamList> = {
 export const tabBackBehavior = Platform.OS === 'web' ? 'none' : 'firstRoute';
 
 /**
- * The navigation container goes back with `history.go(-n)`, counting its own entries. A channel
+ * The navigation container pops screens with `history.go(-n)`, counting its own entries. A channel
  * page that navigates inside its frame (a form sent, say) adds a step of its own to the browser's
- * history, and `go(-n)` would stop on it. Where the browser has the Navigation API, going back
- * instead travels to the app's own entry n places back, past any frame steps in between.
+ * joint history, and `go(-n)` would stop on it. So each of the app's entries notes the step it was
+ * added at, and popping goes back to the step just before the oldest popped entry: the popped
+ * screens' frame steps are passed over, those of the screen shown again are kept. Where that
+ * cannot be known (no Navigation API, or forward entries ahead) `go` is left as it is.
  */
 export function goPastFrameSteps(win: Window & typeof globalThis): void {
   const nav = win.navigation as Navigation | undefined;
   if (nav === undefined) return;
-  const go = win.history.go.bind(win.history);
-  win.history.go = (delta?: number) => {
+  const history = win.history;
+  const addedAt = new Map<string, number>();
+  const atEnd = () => {
     const current = nav.currentEntry;
-    const target = current ? nav.entries()[current.index + (delta ?? 0)] : undefined;
-    if (!delta || target === undefined) return go(delta);
-    nav.traverseTo(target.key).finished?.catch(() => undefined);
+    return current !== null && current.index === nav.entries().length - 1;
+  };
+  const noteCurrent = () => {
+    const current = nav.currentEntry;
+    if (current !== null && atEnd()) addedAt.set(current.key, history.length - 1);
+  };
+  noteCurrent();
+  const push = history.pushState.bind(history);
+  history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+    push(data, unused, url);
+    noteCurrent();
+  };
+  const go = history.go.bind(history);
+  history.go = (delta?: number) => {
+    const current = nav.currentEntry;
+    if (!delta || delta > 0 || current === null || !atEnd()) return go(delta);
+    const oldestPopped = nav.entries()[current.index + delta + 1];
+    const step = oldestPopped && addedAt.get(oldestPopped.key);
+    if (step === undefined || current.index + delta < 0) return go(delta);
+    go(step - 1 - (history.length - 1));
   };
 }
 

@@ -1,51 +1,107 @@
 import { goPastFrameSteps } from './browserHistory';
 
-type Entry = { key: string; index: number };
-
-/** A window whose top-level entries are `keys`, the current one at `at`. */
-function windowWith(keys: string[], at: number | undefined) {
-  const entries: Entry[] = keys.map((key, index) => ({ key, index }));
-  const go = jest.fn();
-  const traverseTo = jest.fn((_key: string) => ({ finished: Promise.resolve() }));
+/**
+ * A stand-in browser: the joint history is a list of steps, each naming the app's (top-level)
+ * entry it shows; a frame's own navigation adds a step with the same entry.
+ */
+function browser(startEntries = 1) {
+  const steps: string[] = [];
+  let at = -1;
+  let counter = 0;
+  const entryKeys = () => [...new Set(steps)];
   const win = {
-    history: { go },
+    history: {
+      get length() {
+        return steps.length;
+      },
+      pushState() {
+        steps.length = at + 1;
+        steps.push(`e${counter++}`);
+        at = steps.length - 1;
+      },
+      go: jest.fn((delta: number = 0) => {
+        at = Math.max(0, Math.min(steps.length - 1, at + delta));
+      }),
+    },
     navigation: {
-      currentEntry: at === undefined ? null : entries[at],
-      entries: () => entries,
-      traverseTo,
+      get currentEntry() {
+        const key = steps[at];
+        return key === undefined ? null : { key, index: entryKeys().indexOf(key) };
+      },
+      entries: () => entryKeys().map((key, index) => ({ key, index })),
     },
   };
+  for (let i = 0; i < startEntries; i++) win.history.pushState();
+  const browserGo = win.history.go;
   goPastFrameSteps(win as never);
-  return { win, go, traverseTo };
+  return {
+    history: win.history,
+    /** A frame's own navigation: one step more on the same entry. */
+    frameStep() {
+      steps.length = at + 1;
+      steps.push(steps[at]);
+      at += 1;
+    },
+    shown: () => steps[at],
+    browserGo,
+  };
 }
 
-describe('going back in the web app', () => {
-  it.each<[string, number | undefined, number | undefined, string | undefined]>([
-    ['one screen back travels to the entry before', 2, -1, 'b'],
-    ['two screens back travel two entries back', 2, -2, 'a'],
-    ['forward travels to the entry after', 0, 1, 'b'],
-  ])('%s', (_, at, delta, key) => {
-    const { win, go, traverseTo } = windowWith(['a', 'b', 'c'], at);
-    win.history.go(delta);
-    expect(traverseTo.mock.calls.map(([k]) => k)).toEqual([key]);
-    expect(go).not.toHaveBeenCalled();
+describe('popping screens in the web app', () => {
+  it('passes over the frame steps of the popped screen', () => {
+    const b = browser();
+    b.history.pushState();
+    b.frameStep();
+    b.history.go(-1);
+    expect(b.shown()).toBe('e0');
+    expect(b.browserGo).toHaveBeenLastCalledWith(-2);
   });
 
-  it.each<[string, number | undefined, number | undefined]>([
-    ['past the first entry (leaving the app)', 0, -1],
-    ['with no current entry', undefined, -1],
-    ['a reload (no delta)', 1, undefined],
-  ])('leaves %s to the browser', (_, at, delta) => {
-    const { win, go, traverseTo } = windowWith(['a', 'b', 'c'], at);
-    win.history.go(delta);
-    expect(go).toHaveBeenCalledWith(delta);
-    expect(traverseTo).not.toHaveBeenCalled();
+  it('keeps the frame steps of the screen shown again', () => {
+    const b = browser();
+    b.frameStep();
+    b.history.pushState();
+    b.history.go(-1);
+    expect(b.browserGo).toHaveBeenLastCalledWith(-1);
+    // Still after the frame's own step: one more back would undo it.
+    b.browserGo(-1);
+    expect(b.shown()).toBe('e0');
+  });
+
+  it('pops two screens with frame steps on both, down to the last step of the third', () => {
+    const b = browser();
+    b.frameStep();
+    b.history.pushState();
+    b.frameStep();
+    b.history.pushState();
+    b.frameStep();
+    b.frameStep();
+    b.history.go(-2);
+    expect(b.browserGo).toHaveBeenLastCalledWith(-5);
+    b.browserGo(-1);
+    expect(b.shown()).toBe('e0');
+  });
+
+  it.each<[string, number]>([
+    ['going forward', 1],
+    ['leaving the app from its first screen', -1],
+  ])('leaves %s to the browser', (_, delta) => {
+    const b = browser();
+    b.history.go(delta);
+    expect(b.browserGo).toHaveBeenLastCalledWith(delta);
+  });
+
+  it('leaves popping to the browser while entries lie ahead', () => {
+    const b = browser(3);
+    b.browserGo(-1);
+    b.history.go(-1);
+    expect(b.browserGo).toHaveBeenLastCalledWith(-1);
   });
 
   it('leaves history alone where the browser has no Navigation API', () => {
-    const history = { go: jest.fn() };
-    const original = history.go;
+    const history = { go: jest.fn(), pushState: jest.fn() };
+    const { go, pushState } = history;
     goPastFrameSteps({ history } as never);
-    expect(history.go).toBe(original);
+    expect([history.go, history.pushState]).toEqual([go, pushState]);
   });
 });
