@@ -1,5 +1,12 @@
 // The root component: the tab shell inside the navigation container, with the app-wide overlays.
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  LinkingContext,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
+import Constants from 'expo-constants';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +14,8 @@ import { accentColor, theme } from '../config/buildConfig';
 import { light } from '../config/Palette';
 import { AppOverlays } from './AppOverlays';
 import { didMount } from './didMount';
+import { documentTitle } from './documentTitle';
+import { linkingOptions } from './linking';
 import TabShell from './TabShell';
 
 export default function App() {
@@ -14,13 +23,24 @@ export default function App() {
   useEffect(() => didMount(), []);
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme}>
-        <TabShell />
+      <NavigationContainer theme={navigationTheme} documentTitle={titleOptions}>
+        {/* Links are built from the app's own paths; the browser's history is left alone. */}
+        <LinkingContext.Provider value={linkContext}>
+          <TabShell />
+        </LinkingContext.Provider>
       </NavigationContainer>
       <AppOverlays />
     </SafeAreaProvider>
   );
 }
+
+const appName = Constants.expoConfig?.name ?? 'marvolt_app2';
+
+const titleOptions = {
+  formatter: (options?: { title?: string }) => documentTitle(appName, options),
+};
+
+const linkContext = { options: linkingOptions };
 
 const base = theme === light ? DefaultTheme : DarkTheme;
 

@@ -3,7 +3,8 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 
 import CatalogStack from '../pages/CatalogStack';
 import SearchStack from '../search/SearchStack';
@@ -21,30 +22,36 @@ export function tabBarIcon(image: ImageSourcePropType, { color }: { color: strin
 export const tabs = [
   {
     name: 'Catalog',
+    title: 'Catalog',
     component: CatalogStack,
     icon: require('../assets/icon-home.png'),
     testID: 'catalog',
   },
   {
     name: 'Search',
+    title: 'Search',
     component: SearchStack,
     icon: require('../assets/icon-search.png'),
     testID: 'search',
   },
   {
     name: 'MyVideos',
+    title: 'My Videos',
     component: MyVideosStack,
     icon: require('../assets/icon-video.png'),
     testID: 'videos',
   },
   {
     name: 'Settings',
+    title: 'Settings',
     component: SettingsStack,
     icon: require('../assets/icon-gear.png'),
     testID: 'settings',
   },
 ] as const satisfies readonly {
   name: keyof TabParamList;
+  /** What the tab is called: its accessible name, as no label is drawn. */
+  title: string;
   component: React.ComponentType;
   icon: ImageSourcePropType;
   testID: string;
@@ -56,6 +63,10 @@ export const tabBarOptions: BottomTabNavigationOptions = {
   tabBarActiveTintColor: accentColor,
   tabBarStyle: { backgroundColor: theme.tabBarBackground },
 };
+
+// On the web the tab screens are otherwise only stacked behind the selected one: Tab would still
+// walk into their controls and frames. With screens enabled an unselected tab is not displayed.
+if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -70,7 +81,8 @@ export default function TabShell() {
           options={{
             tabBarIcon: (state) => tabBarIcon(tab.icon, state),
             tabBarButtonTestID: tab.testID,
-            tabBarAccessibilityLabel: tab.name,
+            title: tab.title,
+            tabBarAccessibilityLabel: tab.title,
           }}
         />
       ))}

@@ -1,6 +1,7 @@
 // Header options of every stack screen. Later option sets merged over these win per key.
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { accentColor, theme } from './buildConfig';
 import { styles } from './styles';
@@ -33,8 +34,23 @@ function HeaderLogo() {
   );
 }
 
+/** What the back control is called: the screen it returns to, or plain "Back" when untitled. */
+export function backLabel(previousTitle: string | undefined): string {
+  return previousTitle !== undefined && previousTitle.trim() !== ''
+    ? `${previousTitle}, back`
+    : 'Back';
+}
+
+// The web header's own back link would say "Go back" for an untitled screen; native headers keep
+// the platform's back control, which reads the previous title itself.
+function webBackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  if (props.canGoBack !== true) return null;
+  return <HeaderBackButton {...props} accessibilityLabel={backLabel(props.label)} />;
+}
+
 function baseOptionsWithoutTitle(): NativeStackNavigationOptions {
   return {
+    ...(Platform.OS === 'web' ? { headerLeft: webBackButton } : {}),
     headerStyle: { backgroundColor: theme.screenBackground },
     headerShadowVisible: false,
     headerBackground: () => <HeaderBackground />,

@@ -5,7 +5,11 @@ import { DownloadsView } from './DownloadsView';
 import { MyVideosView } from './MyVideosView';
 
 export const routes: StackRoute[] = withTurbolinksRoutes([
-  { name: 'MyVideos', component: MyVideosView, options: stackNavigationOptionsWithLogo },
+  {
+    name: 'MyVideos',
+    component: MyVideosView,
+    options: { ...stackNavigationOptionsWithLogo, title: 'My Videos' },
+  },
   { name: 'Downloads', component: DownloadsView, options: stackNavigationOptions('Downloads') },
 ]);
 

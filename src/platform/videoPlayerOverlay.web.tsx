@@ -27,6 +27,7 @@ export function VideoPlayerHost() {
       visible={session !== null}
       animationType="none"
       onRequestClose={() => playerSessions.close()}
+      {...dialogName}
     >
       {session !== null ? <PlayerOverlay key={session.token} session={session} /> : null}
     </Modal>
@@ -37,7 +38,7 @@ function PlayerOverlay({ session }: { session: PlayerSession }) {
   const { index, item, next } = useSessionItem(session);
   const close = () => playerSessions.close();
   return (
-    <div role="dialog" aria-modal="true" aria-label="Video player" style={overlayStyle}>
+    <div style={overlayStyle}>
       <ItemPlayer
         key={index}
         item={item}
@@ -50,6 +51,10 @@ function PlayerOverlay({ session }: { session: PlayerSession }) {
     </div>
   );
 }
+
+// The modal layer is the dialog (it keeps the focus inside and hands it back on close); its props
+// reach that element.
+const dialogName: object = { 'aria-label': 'Video player' };
 
 type ItemProps = { item: NativeVideoItem; playInBackground: boolean; onEnded: () => void };
 

@@ -14,9 +14,13 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { theme } from '../config/buildConfig';
+import { accentColor, theme } from '../config/buildConfig';
 
-export type Accessory = { kind: 'Chevron' } | { kind: 'Custom'; element: ReactNode };
+export type Accessory =
+  | { kind: 'Chevron' }
+  | { kind: 'Custom'; element: ReactNode }
+  /** The whole row is then one switch: tapping anywhere on it flips the value. */
+  | { kind: 'Switch'; value: boolean; onValueChange: (value: boolean) => void };
 
 export type MenuRow = {
   onPress: () => void;
@@ -58,15 +62,9 @@ export const Helper = {
   tappableRow(title: string, destructive: boolean | undefined, onPress: () => void): MenuRow {
     return item({ title, destructive: destructive ?? false, onPress });
   },
-  /** The row itself does nothing: only the switch (and 10 points around it) flips the value. */
+  /** One control named by its title: the row is the switch, so a tap anywhere on it flips it. */
   switchRow(title: string, value: boolean, onValueChange: (value: boolean) => void): MenuRow {
-    return item({
-      title,
-      accessory: {
-        kind: 'Custom',
-        element: <MenuSwitch title={title} value={value} onValueChange={onValueChange} />,
-      },
-    });
+    return item({ title, accessory: { kind: 'Switch', value, onValueChange } });
   },
 };
 
@@ -159,46 +157,77 @@ export function Menu({ sections: list = [] }: { sections?: MenuSections }) {
 }
 
 function drawRow({ item: row }: { item: MenuRow }) {
+  if (row.accessory.kind === 'Switch') return <SwitchRow row={row} accessory={row.accessory} />;
   return (
-    <TouchableHighlight accessibilityRole="button" onPress={row.onPress}>
+    <TouchableHighlight accessibilityRole="button" onPress={row.onPress} style={focusStyles.ring}>
       <View style={Styles.row}>
         <Text style={row.destructive ? Styles.destructiveTitle : Styles.title}>{row.title}</Text>
         {row.accessory.kind === 'Chevron' ? (
           <Image testID="menu-chevron" source={require('../assets/icon-chevron.png')} />
-        ) : (
+        ) : row.accessory.kind === 'Custom' ? (
           row.accessory.element
-        )}
+        ) : null}
       </View>
     </TouchableHighlight>
   );
 }
 
-// The pressable wraps the switch so the same enlarged area works on every platform (hit slop is
-// not honoured by native switches nor on the web); the switch itself only shows the value.
-function MenuSwitch({
-  title,
-  value,
-  onValueChange,
-}: {
-  title: string;
-  value: boolean;
-  onValueChange: (value: boolean) => void;
-}) {
+type SwitchAccessory = Extract<Accessory, { kind: 'Switch' }>;
+
+// The drawn switch only shows the value: the row is the one control that assistive tech, the
+// keyboard and touches reach. On the web the switch's own checkbox is disabled so that Tab does
+// not stop on it; its colours are named so that it does not draw greyed out.
+function SwitchRow({ row, accessory }: { row: MenuRow; accessory: SwitchAccessory }) {
+  const flip = () => accessory.onValueChange(!accessory.value);
   return (
     <Pressable
       accessibilityRole="switch"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
-      onPress={() => onValueChange(!value)}
-      style={switchStyles.touchArea}
+      accessibilityLabel={row.title}
+      accessibilityState={{ checked: accessory.value }}
+      aria-checked={accessory.value}
+      onPress={flip}
+      {...spaceFlips(flip)}
+      style={({ pressed }) => [focusStyles.ring, pressed && highlight.underlay]}
     >
-      <View pointerEvents="none" aria-hidden>
-        <Switch value={value} trackColor={switchTrack} />
-      </View>
+      {({ pressed }) => (
+        <View style={[Styles.row, pressed && highlight.content]}>
+          <Text style={row.destructive ? Styles.destructiveTitle : Styles.title}>{row.title}</Text>
+          <View
+            pointerEvents="none"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Switch
+              value={accessory.value}
+              trackColor={switchTrack}
+              {...webSwitchLook}
+              disabled={Platform.OS === 'web'}
+            />
+          </View>
+        </View>
+      )}
     </Pressable>
   );
 }
+
+// Space flips a switch; the web's press handling takes it for buttons only. (Key events exist on
+// the web alone, so the prop is not in React Native's types.)
+function spaceFlips(flip: () => void): object {
+  return {
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault?.();
+      flip();
+    },
+  };
+}
+
+// The look of TouchableHighlight's default press highlight, which the other rows use.
+const highlight = StyleSheet.create({
+  underlay: { backgroundColor: 'black' },
+  content: { opacity: 0.85 },
+});
 
 // react-native-web draws no on track when the colours are given without one: name its default.
 const switchTrack =
@@ -206,8 +235,13 @@ const switchTrack =
     ? { false: theme.secondaryText, true: '#A3D3CF' }
     : { false: theme.secondaryText };
 
-const switchStyles = StyleSheet.create({
-  touchArea: { padding: 10, margin: -10 },
+// react-native-web's own thumb colours, which it would grey out on a disabled switch.
+const webSwitchLook: object =
+  Platform.OS === 'web' ? { thumbColor: '#FAFAFA', activeThumbColor: '#009688' } : {};
+
+const focusStyles = StyleSheet.create({
+  // Keyboard focus shows as a ring in the accent colour (the web only; native has no focus).
+  ring: Platform.OS === 'web' ? { outlineColor: accentColor, outlineOffset: -2 } : {},
 });
 
 function keyOf(row: MenuRow): string {
