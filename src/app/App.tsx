@@ -6,17 +6,20 @@ import {
   NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
-import Constants from 'expo-constants';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { accentColor, theme } from '../config/buildConfig';
+import { accentColor, channelName, theme } from '../config/buildConfig';
 import { light } from '../config/Palette';
 import { AppOverlays } from './AppOverlays';
 import { didMount } from './didMount';
 import { documentTitle } from './documentTitle';
 import { linkingOptions } from './linking';
+import { installMessageTable } from '../pages/messages/messageTable';
+import { pageMessages } from './pageMessageTable';
 import TabShell from './TabShell';
+
+installMessageTable(pageMessages.table);
 
 export default function App() {
   // Runs once: the root lives as long as the app.
@@ -34,10 +37,8 @@ export default function App() {
   );
 }
 
-const appName = Constants.expoConfig?.name ?? 'marvolt_app2';
-
 const titleOptions = {
-  formatter: (options?: { title?: string }) => documentTitle(appName, options),
+  formatter: (options?: { title?: string }) => documentTitle(channelName, options),
 };
 
 const linkContext = { options: linkingOptions };

@@ -1,7 +1,10 @@
-// The browser tab's title: the screen's title, then the app's name.
+// The browser tab's title: the screen's title, then the channel's name.
 
-/** "Downloads – Marvolt"; the app's name alone while the screen has no title (a page loading). */
-export function documentTitle(appName: string, options: { title?: string } | undefined): string {
+/** "Downloads – Marvolt"; the channel's name alone while the screen has no title (a page loading). */
+export function documentTitle(
+  channelName: string,
+  options: { title?: string } | undefined,
+): string {
   const screen = options?.title?.trim() ?? '';
-  return screen === '' ? appName : `${screen} – ${appName}`;
+  return screen === '' ? channelName : `${screen} – ${channelName}`;
 }

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { StackNavigation } from '../app/navigationTypes';
+import type { StackNavigation } from '../pages/navigation';
 import { theme } from '../config/buildConfig';
 import { Routes } from '../pages/Routes';
-import type { AlertButton } from '../platform/alert';
-import type { SignOutRequestProps } from '../platform/signOut';
+import type { AlertButton } from '../platform/alert/alert';
+import type { SignOutRequestProps } from '../platform/signOut/signOut';
 import type { Preferences } from '../playback/Preferences';
 import type { CurrentUser } from '../session/CurrentUser';
 import type { SettingsServices } from './settingsScreen';
@@ -187,9 +187,12 @@ describe('SettingsView', () => {
     fireEvent.press(screen.getByLabelText('Only download via Wifi'));
     expect(saved).toEqual([{ wifiDownloadOnly: true, playInBackground: true }]);
     expect(screen.getByLabelText('Only download via Wifi')).toBeChecked();
-    // The row outside its switch does nothing.
+    // The whole row is the switch: its title flips it too.
     fireEvent.press(screen.getByText('Continue video in background'));
-    expect(saved).toHaveLength(1);
+    expect(saved).toEqual([
+      { wifiDownloadOnly: true, playInBackground: true },
+      { wifiDownloadOnly: true, playInBackground: false },
+    ]);
   });
 
   it('"Log in" opens the sign-in page and "Edit Profile" the profile page', async () => {
