@@ -3,7 +3,7 @@ import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import { accentColor, theme } from './buildConfig';
+import { accentColor, channelName, theme } from './buildConfig';
 import { styles } from './styles';
 
 export function stackNavigationOptions(title?: string): NativeStackNavigationOptions {
@@ -27,7 +27,7 @@ function HeaderLogo() {
   return (
     <Image
       testID="header-logo"
-      accessibilityLabel="Marvolt"
+      accessibilityLabel={channelName}
       source={require('../assets/logo.png')}
       style={headerStyles.logo}
     />

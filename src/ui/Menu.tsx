@@ -14,7 +14,8 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { accentColor, theme } from '../config/buildConfig';
+import { theme } from '../config/buildConfig';
+import { pressOnKeys } from './keyboard';
 
 export type Accessory =
   | { kind: 'Chevron' }
@@ -28,6 +29,8 @@ export type MenuRow = {
   title: string;
   accessory: Accessory;
   destructive: boolean;
+  /** Set on the rows of a pick-one list: whether this row is the one picked. */
+  checked?: boolean;
 };
 
 export type MenuRowDrawer = SectionListRenderItem<MenuRow, MenuSectionFields>;
@@ -49,13 +52,16 @@ export function item({
   accessory = chevron,
   destructive = false,
   onPress = doNothing,
+  checked,
 }: {
   title?: string;
   accessory?: Accessory;
   destructive?: boolean;
   onPress?: () => void;
+  checked?: boolean;
 } = {}): MenuRow {
-  return { onPress, title, accessory, destructive };
+  const row = { onPress, title, accessory, destructive };
+  return checked === undefined ? row : { ...row, checked };
 }
 
 export const Helper = {
@@ -157,53 +163,83 @@ export function Menu({ sections: list = [] }: { sections?: MenuSections }) {
 }
 
 function drawRow({ item: row }: { item: MenuRow }) {
-  if (row.accessory.kind === 'Switch') return <SwitchRow row={row} accessory={row.accessory} />;
+  const { accessory } = row;
+  if (accessory.kind === 'Switch') {
+    return (
+      <StateRow
+        row={row}
+        role="switch"
+        checked={accessory.value}
+        onPress={() => accessory.onValueChange(!accessory.value)}
+      >
+        <DrawnSwitch value={accessory.value} />
+      </StateRow>
+    );
+  }
+  const end =
+    accessory.kind === 'Chevron' ? (
+      <Image testID="menu-chevron" source={require('../assets/icon-chevron.png')} />
+    ) : (
+      accessory.element
+    );
+  if (row.checked !== undefined) {
+    return (
+      <StateRow row={row} role="radio" checked={row.checked} onPress={row.onPress}>
+        {end}
+      </StateRow>
+    );
+  }
   return (
-    <TouchableHighlight accessibilityRole="button" onPress={row.onPress} style={focusStyles.ring}>
+    <TouchableHighlight accessibilityRole="button" onPress={row.onPress}>
       <View style={Styles.row}>
-        <Text style={row.destructive ? Styles.destructiveTitle : Styles.title}>{row.title}</Text>
-        {row.accessory.kind === 'Chevron' ? (
-          <Image testID="menu-chevron" source={require('../assets/icon-chevron.png')} />
-        ) : row.accessory.kind === 'Custom' ? (
-          row.accessory.element
-        ) : null}
+        <RowTitle row={row} />
+        {end}
       </View>
     </TouchableHighlight>
   );
 }
 
-type SwitchAccessory = Extract<Accessory, { kind: 'Switch' }>;
+function RowTitle({ row }: { row: MenuRow }) {
+  return <Text style={row.destructive ? Styles.destructiveTitle : Styles.title}>{row.title}</Text>;
+}
 
-// The drawn switch only shows the value: the row is the one control that assistive tech, the
-// keyboard and touches reach. On the web the switch's own checkbox is disabled so that Tab does
-// not stop on it; its colours are named so that it does not draw greyed out.
-function SwitchRow({ row, accessory }: { row: MenuRow; accessory: SwitchAccessory }) {
-  const flip = () => accessory.onValueChange(!accessory.value);
+// A row that is one control with a state (a switch, or one choice of several), named by its
+// title: assistive tech, the keyboard and touches all reach the row, never what it draws at its
+// end.
+function StateRow({
+  row,
+  role,
+  checked,
+  onPress,
+  children,
+}: {
+  row: MenuRow;
+  role: 'switch' | 'radio';
+  checked: boolean;
+  onPress: () => void;
+  children: ReactNode;
+}) {
   return (
     <Pressable
-      accessibilityRole="switch"
+      accessibilityRole={role}
       accessibilityLabel={row.title}
-      accessibilityState={{ checked: accessory.value }}
-      aria-checked={accessory.value}
-      onPress={flip}
-      {...spaceFlips(flip)}
-      style={({ pressed }) => [focusStyles.ring, pressed && highlight.underlay]}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onPress}
+      // Space works a switch or a choice too.
+      {...pressOnKeys([' '], onPress)}
+      style={({ pressed }) => pressed && highlight.underlay}
     >
       {({ pressed }) => (
         <View style={[Styles.row, pressed && highlight.content]}>
-          <Text style={row.destructive ? Styles.destructiveTitle : Styles.title}>{row.title}</Text>
+          <RowTitle row={row} />
           <View
             pointerEvents="none"
             aria-hidden
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >
-            <Switch
-              value={accessory.value}
-              trackColor={switchTrack}
-              {...webSwitchLook}
-              disabled={Platform.OS === 'web'}
-            />
+            {children}
           </View>
         </View>
       )}
@@ -211,16 +247,17 @@ function SwitchRow({ row, accessory }: { row: MenuRow; accessory: SwitchAccessor
   );
 }
 
-// Space flips a switch; the web's press handling takes it for buttons only. (Key events exist on
-// the web alone, so the prop is not in React Native's types.)
-function spaceFlips(flip: () => void): object {
-  return {
-    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
-      if (event.key !== ' ') return;
-      event.preventDefault?.();
-      flip();
-    },
-  };
+// It only shows the value. On the web its own checkbox is disabled so that Tab does not stop on
+// it; its colours are named so that it does not draw greyed out.
+function DrawnSwitch({ value }: { value: boolean }) {
+  return (
+    <Switch
+      value={value}
+      trackColor={switchTrack}
+      {...webSwitchLook}
+      disabled={Platform.OS === 'web'}
+    />
+  );
 }
 
 // The look of TouchableHighlight's default press highlight, which the other rows use.
@@ -238,11 +275,6 @@ const switchTrack =
 // react-native-web's own thumb colours, which it would grey out on a disabled switch.
 const webSwitchLook: object =
   Platform.OS === 'web' ? { thumbColor: '#FAFAFA', activeThumbColor: '#009688' } : {};
-
-const focusStyles = StyleSheet.create({
-  // Keyboard focus shows as a ring in the accent colour (the web only; native has no focus).
-  ring: Platform.OS === 'web' ? { outlineColor: accentColor, outlineOffset: -2 } : {},
-});
 
 function keyOf(row: MenuRow): string {
   return row.title;
