@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ImageStyle, type ViewStyle } from 'react-native';
 
 import { accentColor, theme } from './buildConfig';
-import { stackNavigationOptions, stackNavigationOptionsWithLogo } from './headerOptions';
+import { backLabel, stackNavigationOptions, stackNavigationOptionsWithLogo } from './headerOptions';
 import { styles } from './styles';
 
 describe('stackNavigationOptions', () => {
@@ -66,5 +66,23 @@ describe('styles', () => {
     expect(styles.contentContainer).toEqual({ flex: 1, backgroundColor: theme.contentBackground });
     expect(styles.primaryButton.backgroundColor).toBe(accentColor);
     expect(styles.primaryButtonTitle.color).toBe('#ffffff');
+  });
+});
+
+describe('back control', () => {
+  it.each([
+    ['Filters', 'Filters, back'],
+    ['Marvolt — Home', 'Marvolt — Home, back'],
+    // A page not drawn yet, or a screen without a title: never a route's name.
+    ['', 'Back'],
+    ['  ', 'Back'],
+    [undefined, 'Back'],
+  ])('after a screen titled %j is called %j', (title, label) => {
+    expect(backLabel(title)).toBe(label);
+  });
+
+  it('natively stays the platform’s own', () => {
+    expect(stackNavigationOptions('x').headerLeft).toBeUndefined();
+    expect(stackNavigationOptionsWithLogo.headerLeft).toBeUndefined();
   });
 });
