@@ -11,7 +11,7 @@ import { colord } from '../src/config/colord';
 import { demoChannel } from '../src/config/channelConfig';
 import { dark, light, type Palette } from '../src/config/Palette';
 import { expect, launchChannel, openApp, test, type Channel } from './fixtures';
-import { alertDialog, frameAt, openVideoFromHome, startDownload } from './steps';
+import { alertDialog, downloadFrom, frameAt, openVideoFromHome, startDownload } from './steps';
 import { buildWebApp } from './webBuild';
 
 type ThemeName = 'dark' | 'light';
@@ -19,6 +19,7 @@ type ThemeName = 'dark' | 'light';
 const runTheme: ThemeName = process.env.CHANNEL_THEME === 'light' ? 'light' : 'dark';
 const otherTheme: ThemeName = runTheme === 'light' ? 'dark' : 'light';
 const featuredVideo = { id: 101, title: 'Northern Lights over Tromsø' };
+const slowVideo = { id: 102, title: 'Kitchen Basics: Perfect Pasta' };
 const accent = process.env.CHANNEL_ACCENT_COLOR || demoChannel.accentColor;
 
 /**
@@ -102,6 +103,15 @@ async function walkScreens(page: Page, channel: Channel, theme: ThemeName): Prom
   await expect(player).toBeHidden();
 
   await startDownload(page, videoPage, featuredVideo.id);
+  // A second one that stays in flight, so that Downloads shows a ring beside the finished row.
+  await visible(page.getByRole('link', { name: 'Marvolt — Home, back' })).click();
+  const slowPage = await openVideoFromHome(page, slowVideo.id);
+  await downloadFrom(
+    slowPage,
+    slowVideo.id,
+    '/test/trickle?bytes=10000000&chunk=4096&interval=200',
+  );
+  await startDownload(page, slowPage, slowVideo.id);
 
   await page.getByTestId('search').click();
   const filters = page.getByRole('button', { name: 'Filters' });
@@ -129,6 +139,9 @@ async function walkScreens(page: Page, channel: Channel, theme: ThemeName): Prom
   await expect(page.getByTestId(`download-finished-${featuredVideo.id}`)).toBeVisible({
     timeout: 20_000,
   });
+  await expect(
+    page.getByRole('progressbar', { name: `Downloading ${slowVideo.title}` }),
+  ).toHaveAttribute('aria-valuenow', /\d/);
   await expectTitled(page, 'Downloads');
   found.push(...(await check('Downloads')));
 
