@@ -20,6 +20,7 @@ const runTheme: ThemeName = process.env.CHANNEL_THEME === 'light' ? 'light' : 'd
 const otherTheme: ThemeName = runTheme === 'light' ? 'dark' : 'light';
 const featuredVideo = { id: 101, title: 'Northern Lights over Tromsø' };
 const slowVideo = { id: 102, title: 'Kitchen Basics: Perfect Pasta' };
+const demoViewer = { email: 'viewer@marvolt.tv', password: 'watch-marvolt' };
 const accent = process.env.CHANNEL_ACCENT_COLOR || demoChannel.accentColor;
 
 /**
@@ -34,6 +35,10 @@ function givenPairs(palette: Palette): string[] {
     [palette.secondaryText, palette.screenBackground],
     // "Done" in the Filters header, in the accent colour.
     [accent, palette.screenBackground],
+    // The signed-in user's e-mail line.
+    [palette.secondaryText, palette.panelBackground],
+    // "Logout", a destructive row.
+    [palette.destructiveText, palette.contentBackground],
   ].map(([text, background]) => pairKey(text, background));
 }
 
@@ -152,6 +157,15 @@ async function walkScreens(page: Page, channel: Channel, theme: ThemeName): Prom
   await expect(alertDialog(page, 'Delete all downloads?')).toBeVisible();
   found.push(...(await check('Alert dialog')));
   await alertDialog(page, 'Delete all downloads?').getByRole('button', { name: 'Cancel' }).click();
+
+  await page.getByRole('button', { name: 'login' }).click();
+  const form = await frameAt(page, (url) => url.pathname === '/sessions/new');
+  await expectTitled(page, 'Sign in');
+  await form.locator('input[name="email"]').fill(demoViewer.email);
+  await form.locator('input[name="password"]').fill(demoViewer.password);
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText(demoViewer.email, { exact: true })).toBeVisible({ timeout: 20_000 });
+  found.push(...(await check('Settings, signed in')));
   return found;
 }
 
