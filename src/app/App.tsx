@@ -15,11 +15,14 @@ import { AppOverlays } from './AppOverlays';
 import { didMount } from './didMount';
 import { documentTitle } from './documentTitle';
 import { linkingOptions } from './linking';
+import { downloadManager } from '../downloads/DownloadManager';
 import { installMessageTable } from '../pages/messages/messageTable';
 import { pageMessages } from './pageMessageTable';
 import TabShell from './TabShell';
 
 installMessageTable(pageMessages.table);
+// Downloads left in flight come back paused, and leftovers of broken ones are swept.
+void downloadManager.ready();
 
 export default function App() {
   // Runs once: the root lives as long as the app.

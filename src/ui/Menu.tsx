@@ -31,6 +31,8 @@ export type MenuRow = {
   destructive: boolean;
   /** Set on the rows of a pick-one list: whether this row is the one picked. */
   checked?: boolean;
+  /** A line of explanation under the title. */
+  detail?: string;
 };
 
 export type MenuRowDrawer = SectionListRenderItem<MenuRow, MenuSectionFields>;
@@ -98,6 +100,8 @@ export const Styles = StyleSheet.create({
     fontWeight: '400',
     color: theme.destructiveText,
   },
+  titles: { flexShrink: 1, marginRight: 12 },
+  detail: { fontSize: 13, lineHeight: 17, color: theme.secondaryText, paddingBottom: 6 },
   sectionTitleBox: { paddingTop: 24, paddingHorizontal: 16, paddingBottom: 8 },
   sectionTitleText: { fontSize: 17, lineHeight: 22, color: theme.secondaryText },
   separator: {
@@ -200,7 +204,12 @@ function drawRow({ item: row }: { item: MenuRow }) {
 }
 
 function RowTitle({ row }: { row: MenuRow }) {
-  return <Text style={row.destructive ? Styles.destructiveTitle : Styles.title}>{row.title}</Text>;
+  return (
+    <View style={Styles.titles}>
+      <Text style={row.destructive ? Styles.destructiveTitle : Styles.title}>{row.title}</Text>
+      {row.detail !== undefined && <Text style={Styles.detail}>{row.detail}</Text>}
+    </View>
+  );
 }
 
 // A row that is one control with a state (a switch, or one choice of several), named by its
