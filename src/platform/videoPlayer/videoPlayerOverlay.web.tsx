@@ -73,7 +73,8 @@ function PlayerOverlay({
   // Keys go to the player, also when the play button that opened it sat in a page's frame.
   useEffect(() => overlayRef.current?.focus(), []);
   return (
-    <div ref={overlayRef} tabIndex={-1} style={overlayStyle}>
+    // The modal around it is the dialog; this is what goes full screen, named as the player too.
+    <div ref={overlayRef} role="group" aria-label="Video player" tabIndex={-1} style={overlayStyle}>
       {point !== null ? (
         <SessionPlayer
           session={session}
