@@ -221,6 +221,14 @@ test.describe('accessibility', () => {
       'Settings',
     ]);
 
+    // The tabs answer Space as well as Enter.
+    await page.getByTestId('search').focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('search')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('settings').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('settings')).toHaveAttribute('aria-selected', 'true');
+
     await wifi.focus();
     expect(await hasFocusRing(wifi)).toBe(true);
     await page.keyboard.press('Space');

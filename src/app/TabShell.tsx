@@ -1,8 +1,10 @@
 // The four tabs, each hosting its own stack with its own header.
 import {
   createBottomTabNavigator,
+  type BottomTabBarButtonProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { Image, Platform, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
@@ -11,6 +13,7 @@ import SearchStack from '../search/SearchStack';
 import MyVideosStack from '../downloads/MyVideosStack';
 import SettingsStack from '../settings/SettingsStack';
 import { accentColor, theme } from '../config/buildConfig';
+import { pressOnKeys } from '../ui/keyboard';
 import type { MyVideosParamList } from '../downloads/MyVideosStack';
 
 export type TabParamList = {
@@ -69,7 +72,14 @@ export const tabBarOptions: BottomTabNavigationOptions = {
   tabBarLabelVisibilityMode: 'unlabeled',
   tabBarActiveTintColor: accentColor,
   tabBarStyle: { backgroundColor: theme.tabBarBackground },
+  ...(Platform.OS === 'web' ? { tabBarButton: (props) => <TabButton {...props} /> } : {}),
 };
+
+// A tab is a link on the web, which the browser presses with Enter only; Space selects it too.
+function TabButton(props: BottomTabBarButtonProps) {
+  const select = () => props.onPress?.(undefined as never);
+  return <PlatformPressable {...props} {...pressOnKeys([' '], select)} />;
+}
 
 // On the web the tab screens are otherwise only stacked behind the selected one: Tab would still
 // walk into their controls and frames. With screens enabled an unselected tab is not displayed.
