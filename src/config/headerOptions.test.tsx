@@ -52,6 +52,16 @@ describe('stackNavigationOptionsWithLogo', () => {
     expect(style.marginHorizontal).toBe(16);
   });
 
+  it.each([
+    ['Settings', 'Settings'],
+    ['', 'Marvolt'],
+  ])('under the logo the screen titled %j is announced as the heading %j', (title, heading) => {
+    const draw = stackNavigationOptionsWithLogo.headerTitle;
+    if (typeof draw !== 'function') throw new Error('expected a title element');
+    render(<>{draw({ children: title, tintColor: accentColor })}</>);
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+  });
+
   it('keeps the chrome of the plain options', () => {
     const { title: _title, ...plain } = stackNavigationOptions();
     const { headerTitle: _logo, ...logo } = stackNavigationOptionsWithLogo;

@@ -12,7 +12,7 @@ export function stackNavigationOptions(title?: string): NativeStackNavigationOpt
 
 export const stackNavigationOptionsWithLogo: NativeStackNavigationOptions = {
   ...baseOptionsWithoutTitle(),
-  headerTitle: () => <HeaderLogo />,
+  headerTitle: ({ children }) => <HeaderLogo title={children} />,
 };
 
 // The native stack offers no border colour: its own shadow line is switched off and the background
@@ -23,14 +23,18 @@ function HeaderBackground() {
   );
 }
 
-function HeaderLogo() {
+// The logo stands where the title would be drawn; assistive tech still hears the screen's title
+// as its heading (the channel's name while the screen has none).
+function HeaderLogo({ title }: { title: string }) {
   return (
-    <Image
-      testID="header-logo"
-      accessibilityLabel={channelName}
-      source={require('../assets/logo.png')}
-      style={headerStyles.logo}
-    />
+    <View accessible role="heading" aria-label={title.trim() === '' ? channelName : title}>
+      <Image
+        testID="header-logo"
+        accessibilityLabel={channelName}
+        source={require('../assets/logo.png')}
+        style={headerStyles.logo}
+      />
+    </View>
   );
 }
 
