@@ -154,9 +154,10 @@ test.describe('two builds of one channel, each with its own accent colour', () =
       statusBar: 'default',
       appTitle: name,
     });
-    // Still the channel's name once the app has opened a screen or two.
+    // A screen with a title of its own puts it before the channel's name.
     await page.getByTestId('videos').click();
-    await expect(page).toHaveTitle(name);
+    await page.getByRole('button', { name: 'Downloads' }).last().click();
+    await expect(page).toHaveTitle(`Downloads – ${name}`);
   });
 
   test('a new build waits for the next start, or takes over at "Reload to update"', async ({

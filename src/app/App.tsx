@@ -1,5 +1,11 @@
 // The root component: the tab shell inside the navigation container, with the app-wide overlays.
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  LinkingContext,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +14,8 @@ import { light } from '../config/Palette';
 import { AppOverlays } from './AppOverlays';
 import { browserHistory } from './browserHistory';
 import { didMount } from './didMount';
+import { documentTitle } from './documentTitle';
+import { linkingOptions } from './linking';
 import { downloadManager } from '../downloads/DownloadManager';
 import { installMessageTable } from '../pages/messages/messageTable';
 import { pageMessages } from './pageMessageTable';
@@ -24,18 +32,24 @@ export default function App() {
     <SafeAreaProvider>
       <NavigationContainer
         theme={navigationTheme}
-        documentTitle={documentTitle}
+        documentTitle={titleOptions}
         linking={browserHistory}
       >
-        <TabShell />
+        {/* Links are built from the app's own paths; the address bar keeps the app's address. */}
+        <LinkingContext.Provider value={linkContext}>
+          <TabShell />
+        </LinkingContext.Provider>
       </NavigationContainer>
       <AppOverlays />
     </SafeAreaProvider>
   );
 }
 
-// The web app's window and history carry the channel's name, not a route's.
-const documentTitle = { formatter: () => channelName };
+const titleOptions = {
+  formatter: (options?: { title?: string }) => documentTitle(channelName, options),
+};
+
+const linkContext = { options: linkingOptions };
 
 const base = theme === light ? DefaultTheme : DarkTheme;
 
