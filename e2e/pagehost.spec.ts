@@ -99,14 +99,19 @@ test('browsing from page to page adds one history entry per screen, none of the 
   await page.waitForTimeout(1100);
   await tapNewLink(video, '/contents/search?t=1&query=');
   const search = await pageFrame(page, '/contents/search');
+  // Two screens pushed, one entry each.
+  expect(await page.evaluate(() => history.length)).toBe(before + 2);
   await page.waitForTimeout(1100);
   await tapNewLink(search, '/favorites');
   await pageFrame(page, '/sessions/new');
 
   expect(page.frames().length).toBeGreaterThanOrEqual(4);
-  // Each screen the app pushed (every page frame but the home page's) is one entry.
-  const pushedScreens = page.frames().length - 2;
-  expect(await page.evaluate(() => history.length)).toBe(before + pushedScreens);
+  // Favourites and the sign-in page its 401 opens can come in one change (then one entry); the
+  // frames' own loads never add any.
+  const pageScreensAboveHome = page.frames().length - 2;
+  const added = (await page.evaluate(() => history.length)) - before;
+  expect(added).toBeGreaterThanOrEqual(3);
+  expect(added).toBeLessThanOrEqual(pageScreensAboveHome);
 });
 
 test('a message posted from another origin changes nothing', async ({ page, channel }) => {
