@@ -273,7 +273,7 @@ test('"show downloaded content" on the error screen opens Downloads in My Videos
   await openApp(page, privateChannel);
   const home = await frameAt(page, (url) => url.pathname === '/');
   await privateChannel.stop();
-  await home.locator(`a[href="/videos/${northernLights.id}"]`).first().click();
+  await home.locator(`a[href^="/videos/${northernLights.id}?"]`).first().click();
   await page.getByText('show downloaded content').click();
   await expect(page.getByText('Downloaded content will appear here')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Downloads' })).toBeVisible();

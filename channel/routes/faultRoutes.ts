@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { queryText } from '../baseParams';
 import { type ChannelState } from '../accounts';
 import { applyRange } from '../files';
-import { serverErrorPage, slowPage } from '../pages/statusPages';
+import { frameBusterPage, serverErrorPage, slowPage, strictPolicyPage } from '../pages/statusPages';
 import { pageContext, sendPage } from '../request';
 
 export const MB = 1024 * 1024;
@@ -90,6 +90,36 @@ export function faultRoutes(
 
   app.get('/test/error', async (request, reply) =>
     sendPage(reply, serverErrorPage(pageContext(state, request)), 500),
+  );
+
+  // policy=self: a page that allows only its own script files; policy=none: an error page that
+  // allows nothing at all, as framework error pages often are.
+  app.get('/test/csp', async (request, reply) => {
+    const ctx = pageContext(state, request);
+    if (queryText(request.query, 'policy') === 'none') {
+      const status = bounded(queryText(request.query, 'status'), 500, 200, 599);
+      reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'self'");
+      return sendPage(reply, serverErrorPage(ctx), status);
+    }
+    reply.header('Content-Security-Policy', "script-src 'self'; frame-ancestors 'self'");
+    return sendPage(reply, strictPolicyPage(ctx));
+  });
+
+  // Never answers; the connection stays open until the client or the server ends it.
+  app.get('/test/hang', async (_request, reply) => {
+    reply.hijack();
+  });
+
+  app.get('/test/frame-buster', async (request, reply) =>
+    sendPage(reply, frameBusterPage(pageContext(state, request))),
+  );
+
+  // A document any site may frame, as a third-party player or an advert is.
+  app.get('/test/embed', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', 'frame-ancestors *')
+      .send('<!DOCTYPE html><title>Embedded</title><p>Embedded content</p>'),
   );
 
   app.get('/test/slow', async (request, reply) => {

@@ -161,8 +161,9 @@ describe('Downloads screen', () => {
       {
         id: 5,
         source: { kind: 'local', path: '/docs/downloads/5/video.mp4' },
-        preview: undefined,
+        preview: 'file://' + record(5).preview_path,
         subtitles: [[{ kind: 'local', path: '/docs/downloads/5/en.vtt' }, 'en']],
+        details: { title: record(5).name, author: record(5).author },
       },
     ]);
   });

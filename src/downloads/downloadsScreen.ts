@@ -60,6 +60,7 @@ export type DownloadsServices = {
     source: PlayerItem['source'],
     preview?: string,
     subtitles?: PlayerItem['subtitles'],
+    details?: PlayerItem['details'],
   ): PlayerItem;
   goToCatalog(): void;
 };
@@ -268,7 +269,14 @@ function play(record: OfflineVideoRecord, services: DownloadsServices): void {
   services.readPreferences().then(
     (preferences) =>
       services.playVideo(preferences.playInBackground, [
-        services.video(record.id, { kind: 'local', path: record.path }, undefined, subtitles),
+        // The stored preview goes along for the now-playing controls.
+        services.video(
+          record.id,
+          { kind: 'local', path: record.path },
+          'file://' + record.preview_path,
+          subtitles,
+          { title: record.name, author: record.author },
+        ),
       ]),
     () => undefined,
   );
