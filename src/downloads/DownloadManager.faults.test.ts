@@ -159,6 +159,7 @@ describe('nothing half-done survives', () => {
     }
     fs.files.add(`${folder(1)}/video.mp4`);
     fs.files.add(`${folder(1)}/en.vtt.part`);
+    fs.files.add(`${folder(1)}/video.mp4.part.validator`);
     fs.files.add(`${folder(2)}/preview.jpg`);
     kv.data.set(
       pendingKey,

@@ -8,7 +8,7 @@ import {
   type ProgressReport,
   type TransferResult,
 } from '../platform/files/fileSystem';
-import { abortErrorName, partialSuffix, pausedErrorName } from '../platform/files/transferNames';
+import { abortErrorName, isPartialName, pausedErrorName } from '../platform/files/transferNames';
 import { keyValueStore } from '../platform/storage/keyValueStore';
 import { downloadsDirectoryIn, rebaseRecord, videoFolderIn } from './OfflineFileLayout';
 import {
@@ -433,7 +433,7 @@ export function makeDownloadManager(deps: {
         await fs.remove(folder).catch(() => undefined);
       } else if (id !== undefined && jobOf(id) === undefined && !claims.has(id)) {
         const inside = await fs.list(folder).catch(() => []);
-        for (const file of inside.filter((n) => n.endsWith(partialSuffix)))
+        for (const file of inside.filter(isPartialName))
           await fs.remove(`${folder}/${file}`).catch(() => undefined);
       }
     }
