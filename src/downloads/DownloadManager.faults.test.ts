@@ -212,12 +212,18 @@ describe('pause, resume and restart', () => {
     const kv = fakeKeyValueStore();
     const before = setup(kv);
     await before.manager.startDownload(record(5), sources(5));
+    before.fs.transferTo(`${folder(5)}/video.mp4`).write(42, 100);
     await settle();
     // The app stops here; a new one starts on the same storage.
     const after = setup(kv, before.fs);
     await after.manager.ready();
     const [job] = after.manager.downloads();
-    expect(job).toMatchObject({ state: 'Paused', record: { id: 5 }, sources: sources(5) });
+    expect(job).toMatchObject({
+      state: 'Paused',
+      percent: 42,
+      record: { id: 5 },
+      sources: sources(5),
+    });
     await after.manager.resumeDownload(job);
     finishAll(after.fs, 5);
     await settle(20);

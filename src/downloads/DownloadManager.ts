@@ -120,7 +120,12 @@ export function makeDownloadManager(deps: {
   function progress(p: ProgressReport): void {
     if (!inFlight.some((j) => j.jobId === p.jobId)) return;
     const percent = percentOf(p.bytesWritten, p.contentLength);
+    const before = inFlight.find((j) => j.jobId === p.jobId);
     inFlight = inFlight.map((j) => (j.jobId === p.jobId ? { ...j, percent } : j));
+    // Kept every few percent, for the listing after a restart; not on every report.
+    const step = (n: number) => Math.trunc(n / keptPercentStep);
+    if (before?.state === 'Running' && step(percent) > step(before.percent))
+      remember({ ...before, percent }, 'running');
   }
 
   function removeFinisehdDownload(jobId: number): void {
@@ -238,13 +243,14 @@ export function makeDownloadManager(deps: {
 
   function remember(job: DownloadJob, state: PendingState, failure?: string): void {
     pending
-      .put({ record: job.record, sources: job.sources, state, failure })
+      .put({ record: job.record, sources: job.sources, state, failure, percent: job.percent })
       .catch(() => undefined);
   }
 
   function markPaused(job: DownloadJob): void {
-    replaceJob({ ...jobOf(job.record.id)!, state: 'Paused' });
-    remember(job, 'paused');
+    const paused: DownloadJob = { ...jobOf(job.record.id)!, state: 'Paused' };
+    replaceJob(paused);
+    remember(paused, 'paused');
   }
 
   async function complete(job: DownloadJob): Promise<void> {
@@ -447,7 +453,7 @@ export function makeDownloadManager(deps: {
       .map((e): DownloadJob => ({
         jobId: --lastRestoredId,
         record: e.record,
-        percent: 0,
+        percent: e.percent ?? 0,
         result: new Promise<TransferResult>(() => undefined),
         state: e.state === 'failed' ? 'Failed' : 'Paused',
         failure: e.failure,
@@ -522,6 +528,8 @@ export function makeDownloadManager(deps: {
     removeDownloadCompleteHandler,
   };
 }
+
+const keptPercentStep = 5;
 
 export function percentOf(bytesWritten: number, contentLength: number): number {
   // An unknown length arrives as 0 or -1: no percent can be told then.
