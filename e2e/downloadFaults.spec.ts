@@ -173,6 +173,8 @@ test('a reload in the middle of a download lists it as paused, and it resumes', 
   await expect(page.getByTestId('catalog')).toBeVisible();
   await openDownloads(page);
   await expect(inFlightRow(page, pasta.id)).toContainText('Paused');
+  // It shows how far it had got.
+  expect(await ringPercent(page, pasta.id)).toBeGreaterThanOrEqual(10);
   await page.getByRole('button', { name: `Resume ${pasta.title}` }).click();
   await expect(finishedRow(page, pasta.id)).toBeVisible({ timeout: 20_000 });
   expect(await holdsPattern(page, pasta.id, slowBytes)).toBe(true);
@@ -214,8 +216,13 @@ test('leftovers on disk are swept at start and after "Delete all downloads"', as
   page,
   channel,
 }) => {
-  // Left by an earlier run of the app; seeded from a channel page, where no app is sweeping.
-  await page.goto(`${channel.url}/`);
+  // Left by an earlier run of the app; seeded from a blank page of the channel's origin, where
+  // no app is sweeping yet.
+  const blank = `${channel.url}/__seed.html`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(blank);
   const seed = (ids: number[]) =>
     page.evaluate(
       async (folders) => {
