@@ -198,7 +198,7 @@ export function makeDownloadManager(deps: {
     await side.arrived;
   }
 
-  /** The spec'd entry point for one video transfer; `startDownload` is what pages use. */
+  /** The video transfer alone, without preview or subtitles; pages go through `startDownload`. */
   async function downloadContent(
     onError: ErrorCallback | undefined,
     fromUrl: string,
