@@ -187,6 +187,28 @@ describe('nothing half-done survives', () => {
   });
 });
 
+describe('deleting all while downloads run', () => {
+  it.each([0, 1, 2, 3])(
+    'a download completing meanwhile is kept whole or gone whole (delay %d)',
+    async (delay) => {
+      const m = setup(fakeKeyValueStore(() => delay));
+      await m.store.saveAndWait(record(1));
+      await m.fs.mkdir(folder(1), { excludeFromBackup: true });
+      await m.manager.startDownload(record(7), sources(7));
+      const clearing = m.manager.clearAndWait();
+      await settle(delay);
+      finishAll(m.fs, 7);
+      await clearing;
+      await settle(40);
+      const kept = (await storedIds(m)).includes(7);
+      expect([kept, filesOf(m.fs, 7).length, m.fs.dirs.has(folder(7))]).toEqual(
+        kept ? [true, 4, true] : [false, 0, false],
+      );
+      expect(m.fs.dirs.has(folder(1))).toBe(false);
+    },
+  );
+});
+
 describe('pause, resume and restart', () => {
   const runningJob = (manager: DownloadManager) => manager.downloads()[0];
 

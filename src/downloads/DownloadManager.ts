@@ -419,28 +419,24 @@ export function makeDownloadManager(deps: {
 
   /** Removes folders and partial files that no stored record and no download owns. */
   async function sweep(): Promise<void> {
-    let stored: OfflineVideoRecord[];
-    try {
-      stored = await store.all();
-    } catch {
-      // Without the list nothing can be told to be an orphan.
-      return;
-    }
-    const storedIds = new Set(stored.map((r) => r.id));
     const downloadsDir = downloadsDirectoryIn(fs.baseDirectory).replace(/\/$/, '');
     const names = await fs.list(downloadsDir).catch(() => []);
+    const busy = (id: number) => claims.has(id) || jobOf(id) !== undefined;
     for (const name of names) {
       const id = /^-?\d+$/.test(name) ? Number(name) : undefined;
-      // Asked again for each folder: a download may have started meanwhile.
-      const owned =
-        id !== undefined && (storedIds.has(id) || claims.has(id) || jobOf(id) !== undefined);
       const folder = `${downloadsDir}/${name}`;
-      if (!owned) {
-        await fs.remove(folder).catch(() => undefined);
-      } else if (id !== undefined && jobOf(id) === undefined && !claims.has(id)) {
+      if (id !== undefined && busy(id)) continue;
+      // Read afresh for each folder: a download may have completed meanwhile. Without the list
+      // nothing can be told to be an orphan.
+      const stored = await store.all().catch(() => undefined);
+      if (stored === undefined) return;
+      if (id !== undefined && busy(id)) continue;
+      if (id !== undefined && stored.some((r) => r.id === id)) {
         const inside = await fs.list(folder).catch(() => []);
         for (const file of inside.filter(isPartialName))
           await fs.remove(`${folder}/${file}`).catch(() => undefined);
+      } else {
+        await fs.remove(folder).catch(() => undefined);
       }
     }
   }
