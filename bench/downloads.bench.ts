@@ -1,6 +1,7 @@
 // Download throughput through the download manager against the fastest raw fetch-to-storage
-// path in the same browser and run, the JS heap during it, and the offline video store's save
-// and delete against bare JSON parse + stringify of the same list.
+// path in the same browser and run (rounds in alternating order, medians), the JS heap of the
+// page and of the transfer worker during it, and the offline video store's save and delete
+// against bare JSON parse + stringify of the same list.
 import { build, type Plugin } from 'esbuild';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
