@@ -4,9 +4,11 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readChannelConfig } from './src/config/channelConfig';
+import { deviceBaseUrl, transportSecurity } from './src/config/transportSecurity';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const channel = readChannelConfig(process.env);
+  const transport = transportSecurity(deviceBaseUrl(channel));
   return {
     ...config,
     // The home-screen name; the JS still registers "marvolt_app2" for every channel.
@@ -16,12 +18,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './src/assets/app-icon.png',
     userInterfaceStyle: channel.theme === 'light' ? 'light' : 'dark',
-    ios: { supportsTablet: false, bundleIdentifier: channel.appId },
-    android: { package: channel.appId },
+    ios: {
+      supportsTablet: false,
+      bundleIdentifier: channel.appId,
+      infoPlist: { NSAppTransportSecurity: transport.ios },
+    },
+    android: {
+      package: channel.appId,
+      // Downloaded videos live in the app's files; a restored list without them would be wrong.
+      allowBackup: false,
+    },
     web: { bundler: 'metro', output: 'single', favicon: './src/assets/app-icon.png' },
     experiments: { baseUrl: '/app' },
     plugins: [
       'expo-screen-orientation',
+      // Applies the light or dark choice on Android too.
+      'expo-system-ui',
       // Lets videos go on playing in the background when the viewer asks for it.
       ['react-native-video', { enableBackgroundAudio: true }],
       [
@@ -32,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           backgroundColor: channel.theme === 'light' ? '#f8f8f8' : '#0a0a0a',
         },
       ],
+      ['expo-build-properties', { android: { usesCleartextTraffic: transport.androidCleartext } }],
     ],
     extra: { channel },
   };
