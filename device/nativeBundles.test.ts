@@ -45,7 +45,7 @@ describe.each(['ios', 'android'] as const)('the %s bundle', (platform) => {
 
   it('takes the native forks of the app, never a web one or a test file', () => {
     const own = bundle().sources.filter((s) => s.startsWith('/src/'));
-    expect(own).toContain('/src/platform/pageHost.native.ts');
+    expect(own).toContain('/src/pages/host/pageHost.native.ts');
     expect(own.filter((s) => /\.web\.[jt]sx?$|\.test\.[jt]sx?$/.test(s))).toEqual([]);
   });
 
@@ -73,7 +73,7 @@ describe('packageOf', () => {
     ['/node_modules/react-native-webview/lib/WebView.js', 'react-native-webview'],
     ['/node_modules/@dr.pogodin/react-native-fs/src/index.ts', '@dr.pogodin/react-native-fs'],
     ['/node_modules/expo/node_modules/expo-font/build/index.js', 'expo-font'],
-    ['/src/platform/pageHost.native.ts', undefined],
+    ['/src/pages/host/pageHost.native.ts', undefined],
   ])('%s belongs to %s', (source, name) => {
     expect(packageOf(source)?.name).toBe(name);
   });

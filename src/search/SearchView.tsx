@@ -6,33 +6,29 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoadingView } from '../config/LoadingView';
 import { theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
-import { messageHandler, showErrorView, visit } from '../pages/PageScreen';
+import { messageHandler } from '../pages/PageScreen';
+import { showErrorView, visit } from '../pages/pageNavigation';
 import type { StackScreenProps } from '../pages/pageRoutes';
 import { Routes } from '../pages/Routes';
-import { TurbolinksView } from '../platform/pageHost';
+import { TurbolinksView } from '../pages/host/pageHost';
 import {
   handleMessage,
   initialState,
   searchEffects,
   searchReducer,
-  type SearchAction,
-  type SearchState,
+  updateSearchUri,
 } from './searchScreen';
 import type { SearchFilter } from './SearchFilter';
-import { useScreen, type Screen } from '../support/useScreen';
+import { useScreen } from '../support/useScreen';
 
 const reducer = searchReducer(Routes.search);
 
 export function SearchView({ navigation }: StackScreenProps) {
-  const [state, dispatch, current] = useScreen(
-    reducer,
-    () => initialState(Routes.search),
-    (action: SearchAction, screen: Screen<SearchState, SearchAction>) =>
-      searchEffects(action, {
-        ...screen,
-        setFiltersParam: (filters) => navigation.setParams({ filters }),
-      }),
-  );
+  const screen = useScreen(reducer, () => initialState(Routes.search), searchEffects, {
+    setFiltersParam: (filters: SearchFilter[]) => navigation.setParams({ filters }),
+    updateUri: updateSearchUri,
+  });
+  const { state, dispatch } = screen;
 
   useEffect(() => {
     navigation.setParams({
@@ -53,7 +49,7 @@ export function SearchView({ navigation }: StackScreenProps) {
           // The host reports addresses that already carry what the server needs.
           onVisit={(event) => visit(event.action, navigation, event.url)}
           onRenderCompleted={() => dispatch({ kind: 'SetLoading', loading: false })}
-          onMessage={(event) => handleMessage(event.message, { state: current(), dispatch })}
+          onMessage={(event) => handleMessage(event.message, screen)}
           onError={() => showErrorView(navigation)}
         />
         <LoadingView visible={state.loading} />

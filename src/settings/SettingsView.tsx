@@ -4,14 +4,14 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { StackNavigation } from '../app/navigationTypes';
+import type { StackNavigation } from '../pages/navigation';
 import { theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
 import { clear as clearDownloads } from '../downloads/DownloadManager';
 import { showAuthorizationPage } from '../pages/pageNavigation';
 import { Routes } from '../pages/Routes';
-import { alert } from '../platform/alert';
-import { SignOutRequest, type SignOutRequestProps } from '../platform/signOut';
+import { alert } from '../platform/alert/alert';
+import { SignOutRequest, type SignOutRequestProps } from '../platform/signOut/signOut';
 import * as Preferences from '../playback/Preferences';
 import { useScreen } from '../support/useScreen';
 import * as CurrentUser from '../session/CurrentUser';
@@ -21,7 +21,7 @@ import { Menu, section, sections } from '../ui/Menu';
 import { settingsRows } from './settingsRows';
 import {
   initialState,
-  makeEffects,
+  effects,
   reducer,
   type SettingsAction,
   type SettingsServices,
@@ -60,7 +60,7 @@ export function SettingsView({
   readPreferences = Preferences.read,
   signOutRequest = SignOutRequest,
 }: SettingsViewProps) {
-  const [state, dispatch] = useScreen(reducer, () => initialState(user), makeEffects(services));
+  const { state, dispatch } = useScreen(reducer, () => initialState(user), effects, services);
 
   useEffect(() => {
     thenIgnore(readPreferences(), (preferences) =>

@@ -1,0 +1,195 @@
+// The device page host with the web view replaced by a view that keeps its props and commands.
+import { act, render, screen } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+import { Linking } from 'react-native';
+
+import { baseUrl } from '../../config/buildConfig';
+import { TurbolinksView, type PageHostHandle, type PageHostProps } from './pageHost';
+
+const mockCommands = { reload: jest.fn(), injectJavaScript: jest.fn() };
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle, createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = forwardRef(function WebView(props: object, ref: unknown) {
+    useImperativeHandle(ref, () => mockCommands);
+    return createElement(View, props);
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+type Handlers = Required<
+  Pick<PageHostProps, 'onVisit' | 'onRenderCompleted' | 'onMessage' | 'onError'>
+>;
+
+const page = `${baseUrl}/videos/1`;
+const otherOrigin = 'http://127.0.0.2:3000/videos/1';
+
+function setup(url = page) {
+  const handlers: Handlers = {
+    onVisit: jest.fn(),
+    onRenderCompleted: jest.fn(),
+    onMessage: jest.fn(),
+    onError: jest.fn(),
+  };
+  const handle = createRef<PageHostHandle>();
+  render(
+    <TurbolinksView
+      ref={handle}
+      url={url}
+      messageHandler="turbolinksDemo"
+      testID="host"
+      {...handlers}
+    />,
+  );
+  const view = () => screen.getByTestId('host');
+  const hostId = /"hostId":"([^"]+)"/.exec(view().props.injectedJavaScriptBeforeContentLoaded)![1];
+  const fire = (name: string, nativeEvent: object) =>
+    act(() => {
+      view().props[name]({ nativeEvent });
+    });
+  const post = (envelope: object, from = page) =>
+    fire('onMessage', {
+      url: from,
+      data: JSON.stringify({ tag: 'turbolinksView', host: hostId, ...envelope }),
+    });
+  return { handlers, handle, view, fire, post };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+it('loads the page with the adapter injected and cookies shared', () => {
+  const { view } = setup();
+  expect(view().props.source).toEqual({ uri: page });
+  expect(view().props.injectedJavaScriptBeforeContentLoaded).toContain(
+    '"messageHandler":"turbolinksDemo"',
+  );
+  expect(view().props.sharedCookiesEnabled).toBe(true);
+  expect(view().props.thirdPartyCookiesEnabled).toBe(true);
+});
+
+describe('events from the page', () => {
+  it('passes visits, renders and messages of channel pages', () => {
+    const { handlers, post } = setup();
+    post({ event: 'visit', url: `${baseUrl}/a`, action: 'replace' });
+    post({ event: 'render', title: 'Video' });
+    post({ event: 'message', message: '{"action":"sign_in"}' });
+    expect(handlers.onVisit).toHaveBeenCalledWith({ url: `${baseUrl}/a`, action: 'replace' });
+    expect(handlers.onRenderCompleted).toHaveBeenCalledWith({ title: 'Video' });
+    expect(handlers.onMessage).toHaveBeenCalledWith({ message: '{"action":"sign_in"}' });
+  });
+
+  it.each([
+    [
+      'a page of another origin',
+      (post: (e: object, from?: string) => void) =>
+        post({ event: 'message', message: '{}' }, otherOrigin),
+    ],
+    [
+      'another host',
+      (post: (e: object) => void) => post({ event: 'message', message: '{}', host: 'x' }),
+    ],
+  ])('ignores messages from %s', (_, send) => {
+    const { handlers, post } = setup();
+    send(post);
+    expect(handlers.onMessage).not.toHaveBeenCalled();
+  });
+
+  it('ignores text that is not an envelope', () => {
+    const { handlers, fire } = setup();
+    fire('onMessage', { url: page, data: 'not json' });
+    expect(handlers.onMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['an HTTP error', 'onHttpError', { url: page, statusCode: 500 }, { code: 0, statusCode: 500 }],
+    ['no network', 'onError', { url: page, code: -1009 }, { code: -1009, statusCode: 0 }],
+    ['an error without code', 'onError', { url: page, code: 0 }, { code: -1009, statusCode: 0 }],
+  ])('%s is reported', (_, event, nativeEvent, expected) => {
+    const { handlers, fire } = setup();
+    fire(event, nativeEvent);
+    expect(handlers.onError).toHaveBeenCalledWith(expected);
+  });
+
+  it('a cancelled load is not a failure', () => {
+    const { handlers, fire } = setup();
+    fire('onError', { url: page, code: -999 });
+    fire('onError', { url: page, code: 102, domain: 'WebKitErrorDomain' });
+    expect(handlers.onError).not.toHaveBeenCalled();
+  });
+
+  it('one failure per load, seen by web view and adapter alike, with no render after it', () => {
+    const { handlers, fire, post } = setup();
+    fire('onHttpError', { url: page, statusCode: 404 });
+    post({ event: 'error', status: 404, initial: true });
+    post({ event: 'render', title: 'Not found' });
+    expect(handlers.onError).toHaveBeenCalledTimes(1);
+    expect(handlers.onRenderCompleted).not.toHaveBeenCalled();
+    fire('onLoadStart', { url: page });
+    fire('onHttpError', { url: page, statusCode: 500 });
+    expect(handlers.onError).toHaveBeenLastCalledWith({ code: 0, statusCode: 500 });
+  });
+
+  it('a failing visit inside the page is reported each time', () => {
+    const { handlers, post } = setup();
+    post({ event: 'error', status: -1 });
+    post({ event: 'error', status: 0 });
+    expect((handlers.onError as jest.Mock).mock.calls).toEqual([
+      [{ code: -1001, statusCode: -1 }],
+      [{ code: -1009, statusCode: 0 }],
+    ]);
+  });
+});
+
+describe('commands', () => {
+  it('reloads and evaluates snippets in channel pages', () => {
+    const { handle } = setup();
+    handle.current!.reload();
+    handle.current!.evaluateJavascript('window.nativeBridge.x(1, true)');
+    handle.current!.reloadCookies();
+    expect(mockCommands.reload).toHaveBeenCalledTimes(1);
+    expect(mockCommands.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringMatching(/^window\.nativeBridge\.x\(1, true\);/),
+    );
+  });
+
+  it('evaluates nothing once the web view shows a page of another origin', () => {
+    const { handle, fire } = setup();
+    fire('onLoadStart', { url: otherOrigin });
+    handle.current!.evaluateJavascript('steal()');
+    expect(mockCommands.injectJavaScript).not.toHaveBeenCalled();
+  });
+});
+
+describe('navigations that bypass Turbolinks', () => {
+  const start = (view: () => { props: Record<string, (r: object) => boolean> }, request: object) =>
+    view().props.onShouldStartLoadWithRequest({ isTopFrame: true, ...request });
+
+  it('a tapped channel link becomes a visit', () => {
+    const { handlers, view } = setup();
+    expect(start(view, { url: `${baseUrl}/profiles`, navigationType: 'click' })).toBe(false);
+    expect(handlers.onVisit).toHaveBeenCalledWith({
+      url: `${baseUrl}/profiles`,
+      action: 'advance',
+    });
+  });
+
+  it('a tapped link to another site opens outside the app', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { handlers, view } = setup();
+    expect(start(view, { url: 'https://elsewhere.test/', navigationType: 'click' })).toBe(false);
+    expect(open).toHaveBeenCalledWith('https://elsewhere.test/');
+    expect(handlers.onVisit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the page load itself', { url: page, navigationType: 'other' }],
+    ['a form submission', { url: `${baseUrl}/sessions`, navigationType: 'formsubmit' }],
+    ['a sub-frame', { url: `${baseUrl}/embed`, navigationType: 'click', isTopFrame: false }],
+  ])('%s loads in place', (_, request) => {
+    const { handlers, view } = setup();
+    expect(start(view, request)).toBe(true);
+    expect(handlers.onVisit).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,211 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+
+import { resolveFileUri } from '../files/localFile';
+import { errorText, playVideoNative, VideoPlayerHost } from './videoPlayer.web';
+import { playerSessions } from './videoPlayerSession';
+
+jest.mock('../files/localFile', () => ({ resolveFileUri: jest.fn() }));
+
+type FakeHlsInstance = {
+  loadSource: jest.Mock;
+  attachMedia: jest.Mock;
+  destroy: jest.Mock;
+  handlers: Map<string, (event: string, data: unknown) => void>;
+  subtitleTrack: number;
+  subtitleDisplay: boolean;
+};
+const hlsInstances: FakeHlsInstance[] = [];
+jest.mock('./videoPlayerHls', () => {
+  class FakeHls {
+    static isSupported = () => true;
+    static Events = { ERROR: 'hlsError', SUBTITLE_TRACKS_UPDATED: 'hlsSubtitleTracksUpdated' };
+    loadSource = jest.fn();
+    attachMedia = jest.fn();
+    destroy = jest.fn();
+    handlers = new Map();
+    subtitleTrack = -1;
+    subtitleDisplay = true;
+    on(event: string, handler: unknown) {
+      this.handlers.set(event, handler);
+    }
+    constructor() {
+      hlsInstances.push(this);
+    }
+  }
+  return { loadHls: () => Promise.resolve(FakeHls) };
+});
+
+const resolve = jest.mocked(resolveFileUri);
+const play = jest.fn(() => Promise.resolve());
+const pause = jest.fn();
+const revoke = jest.fn();
+
+beforeAll(() => {
+  Object.defineProperty(HTMLMediaElement.prototype, 'play', { configurable: true, value: play });
+  Object.defineProperty(HTMLMediaElement.prototype, 'pause', { configurable: true, value: pause });
+  Object.defineProperty(HTMLMediaElement.prototype, 'load', {
+    configurable: true,
+    value: jest.fn(),
+  });
+  URL.revokeObjectURL = revoke;
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  hlsInstances.length = 0;
+  resolve.mockImplementation(async (uri) => uri.replace('file://', 'blob:'));
+  act(() => playerSessions.close());
+});
+
+const item = (id: number, hls: string, subtitles: { locale: string; source: string }[] = []) => ({
+  id,
+  hls,
+  fallback: '',
+  subtitles,
+});
+
+function setVisibility(state: 'hidden' | 'visible') {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+async function shownVideo(id: number) {
+  await waitFor(() =>
+    expect(document.querySelector(`video[data-video-id="${id}"]`)).not.toBeNull(),
+  );
+  const video = document.querySelector('video') as HTMLVideoElement;
+  await waitFor(() => expect(video.getAttribute('src') ?? hlsInstances.length).toBeTruthy());
+  return video;
+}
+
+it('opens over the app, plays the list in order and closes', async () => {
+  render(<VideoPlayerHost />);
+  expect(screen.queryByRole('dialog')).toBeNull();
+  act(() =>
+    playVideoNative(
+      [
+        { ...item(1, 'https://ch.example/1.mp4'), preview_url: 'https://ch.example/1.jpg' },
+        item(2, 'https://ch.example/2.mp4'),
+      ],
+      { playInBackground: true },
+    ),
+  );
+  const first = await shownVideo(1);
+  expect(first.getAttribute('src')).toBe('https://ch.example/1.mp4');
+  expect(first.getAttribute('poster')).toBe('https://ch.example/1.jpg');
+  expect(play).toHaveBeenCalled();
+  fireEvent.ended(first);
+  const second = await shownVideo(2);
+  expect(second.getAttribute('poster')).toBeNull();
+  fireEvent.ended(second);
+  await shownVideo(2);
+  fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+it('a second list while showing replaces the first', async () => {
+  render(<VideoPlayerHost />);
+  act(() => playVideoNative([item(1, 'a.mp4'), item(2, 'b.mp4')], { playInBackground: true }));
+  await shownVideo(1);
+  act(() => playVideoNative([item(3, 'c.mp4')], { playInBackground: true }));
+  await shownVideo(3);
+  expect(document.querySelectorAll('video')).toHaveLength(1);
+});
+
+it('plays HLS through hls.js and destroys it on close', async () => {
+  render(<VideoPlayerHost />);
+  act(() =>
+    playVideoNative([item(4, 'https://ch.example/4/index.m3u8')], { playInBackground: true }),
+  );
+  await shownVideo(4);
+  await waitFor(() => expect(hlsInstances).toHaveLength(1));
+  expect(hlsInstances[0].loadSource).toHaveBeenCalledWith('https://ch.example/4/index.m3u8');
+  expect(hlsInstances[0].attachMedia).toHaveBeenCalledWith(document.querySelector('video'));
+  act(() => playerSessions.close());
+  expect(hlsInstances[0].destroy).toHaveBeenCalled();
+});
+
+it('shows the stream subtitle rendition of the device language and lets the viewer turn it off', async () => {
+  Object.defineProperty(navigator, 'languages', { configurable: true, value: ['de-DE'] });
+  render(<VideoPlayerHost />);
+  act(() =>
+    playVideoNative([item(8, 'https://ch.example/8/master.m3u8')], { playInBackground: true }),
+  );
+  await waitFor(() => expect(hlsInstances).toHaveLength(1));
+  const hls = hlsInstances[0];
+  act(() =>
+    hls.handlers.get('hlsSubtitleTracksUpdated')?.('hlsSubtitleTracksUpdated', {
+      subtitleTracks: [
+        { name: 'English', lang: 'en' },
+        { name: 'German', lang: 'de' },
+      ],
+    }),
+  );
+  const selector = screen.getByRole('combobox', { name: 'Subtitles' });
+  expect(Array.from((selector as HTMLSelectElement).options).map((o) => o.text)).toEqual([
+    'Off',
+    'English',
+    'German',
+  ]);
+  expect([hls.subtitleTrack, hls.subtitleDisplay]).toEqual([1, true]);
+  fireEvent.change(selector, { target: { value: '-1' } });
+  expect([hls.subtitleTrack, hls.subtitleDisplay]).toEqual([-1, false]);
+});
+
+it('plays stored files with subtitles and releases their object URLs on close', async () => {
+  Object.defineProperty(navigator, 'languages', { configurable: true, value: ['de-DE'] });
+  render(<VideoPlayerHost />);
+  act(() =>
+    playVideoNative(
+      [
+        item(5, 'file:///d/5/video.mp4', [
+          { locale: 'en', source: 'file:///d/5/en.vtt' },
+          { locale: 'de', source: 'file:///d/5/de.vtt' },
+        ]),
+      ],
+      { playInBackground: true },
+    ),
+  );
+  const video = await shownVideo(5);
+  expect(video.getAttribute('src')).toBe('blob:/d/5/video.mp4');
+  const tracks = Array.from(video.querySelectorAll('track'));
+  expect(tracks.map((t) => [t.kind, t.srclang, t.getAttribute('src'), t.default])).toEqual([
+    ['subtitles', 'en', 'blob:/d/5/en.vtt', false],
+    ['subtitles', 'de', 'blob:/d/5/de.vtt', true],
+  ]);
+  expect(screen.getByRole('combobox', { name: 'Subtitles' })).toHaveProperty('value', '1');
+  act(() => playerSessions.close());
+  expect(revoke.mock.calls.map((c) => c[0]).sort()).toEqual([
+    'blob:/d/5/de.vtt',
+    'blob:/d/5/en.vtt',
+    'blob:/d/5/video.mp4',
+  ]);
+});
+
+it.each([
+  [false, 1],
+  [true, 0],
+])('playInBackground %p: hiding the page pauses %p times', async (inBackground, pauses) => {
+  render(<VideoPlayerHost />);
+  act(() => playVideoNative([item(6, 'v.mp4')], { playInBackground: inBackground }));
+  const video = await shownVideo(6);
+  Object.defineProperty(video, 'paused', { configurable: true, value: false });
+  pause.mockClear();
+  play.mockClear();
+  setVisibility('hidden');
+  expect(pause).toHaveBeenCalledTimes(pauses);
+  setVisibility('visible');
+  expect(play).toHaveBeenCalledTimes(pauses);
+});
+
+it.each([
+  ['a stored file that cannot be opened', true],
+  ['a source the element cannot load', false],
+])('shows a message for %s', async (_case, resolveFails) => {
+  if (resolveFails) resolve.mockRejectedValue(new Error('gone'));
+  render(<VideoPlayerHost />);
+  act(() => playVideoNative([item(7, 'file:///d/7/video.mp4')], { playInBackground: true }));
+  if (!resolveFails) fireEvent.error(await shownVideo(7));
+  expect(await screen.findByRole('alert')).toHaveProperty('textContent', errorText);
+  expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+});

@@ -1,0 +1,109 @@
+// What the player shows: one list at a time. A new list replaces the one showing; each list gets
+// a fresh token so its view starts over from the first item.
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { resolveFileUri } from '../files/localFile';
+import type { NativePlayerOptions, NativeVideoItem } from './videoPlayer';
+import { releaseAll, resolveItem, type ResolvedItem } from './videoPlayerSources';
+
+export type PlayerSession = {
+  token: number;
+  items: NativeVideoItem[];
+  playInBackground: boolean;
+};
+
+export type PlayerSessions = {
+  open(items: NativeVideoItem[], options: NativePlayerOptions): void;
+  close(): void;
+  current(): PlayerSession | null;
+  subscribe(listener: () => void): () => void;
+};
+
+export function createPlayerSessions(): PlayerSessions {
+  let session: PlayerSession | null = null;
+  let lastToken = 0;
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((listener) => listener());
+  return {
+    open(items, options) {
+      // Nothing to present; an open player keeps what it shows.
+      if (items.length === 0) return;
+      lastToken += 1;
+      session = { token: lastToken, items, playInBackground: options.playInBackground };
+      notify();
+    },
+    close() {
+      if (session === null) return;
+      session = null;
+      notify();
+    },
+    current: () => session,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+export const errorText = 'This video cannot be played.';
+
+export function playVideoNative(items: NativeVideoItem[], options: NativePlayerOptions): void {
+  playerSessions.open(items, options);
+}
+
+/** The app-wide player state that playVideoNative feeds and VideoPlayerHost draws. */
+export const playerSessions = createPlayerSessions();
+
+export function usePlayerSession(sessions: PlayerSessions = playerSessions): PlayerSession | null {
+  return useSyncExternalStore(sessions.subscribe, sessions.current, sessions.current);
+}
+
+/** The session's item being shown and a step to the next one; the last item stays shown. */
+export function useSessionItem(session: PlayerSession): {
+  index: number;
+  item: NativeVideoItem;
+  next: () => void;
+} {
+  const [index, setIndex] = useState(0);
+  const next = () => setIndex((i) => (i + 1 < session.items.length ? i + 1 : i));
+  return { index, item: session.items[index], next };
+}
+
+/**
+ * The item with its sources made playable (stored files become object URLs, released when the
+ * item goes away). `onResolved` runs before the resolved item is shown, in the same render.
+ */
+export function useResolvedItem(
+  item: NativeVideoItem,
+  onResolved?: (resolved: ResolvedItem) => void,
+): {
+  resolved: ResolvedItem | null;
+  failed: boolean;
+  /** Stable across renders. */ fail: () => void;
+} {
+  const [resolved, setResolved] = useState<ResolvedItem | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let made: string[] = [];
+    resolveItem(item, resolveFileUri).then(
+      (r) => {
+        if (!live) return releaseAll(r.created);
+        made = r.created;
+        onResolved?.(r);
+        setResolved(r);
+      },
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+      releaseAll(made);
+    };
+    // A new item starts over; the callback of the first render is the one used.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [item]);
+  const fail = useCallback(() => setFailed(true), []);
+  return { resolved, failed, fail };
+}
