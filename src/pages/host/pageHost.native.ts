@@ -2,7 +2,7 @@
 // pages of the channel's origin may talk to the app or receive snippets. Plain .ts (no JSX), as
 // Metro would otherwise pick the contract file pageHost.ts first.
 import { createElement, forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -10,6 +10,7 @@ import type {
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
+  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { baseUrl } from '../../config/buildConfig';
@@ -33,6 +34,10 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
     // Address of the document shown (or loading), and whether its load has failed already.
     const current = useRef(url);
     const loadFailed = useRef(false);
+    // Android reports a load's HTTP error first and its start only when the page commits: that
+    // start is no new load, and an error for another address is.
+    const failedUrl = useRef<string | undefined>(undefined);
+    const lateStart = useRef(false);
     const [hostId] = useState(newHostId);
     const injected = useMemo(
       () => adapterScript({ messageHandler, hostId, transport: 'reactNative' }),
@@ -40,16 +45,26 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
     );
 
     // One failure per load: the web view and the adapter may both notice the same one.
-    const failLoad = (error: PageErrorEvent) => {
-      if (loadFailed.current) return;
+    const failLoad = (error: PageErrorEvent, url: string = current.current) => {
+      const android = Platform.OS === 'android';
+      if (loadFailed.current && !(android && url !== failedUrl.current)) return;
       loadFailed.current = true;
+      failedUrl.current = url;
+      lateStart.current = android;
       latest.current.onError?.(error);
+    };
+    const newLoad = () => {
+      loadFailed.current = false;
+      lateStart.current = false;
     };
 
     useImperativeHandle(
       ref,
       () => ({
-        reload: () => webView.current?.reload(),
+        reload() {
+          newLoad();
+          webView.current?.reload();
+        },
         evaluateJavascript(snippet) {
           if (isChannelPage(current.current, baseUrl)) {
             webView.current?.injectJavaScript(`${snippet};\ntrue;`);
@@ -64,7 +79,11 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
 
     const onLoadStart = ({ nativeEvent }: { nativeEvent: WebViewNavigation }) => {
       current.current = nativeEvent.url;
-      loadFailed.current = false;
+      if (lateStart.current && nativeEvent.url === failedUrl.current) {
+        lateStart.current = false;
+        return;
+      }
+      newLoad();
     };
 
     const onNavigationStateChange = (state: WebViewNavigation) => {
@@ -81,26 +100,39 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
     };
 
     const onHttpError = ({ nativeEvent }: WebViewHttpErrorEvent) => {
-      failLoad(errorOfStatus(nativeEvent.statusCode));
+      failLoad(errorOfStatus(nativeEvent.statusCode), nativeEvent.url);
     };
 
-    const onError = ({ nativeEvent }: WebViewErrorEvent) => {
+    const onError = (event: WebViewErrorEvent) => {
+      // The screen shows its own error page; the library's would cover it in white meanwhile.
+      event.preventDefault();
+      const { nativeEvent } = event;
       if (isCancellation(nativeEvent.code, nativeEvent.domain)) return;
-      failLoad({
-        code: nativeEvent.code !== 0 ? nativeEvent.code : PageErrorCode.network,
-        statusCode: 0,
-      });
+      failLoad(
+        { code: nativeEvent.code !== 0 ? nativeEvent.code : PageErrorCode.network, statusCode: 0 },
+        nativeEvent.url,
+      );
+    };
+
+    // Android opens target=_blank links (and window.open) in a new window that nobody shows:
+    // take them like any other tapped link.
+    const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
+      openLink(nativeEvent.targetUrl);
+    };
+
+    const openLink = (target: string) => {
+      if (isChannelPage(target, baseUrl)) {
+        latest.current.onVisit?.({ url: target, action: 'advance' });
+      } else {
+        void Linking.openURL(target).catch(() => undefined);
+      }
     };
 
     // Taps on links that Turbolinks does not handle would load in place: propose them as visits
     // instead, and leave other sites to the system browser.
     const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
       if (request.isTopFrame === false || request.navigationType !== 'click') return true;
-      if (isChannelPage(request.url, baseUrl)) {
-        latest.current.onVisit?.({ url: request.url, action: 'advance' });
-      } else {
-        void Linking.openURL(request.url).catch(() => undefined);
-      }
+      openLink(request.url);
       return false;
     };
 
@@ -119,6 +151,9 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       onHttpError,
       onError,
       onShouldStartLoadWithRequest,
+      onOpenWindow,
+      // The library covers the page in white while it reloads; the screen has its own overlay.
+      renderLoading: () => createElement(View),
     });
   },
 );
