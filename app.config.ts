@@ -9,6 +9,7 @@ import { deviceBaseUrl, transportSecurity } from './src/config/transportSecurity
 export default ({ config }: ConfigContext): ExpoConfig => {
   const channel = readChannelConfig(process.env);
   const transport = transportSecurity(deviceBaseUrl(channel));
+  const light = channel.theme === 'light';
   return {
     ...config,
     // The home-screen name; the JS still registers "marvolt_app2" for every channel.
@@ -17,11 +18,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './src/assets/app-icon.png',
-    userInterfaceStyle: channel.theme === 'light' ? 'light' : 'dark',
+    userInterfaceStyle: light ? 'light' : 'dark',
     ios: {
       supportsTablet: false,
       bundleIdentifier: channel.appId,
-      infoPlist: { NSAppTransportSecurity: transport.ios },
+      infoPlist: {
+        NSAppTransportSecurity: transport.ios,
+        // The status bar over the splash, before the app sets it from the palette.
+        UIStatusBarStyle: light ? 'UIStatusBarStyleDarkContent' : 'UIStatusBarStyleLightContent',
+      },
     },
     android: {
       package: channel.appId,
@@ -41,7 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           image: './src/assets/logo.png',
           imageWidth: 180,
-          backgroundColor: channel.theme === 'light' ? '#f8f8f8' : '#0a0a0a',
+          backgroundColor: light ? '#f8f8f8' : '#0a0a0a',
         },
       ],
       ['expo-build-properties', { android: { usesCleartextTraffic: transport.androidCleartext } }],

@@ -109,6 +109,9 @@ describe.each(Object.entries(channels))('prebuild for %s', (label, channel) => {
       expect(pbxproj).toMatch(/TARGETED_DEVICE_FAMILY = "?1"?;/);
       expect(info.UIBackgroundModes).toContain('audio');
       expect(info.UIUserInterfaceStyle).toBe(channel.style === 'light' ? 'Light' : 'Dark');
+      expect(info.UIStatusBarStyle).toBe(
+        channel.style === 'light' ? 'UIStatusBarStyleDarkContent' : 'UIStatusBarStyleLightContent',
+      );
       // Status bar styles set at run time only take effect with this off.
       expect(info.UIViewControllerBasedStatusBarAppearance).toBe(false);
     });
