@@ -4,12 +4,17 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readChannelConfig } from './src/config/channelConfig';
+import { colord } from './src/config/colord';
+import { light as lightPalette, of_string } from './src/config/Palette';
 import { deviceBaseUrl, transportSecurity } from './src/config/transportSecurity';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const channel = readChannelConfig(process.env);
   const transport = transportSecurity(deviceBaseUrl(channel));
-  const light = channel.theme === 'light';
+  const palette = of_string(channel.theme);
+  const light = palette === lightPalette;
+  // Behind the splash and every screen before it draws: the palette's background, opaque.
+  const windowBackground = colord(palette.screenBackground).alpha(1).toHex();
   return {
     ...config,
     // The home-screen name; the JS still registers "marvolt_app2" for every channel.
@@ -18,6 +23,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './src/assets/app-icon.png',
+    backgroundColor: windowBackground,
     userInterfaceStyle: light ? 'light' : 'dark',
     ios: {
       supportsTablet: false,
@@ -46,7 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           image: './src/assets/logo.png',
           imageWidth: 180,
-          backgroundColor: light ? '#f8f8f8' : '#0a0a0a',
+          backgroundColor: windowBackground,
         },
       ],
       ['expo-build-properties', { android: { usesCleartextTraffic: transport.androidCleartext } }],

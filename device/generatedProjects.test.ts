@@ -10,7 +10,7 @@ type Channel = {
   name: string;
   appId: string;
   style: 'dark' | 'light';
-  splashBackground: string;
+  background: string;
   cleartext: boolean;
   /** Hosts that iOS may load over plain HTTP besides local ones. */
   insecureHosts: string[];
@@ -22,7 +22,7 @@ const channels: Record<string, Channel> = {
     name: 'Marvolt',
     appId: 'tv.marvolt.app2',
     style: 'dark',
-    splashBackground: '#0a0a0a',
+    background: '#0a0a0a',
     cleartext: true,
     insecureHosts: [],
   },
@@ -36,7 +36,7 @@ const channels: Record<string, Channel> = {
     name: "Ana's Cinema & <Co>",
     appId: 'com.example.cinema',
     style: 'light',
-    splashBackground: '#f8f8f8',
+    background: '#f8f8f8',
     cleartext: false,
     insecureHosts: [],
   },
@@ -45,7 +45,7 @@ const channels: Record<string, Channel> = {
     name: 'Marvolt',
     appId: 'com.example.debug',
     style: 'dark',
-    splashBackground: '#0a0a0a',
+    background: '#0a0a0a',
     cleartext: true,
     insecureHosts: ['tv.example.com'],
   },
@@ -109,6 +109,9 @@ describe.each(Object.entries(channels))('prebuild for %s', (label, channel) => {
       expect(pbxproj).toMatch(/TARGETED_DEVICE_FAMILY = "?1"?;/);
       expect(info.UIBackgroundModes).toContain('audio');
       expect(info.UIUserInterfaceStyle).toBe(channel.style === 'light' ? 'Light' : 'Dark');
+      expect(info.RCTRootViewBackgroundColor).toBe(
+        parseInt(channel.background.slice(1), 16) + 0xff000000,
+      );
       expect(info.UIStatusBarStyle).toBe(
         channel.style === 'light' ? 'UIStatusBarStyleDarkContent' : 'UIStatusBarStyleLightContent',
       );
@@ -167,7 +170,9 @@ describe.each(Object.entries(channels))('prebuild for %s', (label, channel) => {
       expect(existsSync(path.join(res, 'mipmap-xxxhdpi', 'ic_launcher.webp'))).toBe(true);
       expect(existsSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'))).toBe(true);
       const colors = await androidValues(root(), 'colors.xml', 'color');
-      expect(colors.splashscreen_background).toBe(channel.splashBackground);
+      expect(colors.splashscreen_background).toBe(channel.background);
+      // Behind every screen before it draws, never the system's white.
+      expect(colors.activityBackground).toBe(channel.background);
     });
   });
 });
