@@ -44,7 +44,7 @@ function buildEnv(keys: ChannelKeys): NodeJS.ProcessEnv {
   };
 }
 
-async function expo(cwd: string, args: string[], keys: ChannelKeys = {}): Promise<void> {
+export async function expo(cwd: string, args: string[], keys: ChannelKeys = {}): Promise<void> {
   const cli = path.join(projectRoot, 'node_modules', '.bin', 'expo');
   try {
     await run(cli, args, { cwd, env: buildEnv(keys), maxBuffer: 64 * 1024 * 1024 });
