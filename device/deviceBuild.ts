@@ -44,10 +44,16 @@ function buildEnv(keys: ChannelKeys): NodeJS.ProcessEnv {
   };
 }
 
-export async function expo(cwd: string, args: string[], keys: ChannelKeys = {}): Promise<void> {
+/** Runs the Expo CLI; resolves with what it printed. */
+export async function expo(cwd: string, args: string[], keys: ChannelKeys = {}): Promise<string> {
   const cli = path.join(projectRoot, 'node_modules', '.bin', 'expo');
   try {
-    await run(cli, args, { cwd, env: buildEnv(keys), maxBuffer: 64 * 1024 * 1024 });
+    const { stdout } = await run(cli, args, {
+      cwd,
+      env: buildEnv(keys),
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return stdout;
   } catch (error) {
     const { stdout, stderr } = error as { stdout?: string; stderr?: string };
     throw new Error(`expo ${args.join(' ')} failed:\n${stdout ?? ''}\n${stderr ?? ''}`);
@@ -62,18 +68,26 @@ export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
 
+export type Prebuilt = {
+  /** The scratch project with its generated ios/ and android/ folders. */
+  root: string;
+  /** The app config the projects were generated from, as `expo config` shows it. */
+  config: { orientation?: string };
+};
+
 /**
  * `expo prebuild --no-install` for both platforms in a copy of the project's config inputs that
  * borrows its node_modules: the generated ios/ and android/ folders never touch the worktree.
  */
-export async function prebuild(keys: ChannelKeys): Promise<string> {
+export async function prebuild(keys: ChannelKeys): Promise<Prebuilt> {
   const dir = scratchDir('prebuild');
   for (const input of configInputs) {
     cpSync(path.join(projectRoot, input), path.join(dir, input), { recursive: true });
   }
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   await expo(dir, ['prebuild', '--no-install', '--platform', 'all'], keys);
-  return dir;
+  const config = JSON.parse(await expo(dir, ['config', '--json', '--type', 'public'], keys));
+  return { root: dir, config };
 }
 
 export type NativeBundle = {

@@ -3,7 +3,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import path from 'path';
 
-import { prebuild, removeDir, type ChannelKeys } from './deviceBuild';
+import { prebuild, removeDir, type ChannelKeys, type Prebuilt } from './deviceBuild';
 
 type Channel = {
   keys: ChannelKeys;
@@ -51,7 +51,7 @@ const channels: Record<string, Channel> = {
   },
 };
 
-const projects = new Map<string, string>();
+const projects = new Map<string, Prebuilt>();
 
 beforeAll(async () => {
   for (const [label, channel] of Object.entries(channels)) {
@@ -60,7 +60,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(() => {
-  for (const dir of projects.values()) removeDir(dir);
+  for (const { root } of projects.values()) removeDir(root);
 });
 
 function iosApp(root: string): { dir: string; info: Record<string, unknown>; pbxproj: string } {
@@ -88,7 +88,9 @@ async function androidValues(root: string, file: string, kind: 'string' | 'color
 }
 
 describe.each(Object.entries(channels))('prebuild for %s', (label, channel) => {
-  const root = () => projects.get(label) as string;
+  const root = () => (projects.get(label) as Prebuilt).root;
+  // Portrait at run time everywhere; the build itself may allow landscape for the player.
+  const portraitOnly = () => (projects.get(label) as Prebuilt).config.orientation === 'portrait';
 
   describe('iOS', () => {
     it('shows the channel name and carries its bundle id', () => {
@@ -101,11 +103,12 @@ describe.each(Object.entries(channels))('prebuild for %s', (label, channel) => {
       expect(new Set(ids)).toEqual(new Set([channel.appId]));
     });
 
-    it('stays portrait, plays audio in the background and follows the theme', () => {
+    it('turns as the config says, plays audio in the background and follows the theme', () => {
       const { info, pbxproj } = iosApp(root());
       const orientations = info.UISupportedInterfaceOrientations as string[];
-      expect(orientations.length).toBeGreaterThan(0);
-      expect(orientations.every((o) => o.startsWith('UIInterfaceOrientationPortrait'))).toBe(true);
+      expect(orientations).toContain('UIInterfaceOrientationPortrait');
+      const landscape = orientations.filter((o) => o.startsWith('UIInterfaceOrientationLandscape'));
+      expect(landscape).toHaveLength(portraitOnly() ? 0 : 2);
       expect(pbxproj).toMatch(/TARGETED_DEVICE_FAMILY = "?1"?;/);
       expect(info.UIBackgroundModes).toContain('audio');
       expect(info.UIUserInterfaceStyle).toBe(channel.style === 'light' ? 'Light' : 'Dark');
@@ -152,13 +155,15 @@ describe.each(Object.entries(channels))('prebuild for %s', (label, channel) => {
       );
     });
 
-    it('stays portrait, follows the theme and keeps videos out of backups', async () => {
+    it('turns as the config says, follows the theme and keeps videos out of backups', async () => {
       const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
         path.join(root(), 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
       );
       const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
       const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-      expect(activity.$['android:screenOrientation']).toBe('portrait');
+      const fixed = activity.$['android:screenOrientation'];
+      if (portraitOnly()) expect(fixed).toBe('portrait');
+      else expect(fixed === undefined || fixed === 'unspecified').toBe(true);
       expect(application.$['android:allowBackup']).toBe('false');
       expect(application.$['android:usesCleartextTraffic']).toBe(String(channel.cleartext));
       const strings = await androidValues(root(), 'strings.xml', 'string');
