@@ -9,15 +9,22 @@ import { StyleSheet, View } from 'react-native';
 
 import { baseUrl } from '../../config/buildConfig';
 import type { PageHostHandle, PageHostProps } from './pageHost';
-import { adapterScript } from './pageHostAdapter';
+import { isBlank, listenToWorkerReports, loadStatusOf, runSnippet } from './frameLoads.web';
+import { openOutside } from './outsideLinks';
+import { installAdapterIn } from './pageHostAdapter';
 import {
   PageErrorCode,
   decodeEnvelope,
   dispatchEnvelope,
+  errorOfStatus,
   isChannelPage,
   newHostId,
   originOf,
 } from './pageHostEnvelope';
+
+const outside = { channelBaseUrl: baseUrl, open: openOutside };
+/** Drag distance (CSS pixels) that counts as a pull to reload. */
+const pullDistance = 70;
 
 export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
   function TurbolinksView(props, ref) {
@@ -25,6 +32,9 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
     const latest = useRef(props);
     const frameRef = useRef<HTMLIFrameElement | null>(null);
     const shownUrl = useRef<string | undefined>(undefined);
+    // The last channel page the frame showed, and whether it has come back blank once already.
+    const lastPage = useRef<string | undefined>(undefined);
+    const recovered = useRef(false);
     const [hostId] = useState(newHostId);
     const [src, setSrc] = useState<string | undefined>(workerSettled ? url : undefined);
 
@@ -58,26 +68,38 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       const host: FrameHost = {
         frameWindow,
         install(win, status) {
-          evaluateIn(
-            win,
-            adapterScript({
+          try {
+            installAdapterIn(win, {
               messageHandler: latest.current.messageHandler,
               hostId,
               transport: 'frame',
               parentOrigin: window.location.origin,
               loadStatus: status,
-            }),
-          );
+              pullToRefresh: latest.current.pullToRefresh ? pullDistance : undefined,
+            });
+          } catch {
+            // Without the adapter the page is plain content: its load still ends here.
+            if (status !== undefined && status >= 400)
+              latest.current.onError?.(errorOfStatus(status));
+            else latest.current.onRenderCompleted?.({ title: titleOf(win) });
+          }
         },
       };
       hosts.add(host);
       const onMessage = (event: MessageEvent) => {
         const win = frameWindow();
-        // Only our own frame, and only while it shows a page of the channel.
-        if (win === null || event.source !== win) return;
+        // Only our own frame, and only while it shows a page of the channel. The adapter runs in
+        // the app's realm (installed from here), so its envelopes come from this very window.
+        if (win === null || (event.source !== win && event.source !== window)) return;
         if (event.origin !== originOf(baseUrl)) return;
         const envelope = decodeEnvelope(event.data, hostId);
-        if (envelope !== undefined) dispatchEnvelope(envelope, latest.current);
+        if (envelope === undefined) return;
+        if (envelope.event === 'render') recovered.current = false;
+        if (envelope.event === 'refresh' && latest.current.onRefresh === undefined) {
+          reloadFrame();
+          return;
+        }
+        dispatchEnvelope(envelope, latest.current, outside);
       };
       window.addEventListener('message', onMessage);
       return () => {
@@ -86,17 +108,19 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       };
     }, [hostId]);
 
+    function reloadFrame() {
+      const win = frameRef.current?.contentWindow;
+      const href = channelHref(win) ?? lastPage.current ?? shownUrl.current;
+      if (win && href !== undefined) win.location.replace(href);
+    }
+
     useImperativeHandle(
       ref,
       () => ({
-        reload() {
-          const win = frameRef.current?.contentWindow;
-          const href = channelHref(win) ?? shownUrl.current;
-          if (win && href !== undefined) win.location.replace(href);
-        },
+        reload: reloadFrame,
         evaluateJavascript(snippet) {
           const win = frameRef.current?.contentWindow;
-          if (win && channelHref(win) !== undefined) evaluateIn(win, snippet);
+          if (win && channelHref(win) !== undefined) runSnippet(win, snippet);
         },
         // The frame uses the browser's own cookie store, which is always current; the reload
         // that follows sends whatever cookies the browser now holds.
@@ -116,8 +140,20 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
         latest.current.onError?.({ code: PageErrorCode.network, statusCode: 0 });
         return;
       }
+      // The page's document was replaced by an empty one: load the page again, once.
+      if (lastPage.current !== undefined && isBlank(win)) {
+        if (recovered.current) {
+          latest.current.onError?.({ code: PageErrorCode.network, statusCode: 0 });
+          return;
+        }
+        recovered.current = true;
+        win.location.replace(lastPage.current);
+        return;
+      }
       if (!isChannelPage(href, baseUrl)) return;
-      for (const host of hosts) if (host.frameWindow() === win) host.install(win);
+      lastPage.current = href;
+      const status = loadStatusOf(win, href);
+      for (const host of hosts) if (host.frameWindow() === win) host.install(win, status);
     };
 
     return createElement(
@@ -131,6 +167,8 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
             ref: frameRef,
             src,
             title: 'page',
+            // Pages may script, post forms and open windows, but never navigate the app itself.
+            sandbox: frameSandbox,
             onLoad,
             style: { ...frameStyle, backgroundColor: background },
           })
@@ -192,14 +230,25 @@ function channelHref(win: Window | null | undefined): string | undefined {
   }
 }
 
-/** Runs `code` as a script of the frame's document; its failures stay in the page. */
-function evaluateIn(win: Window, code: string): void {
+function titleOf(win: Window): string {
   try {
-    (win as unknown as { eval(code: string): unknown }).eval(code);
+    return win.document.title;
   } catch {
-    // A snippet that throws is the page's concern.
+    return '';
   }
 }
+
+// allow-same-origin keeps the frame at the channel's origin: the app can reach into it, its
+// cookies stay first-party and the page-host worker still controls it.
+const frameSandbox = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-modals',
+  'allow-downloads',
+].join(' ');
 
 // Called by the worker's bootstrap script from inside a frame document as it starts.
 function bootstrap(win: Window, info?: { status?: unknown }): void {
@@ -213,6 +262,7 @@ if (typeof window !== 'undefined') {
   (window as unknown as { __turbolinksViewBootstrap: typeof bootstrap }).__turbolinksViewBootstrap =
     bootstrap;
   void pageHostWorkerReady();
+  listenToWorkerReports();
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, position: 'relative', overflow: 'hidden' } });
