@@ -33,22 +33,37 @@ async function openHome(page: Page, channel: Channel): Promise<Frame> {
 
 const header = (page: Page, title: string) => page.getByRole('heading', { name: title }).last();
 
+/** How many frames show a channel page at `pathname`. */
+function framesAt(page: Page, pathname: string): number {
+  return page.frames().filter((f) => {
+    try {
+      return new URL(f.url()).pathname === pathname;
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
 test.describe('pages under a strict Content-Security-Policy', () => {
   test('a page that allows only its own script files works as any other', async ({
     page,
     channel,
   }) => {
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) refused.push(m.text());
+    });
     const home = await openHome(page, channel);
     await tapNewLink(home, '/test/csp?policy=self');
     const strict = await frameAt(page, (url) => url.pathname === '/test/csp');
     await expect(header(page, 'Strict page')).toBeVisible();
     await expect(page.getByTestId('loading-view')).toBeHidden();
-    // The adapter went in before the page's scripts, so its links are visits of the app.
+    // The bootstrap ran under the page's policy, so the adapter went in before the page's
+    // scripts, and the page's links are visits of the app.
+    expect(refused).toEqual([]);
     await page.waitForTimeout(1100);
     await strict.getByRole('link', { name: 'Back to home' }).click();
-    await expect
-      .poll(() => page.frames().filter((f) => new URL(f.url()).pathname === '/').length)
-      .toBe(2);
+    await expect.poll(() => framesAt(page, '/')).toBe(2);
   });
 
   test('an error page that allows no script at all shows the error screen', async ({
@@ -69,6 +84,20 @@ test.describe('pages under a strict Content-Security-Policy', () => {
     await tapNewLink(home, '/test/csp?policy=none&status=401');
     await frameAt(page, (url) => url.pathname === '/sessions/new');
     await expect(page.getByText(errorText)).toBeHidden();
+  });
+});
+
+test.describe('answers that are no page at all', () => {
+  test('a sign-in requirement in plain text opens the sign-in page', async ({ page, channel }) => {
+    const home = await openHome(page, channel);
+    await tapNewLink(home, '/test/status/401');
+    await frameAt(page, (url) => url.pathname === '/sessions/new');
+  });
+
+  test('a server error in plain text shows the error screen', async ({ page, channel }) => {
+    const home = await openHome(page, channel);
+    await tapNewLink(home, '/test/status/503');
+    await expect(page.getByText(errorText)).toBeVisible();
   });
 });
 
@@ -101,9 +130,7 @@ test('a page that tries to take over the app stays inside its screen', async ({
   // Its link aimed at the top window opens a new screen instead.
   await page.waitForTimeout(1100);
   await buster.getByRole('link', { name: 'Home' }).click();
-  await expect
-    .poll(() => page.frames().filter((f) => new URL(f.url()).pathname === '/').length)
-    .toBe(2);
+  await expect.poll(() => framesAt(page, '/')).toBe(2);
   expect(page.url()).toBe(appUrl);
   await expect(page.getByTestId('catalog')).toBeVisible();
 });

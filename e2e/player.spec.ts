@@ -301,7 +301,7 @@ test('a live stream is marked LIVE, shows no elapsed or total time, and goes bac
 }) => {
   await openApp(page, channel);
   const home = await frameAt(page, (url) => url.pathname === '/');
-  await home.locator(`a[href="/streams/${liveStream}"]`).click();
+  await home.locator(`a[href^="/streams/${liveStream}?"]`).click();
   const streamPage: Frame = await frameAt(page, (url) => url.pathname === `/streams/${liveStream}`);
   await streamPage.getByRole('button', { name: /Watch live/ }).click();
   const video = playerVideo(page, liveStream);

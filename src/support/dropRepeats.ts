@@ -5,7 +5,8 @@ export function dropRepeats<A>(
   windowMs: number,
   keyOf: (a: A) => string,
   fn: (a: A) => void,
-  now: () => number = Date.now,
+  // Looked up at call time, so that fake clocks installed later take effect.
+  now: () => number = () => Date.now(),
 ): (a: A) => void {
   let last: { key: string; at: number } | undefined;
   return (a: A) => {

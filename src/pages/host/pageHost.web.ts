@@ -263,6 +263,8 @@ if (typeof window !== 'undefined') {
     bootstrap;
   void pageHostWorkerReady();
   listenToWorkerReports();
+  // A pull at the top of a page reloads that page (the adapter's gesture), never the whole app.
+  if (typeof document !== 'undefined') document.documentElement.style.overscrollBehaviorY = 'none';
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, position: 'relative', overflow: 'hidden' } });
