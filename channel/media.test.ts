@@ -211,6 +211,18 @@ describe('fault routes', () => {
     expect([body[0], body[799]]).toEqual([patternByte(1200), patternByte(1999)]);
   });
 
+  it.each([
+    ['the same', '"trickle-2000"', 206],
+    ['another', '"trickle-9"', 200],
+  ])('/test/trickle with %s tag in If-Range answers %i', async (_, tag, status) => {
+    const response = await fetch(`${channel.url}/test/trickle?bytes=2000&chunk=500&interval=0`, {
+      headers: { range: 'bytes=1200-', 'if-range': tag },
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('etag')).toBe('"trickle-2000"');
+    await response.arrayBuffer();
+  });
+
   it('/test/error is a channel page answering 500', async () => {
     const response = await fetch(`${channel.url}/test/error`);
     expect(response.status).toBe(500);

@@ -81,8 +81,12 @@ export function faultRoutes(
     const bytes = bounded(queryText(request.query, 'bytes'), trickle.bytes, 0, 64 * MB);
     const chunk = bounded(queryText(request.query, 'chunk'), trickle.chunk, 1, MB);
     const intervalMs = bounded(queryText(request.query, 'interval'), trickle.intervalMs, 0, 10_000);
-    reply.type('application/octet-stream').header('Cache-Control', 'no-store');
+    // The body depends on its size alone; its tag lets a resumed download ask for the same one.
+    const etag = `"trickle-${bytes}"`;
+    reply.type('application/octet-stream').header('Cache-Control', 'no-store').header('ETag', etag);
     // Ranges let a paused or interrupted download continue where it stopped.
+    const ifRange = request.headers['if-range'];
+    if (ifRange !== undefined && ifRange !== etag) delete request.headers.range;
     const range = applyRange(request, reply, bytes);
     if (range === 'unsatisfiable' || bytes === 0) return reply.send('');
     return reply.send(trickleStream(range.start, range.end + 1, chunk, intervalMs));
