@@ -134,6 +134,7 @@ async function downloadBench(): Promise<boolean> {
     port: 0,
     hosts: ['127.0.0.1'],
     webBuildDir: '/nonexistent',
+    testRoutes: true,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

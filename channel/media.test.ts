@@ -11,7 +11,11 @@ import { type TestChannel, startTestChannel } from './testing';
 let channel: TestChannel;
 beforeAll(async () => {
   channel = await startTestChannel({
-    faults: { cutOffBytes: 200_000, trickle: { bytes: 3000, chunk: 1000, intervalMs: 100 } },
+    faults: {
+      cutOffBytes: 200_000,
+      trickle: { bytes: 3000, chunk: 1000, intervalMs: 100 },
+      hangMs: 200,
+    },
   });
 });
 afterAll(() => channel.stop());
@@ -234,6 +238,39 @@ describe('fault routes', () => {
     const response = await fetch(`${channel.url}/test/slow?ms=300`);
     expect(response.status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('/test/hang never answers, and closes the connection after its bound', async () => {
+    await expect(rawGet(`${channel.url}/test/hang`)).rejects.toThrow('socket hang up');
+  });
+});
+
+describe('a channel started without the routes for testing', () => {
+  let plain: TestChannel;
+  beforeAll(async () => {
+    plain = await startTestChannel({ testRoutes: false, faults: { cutOffBytes: 200_000 } });
+  });
+  afterAll(() => plain.stop());
+
+  it.each([
+    '/test/bytes/1',
+    '/test/status/503',
+    '/test/trickle',
+    '/test/error',
+    '/test/csp?policy=self',
+    '/test/hang',
+    '/test/frame-buster',
+    '/test/embed',
+    '/test/slow?ms=0',
+  ])('%s is not found', async (url) => {
+    const response = await fetch(plain.url + url);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toContain('<title>Not found</title>');
+  });
+
+  it('still serves the download of the catalogue that breaks off', async () => {
+    const result = await rawGet(`${plain.url}/test/cutoff`);
+    expect(result).toEqual({ status: 200, length: 200_000, received: 100_000, complete: false });
   });
 });
 

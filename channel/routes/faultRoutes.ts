@@ -1,5 +1,6 @@
 // Answers for testing failures and speed: large and cut-off bodies, error statuses, a slow
-// trickle, a failing page and a slow page.
+// trickle, a failing page, a slow page and one that never answers. Only the cut-off body is
+// served to everyone (a video of the catalogue downloads from it); the rest only when asked for.
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { queryText } from '../baseParams';
@@ -16,6 +17,8 @@ export type FaultOptions = {
   cutOffBytes?: number;
   /** Defaults of /test/trickle. */
   trickle?: { bytes: number; chunk: number; intervalMs: number };
+  /** How long /test/hang holds a connection before closing it. Default 2 minutes. */
+  hangMs?: number;
 };
 
 // Deterministic test bodies repeat a block of prime length, so an offset never lines up with a
@@ -37,24 +40,9 @@ function patternSlice(start: number, size: number): Buffer {
   return TILE.subarray(offset, offset + size);
 }
 
-export function faultRoutes(
-  app: FastifyInstance,
-  state: ChannelState,
-  options: FaultOptions,
-): void {
+/** The download that breaks off half-way. */
+export function cutOffRoute(app: FastifyInstance, options: FaultOptions): void {
   const cutOffBytes = options.cutOffBytes ?? 2 * MB;
-  const trickle = options.trickle ?? { bytes: 64 * 1024, chunk: 4096, intervalMs: 250 };
-
-  app.get<{ Params: { mb: string } }>('/test/bytes/:mb', async (request, reply) => {
-    const mb = /^\d{1,4}$/.test(request.params.mb) ? Number(request.params.mb) : NaN;
-    if (!(mb >= 0 && mb <= MAX_MB)) return reply.callNotFound();
-    const size = mb * MB;
-    reply.type('application/octet-stream').header('Cache-Control', 'no-store');
-    const range = applyRange(request, reply, size);
-    if (range === 'unsatisfiable' || size === 0) return reply.send('');
-    return reply.send(patternStream(range.start, range.end + 1));
-  });
-
   app.get('/test/cutoff', async (request, reply) => {
     reply.hijack();
     const res = reply.raw;
@@ -69,6 +57,25 @@ export function faultRoutes(
       patternSlice(at, Math.min(CHUNK, half - at)).copy(body, at);
     }
     res.write(body, () => setTimeout(() => res.destroy(), 20));
+  });
+}
+
+export function faultRoutes(
+  app: FastifyInstance,
+  state: ChannelState,
+  options: FaultOptions,
+): void {
+  const trickle = options.trickle ?? { bytes: 64 * 1024, chunk: 4096, intervalMs: 250 };
+  const hangMs = options.hangMs ?? 2 * 60_000;
+
+  app.get<{ Params: { mb: string } }>('/test/bytes/:mb', async (request, reply) => {
+    const mb = /^\d{1,4}$/.test(request.params.mb) ? Number(request.params.mb) : NaN;
+    if (!(mb >= 0 && mb <= MAX_MB)) return reply.callNotFound();
+    const size = mb * MB;
+    reply.type('application/octet-stream').header('Cache-Control', 'no-store');
+    const range = applyRange(request, reply, size);
+    if (range === 'unsatisfiable' || size === 0) return reply.send('');
+    return reply.send(patternStream(range.start, range.end + 1));
   });
 
   app.get<{ Params: { code: string } }>('/test/status/:code', async (request, reply) => {
@@ -109,9 +116,13 @@ export function faultRoutes(
     return sendPage(reply, strictPolicyPage(ctx));
   });
 
-  // Never answers; the connection stays open until the client or the server ends it.
+  // Never answers; the connection stays open until the client or the server ends it, or for
+  // hangMs at most, so that hung requests cannot pile up sockets.
   app.get('/test/hang', async (_request, reply) => {
     reply.hijack();
+    const res = reply.raw;
+    const timer = setTimeout(() => res.destroy(), hangMs).unref();
+    res.once('close', () => clearTimeout(timer));
   });
 
   app.get('/test/frame-buster', async (request, reply) =>
