@@ -97,6 +97,8 @@ export function makeDownloadManager(deps: {
   const stopped = new Set<number>();
   // Per video id: the preview and subtitle transfers, and whether each arrived whole, in record order.
   const sideFiles = new Map<number, { tasks: DownloadTask[]; arrived: Promise<boolean[]> }>();
+  // Per video id: the save of its record while one is under way.
+  const saves = new Map<number, Promise<void>>();
   const errorCallbacks = new Map<number, ErrorCallback>();
   const noHandler = (_job: DownloadJob) => undefined;
   let downloadCompleteHandler: (job: DownloadJob) => void = noHandler;
@@ -253,17 +255,27 @@ export function makeDownloadManager(deps: {
     remember(paused, 'paused');
   }
 
+  // A stop may come at any await here: it deletes what was saved, and nothing more happens.
   async function complete(job: DownloadJob): Promise<void> {
     const arrived = (await sideFiles.get(job.record.id)?.arrived) ?? [];
+    if (!isCurrent(job)) return;
     // A subtitle cut off is left out, so the player's subtitle list matches the files.
     const subtitles = job.record.subtitles.filter((_, i) => arrived[i + 1] !== false);
     const record = { ...job.record, subtitles };
+    const saving = store.saveAndWait(record);
+    saves.set(
+      record.id,
+      saving.catch(() => undefined),
+    );
     try {
-      await store.saveAndWait(record);
+      await saving;
     } catch (e) {
-      await fail(job, new RecordNotSavedError(e));
+      if (isCurrent(job)) await fail(job, new RecordNotSavedError(e));
       return;
+    } finally {
+      saves.delete(record.id);
     }
+    if (!isCurrent(job)) return;
     sideFiles.delete(record.id);
     errorCallbacks.delete(record.id);
     pending.remove(record.id).catch(() => undefined);
@@ -388,6 +400,8 @@ export function makeDownloadManager(deps: {
       await current.result.catch(() => undefined);
     }
     await stopSideFiles(current.record.id);
+    // A record being saved now is deleted once it is in, not before.
+    await saves.get(current.record.id);
     await deleteVideo(current.record).catch(() => undefined);
     removeFinisehdDownload(current.jobId);
     errorCallbacks.delete(current.record.id);
