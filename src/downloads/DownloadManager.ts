@@ -130,22 +130,13 @@ export function makeDownloadManager(deps: {
       remember({ ...before, percent }, 'running');
   }
 
-  function removeFinisehdDownload(jobId: number): void {
+  function removeFinishedDownload(jobId: number): void {
     inFlight = inFlight.filter((j) => j.jobId !== jobId);
   }
 
   async function ensureDestinationPath(path: string): Promise<void> {
     if (await fs.exists(path)) return;
     await fs.mkdir(path, { excludeFromBackup: true });
-  }
-
-  // Preview and subtitle transfers are tried even when the folder could not be made.
-  async function ensureIgnoringFailure(path: string): Promise<void> {
-    try {
-      await ensureDestinationPath(path);
-    } catch {
-      // The transfer that follows fails on its own.
-    }
   }
 
   function startTransfer(
@@ -162,20 +153,6 @@ export function makeDownloadManager(deps: {
       background: true,
       resume,
     });
-  }
-
-  async function downloadSubtitle(fromUrl: string, pair: SubtitlePair, id: number) {
-    await ensureIgnoringFailure(folderOf(id));
-    const t = startTransfer(fromUrl, pair.path);
-    t.promise.catch(() => undefined);
-    return t;
-  }
-
-  async function downloadPreview(fromUrl: string, record: OfflineVideoRecord) {
-    await ensureIgnoringFailure(folderOf(record.id));
-    const t = startTransfer(fromUrl, record.preview_path);
-    t.promise.catch(() => undefined);
-    return t;
   }
 
   const arrivedWhole = (p: Promise<TransferResult>) => p.then(isComplete, () => false);
@@ -198,18 +175,6 @@ export function makeDownloadManager(deps: {
     sideFiles.delete(id);
     side.tasks.forEach((t) => fs.stopDownload(t.jobId));
     await side.arrived;
-  }
-
-  /** The video transfer alone, without preview or subtitles; pages go through `startDownload`. */
-  async function downloadContent(
-    onError: ErrorCallback | undefined,
-    fromUrl: string,
-    record: OfflineVideoRecord,
-  ): Promise<DownloadJob> {
-    await ensureDestinationPath(folderOf(record.id));
-    if (onError !== undefined) errorCallbacks.set(record.id, onError);
-    const sources = { video: fromUrl, preview: '', subtitles: record.subtitles.map(() => '') };
-    return runVideo(record, sources, false);
   }
 
   function runVideo(record: OfflineVideoRecord, sources: DownloadSources, resume: boolean) {
@@ -281,7 +246,7 @@ export function makeDownloadManager(deps: {
     pending.remove(record.id).catch(() => undefined);
     const done = { ...job, record };
     downloadCompleteHandler(done);
-    removeFinisehdDownload(job.jobId);
+    removeFinishedDownload(job.jobId);
   }
 
   async function fail(job: DownloadJob, failure: unknown): Promise<void> {
@@ -403,7 +368,7 @@ export function makeDownloadManager(deps: {
     // A record being saved now is deleted once it is in, not before.
     await saves.get(current.record.id);
     await deleteVideo(current.record).catch(() => undefined);
-    removeFinisehdDownload(current.jobId);
+    removeFinishedDownload(current.jobId);
     errorCallbacks.delete(current.record.id);
     await pending.remove(current.record.id).catch(() => undefined);
     stopped.delete(current.jobId);
@@ -513,11 +478,8 @@ export function makeDownloadManager(deps: {
   return {
     downloads,
     progress,
-    removeFinisehdDownload,
+    removeFinishedDownload,
     ensureDestinationPath,
-    downloadSubtitle,
-    downloadPreview,
-    downloadContent,
     startDownload,
     pauseDownload,
     resumeDownload,
@@ -570,11 +532,8 @@ export const downloadManager = makeDownloadManager({
 export const {
   downloads,
   progress,
-  removeFinisehdDownload,
+  removeFinishedDownload,
   ensureDestinationPath,
-  downloadSubtitle,
-  downloadPreview,
-  downloadContent,
   startDownload,
   pauseDownload,
   resumeDownload,
