@@ -16,7 +16,6 @@ import {
   UnreadableListError,
   type OfflineVideoRecord,
   type OfflineVideoStore,
-  type SubtitlePair,
 } from './OfflineVideoStore';
 import {
   makePendingDownloads,
