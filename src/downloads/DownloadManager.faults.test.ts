@@ -210,43 +210,46 @@ describe('deleting all while downloads run', () => {
 });
 
 describe('stopping a download as it finishes', () => {
-  // Steps: 0 stops while the side files are still coming, higher ones stop later, while the
-  // record is being written.
   it.each([
-    [0, 0],
-    [0, 2],
-    [1, 0],
-    [1, 1],
-    [1, 2],
-    [2, 1],
-    [3, 2],
-    [3, 4],
-  ])(
-    'leaves neither record nor files nor a listing (store delay %d, stop after %d steps)',
-    async (delay, steps) => {
-      const m = setup(fakeKeyValueStore(() => delay));
-      const errors: unknown[] = [];
-      const completed = jest.fn();
-      m.manager.setDownloadCompleteHandler(completed);
-      await m.manager.startDownload(record(5), sources(5), (e) => errors.push(e));
-      const [job] = m.manager.downloads();
-      m.fs.transferTo(`${folder(5)}/video.mp4`).finish(200, 10);
-      if (steps > 0) finishAll(m.fs, 5, ['video.mp4']);
-      await settle(steps);
-      // Still finishing: not yet handed over as complete.
-      expect([m.manager.downloads().length, completed.mock.calls.length]).toEqual([1, 0]);
-      const stopping = m.manager.stopAndDelete(job);
-      finishAll(m.fs, 5, ['video.mp4']);
-      await stopping;
-      await settle(40);
-      expect(await storedIds(m)).toEqual([]);
-      expect(filesOf(m.fs, 5)).toEqual([]);
-      expect(m.fs.dirs.has(folder(5))).toBe(false);
-      expect(m.manager.downloads()).toEqual([]);
-      expect(completed).not.toHaveBeenCalled();
-      expect(errors).toEqual([]);
-    },
-  );
+    ['its side files are still coming', false],
+    ['its record is being written', true],
+  ])('while %s leaves neither record nor files nor a listing', async (_, holdWrite) => {
+    const kv = fakeKeyValueStore();
+    const m = setup(kv);
+    const errors: unknown[] = [];
+    const completed = jest.fn();
+    m.manager.setDownloadCompleteHandler(completed);
+    await m.manager.startDownload(record(5), sources(5), (e) => errors.push(e));
+    const [job] = m.manager.downloads();
+    // The write of the record waits until the stop has begun.
+    let release = () => undefined as void;
+    const writing = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    const setItem = kv.setItem;
+    kv.setItem = async (k, v) => {
+      if (k === key && holdWrite) {
+        held = true;
+        await writing;
+      }
+      return setItem(k, v);
+    };
+    m.fs.transferTo(`${folder(5)}/video.mp4`).finish(200, 10);
+    if (holdWrite) finishAll(m.fs, 5, ['video.mp4']);
+    await settle(20);
+    expect([held, m.manager.downloads().length]).toEqual([holdWrite, 1]);
+    const stopping = m.manager.stopAndDelete(job);
+    await settle();
+    if (!holdWrite) finishAll(m.fs, 5, ['video.mp4']);
+    release();
+    await stopping;
+    await settle(40);
+    expect(await storedIds(m)).toEqual([]);
+    expect(filesOf(m.fs, 5)).toEqual([]);
+    expect(m.fs.dirs.has(folder(5))).toBe(false);
+    expect(m.manager.downloads()).toEqual([]);
+    expect(completed).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('pause, resume and restart', () => {
