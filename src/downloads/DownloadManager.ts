@@ -3,14 +3,13 @@
 // stored. Nothing half-done is recorded, and files no record or job owns are swept away.
 import {
   fileSystem as defaultFileSystem,
-  type DownloadTask,
   type FileSystemService,
   type ProgressReport,
   type TransferResult,
 } from '../platform/files/fileSystem';
-import { abortErrorName, isPartialName, pausedErrorName } from '../platform/files/transferNames';
+import { abortErrorName, pausedErrorName } from '../platform/files/transferNames';
 import { keyValueStore } from '../platform/storage/keyValueStore';
-import { downloadsDirectoryIn, rebaseRecord, videoFolderIn } from './OfflineFileLayout';
+import { rebaseRecord, videoFolderIn } from './OfflineFileLayout';
 import {
   offlineVideoStore,
   UnreadableListError,
@@ -23,6 +22,8 @@ import {
   type PendingDownloads,
   type PendingState,
 } from './PendingDownloads';
+import { isComplete, makeSideFiles } from './sideFiles';
+import { sweepUnowned } from './ownedFolders';
 
 export type JobState = 'Running' | 'Paused' | 'Failed';
 
@@ -76,6 +77,42 @@ export class RecordNotSavedError extends Error {
   }
 }
 
+const noPending: PendingDownloads = {
+  all: async () => [],
+  put: async () => undefined,
+  remove: async () => undefined,
+};
+
+/** The app's one manager. */
+export const downloadManager = makeDownloadManager({
+  fileSystem: defaultFileSystem,
+  store: offlineVideoStore,
+  pending: makePendingDownloads(keyValueStore, (r) =>
+    rebaseRecord(r, defaultFileSystem.baseDirectory),
+  ),
+});
+
+export const {
+  downloads,
+  progress,
+  removeFinishedDownload,
+  ensureDestinationPath,
+  startDownload,
+  pauseDownload,
+  resumeDownload,
+  isAvailableToDownload,
+  isExpired,
+  cleanupExpired,
+  deleteVideo,
+  stopDownload,
+  clear,
+  fetchWithDownloadsMigration,
+  repairStoredList,
+  storageSummary,
+  setDownloadCompleteHandler,
+  removeDownloadCompleteHandler,
+} = downloadManager;
+
 export type DownloadManager = ReturnType<typeof makeDownloadManager>;
 
 type ErrorCallback = (failure: unknown) => void;
@@ -94,8 +131,6 @@ export function makeDownloadManager(deps: {
   const claims = new Set<number>();
   // Transfers the user stopped: their end is neither a completion nor a download error.
   const stopped = new Set<number>();
-  // Per video id: the preview and subtitle transfers, and whether each arrived whole, in record order.
-  const sideFiles = new Map<number, { tasks: DownloadTask[]; arrived: Promise<boolean[]> }>();
   // Per video id: the save of its record while one is under way.
   const saves = new Map<number, Promise<void>>();
   const errorCallbacks = new Map<number, ErrorCallback>();
@@ -138,6 +173,11 @@ export function makeDownloadManager(deps: {
     await fs.mkdir(path, { excludeFromBackup: true });
   }
 
+  const sideFiles = makeSideFiles(
+    (fromUrl, toFile) => startTransfer(fromUrl, toFile),
+    (jobId) => fs.stopDownload(jobId),
+  );
+
   function startTransfer(
     fromUrl: string,
     toFile: string,
@@ -152,28 +192,6 @@ export function makeDownloadManager(deps: {
       background: true,
       resume,
     });
-  }
-
-  const arrivedWhole = (p: Promise<TransferResult>) => p.then(isComplete, () => false);
-
-  function startSideFiles(record: OfflineVideoRecord, sources: DownloadSources): void {
-    const tasks = [
-      startTransfer(sources.preview, record.preview_path),
-      ...record.subtitles.map((pair, i) => startTransfer(sources.subtitles[i], pair.path)),
-    ];
-    sideFiles.set(record.id, {
-      tasks,
-      arrived: Promise.all(tasks.map((t) => arrivedWhole(t.promise))),
-    });
-  }
-
-  // Side transfers still writing would keep their files, and the folder, alive.
-  async function stopSideFiles(id: number): Promise<void> {
-    const side = sideFiles.get(id);
-    if (side === undefined) return;
-    sideFiles.delete(id);
-    side.tasks.forEach((t) => fs.stopDownload(t.jobId));
-    await side.arrived;
   }
 
   function runVideo(record: OfflineVideoRecord, sources: DownloadSources, resume: boolean) {
@@ -221,7 +239,7 @@ export function makeDownloadManager(deps: {
 
   // A stop may come at any await here: it deletes what was saved, and nothing more happens.
   async function complete(job: DownloadJob): Promise<void> {
-    const arrived = (await sideFiles.get(job.record.id)?.arrived) ?? [];
+    const arrived = (await sideFiles.arrived(job.record.id)) ?? [];
     if (!isCurrent(job)) return;
     // A subtitle cut off is left out, so the player's subtitle list matches the files.
     const subtitles = job.record.subtitles.filter((_, i) => arrived[i + 1] !== false);
@@ -240,7 +258,7 @@ export function makeDownloadManager(deps: {
       saves.delete(record.id);
     }
     if (!isCurrent(job)) return;
-    sideFiles.delete(record.id);
+    sideFiles.forget(record.id);
     errorCallbacks.delete(record.id);
     pending.remove(record.id).catch(() => undefined);
     const done = { ...job, record };
@@ -252,7 +270,7 @@ export function makeDownloadManager(deps: {
     const text = failure instanceof Error ? failure.message : String(failure);
     replaceJob({ ...jobOf(job.record.id)!, state: 'Failed', failure: text });
     remember(job, 'failed', text);
-    await stopSideFiles(job.record.id);
+    await sideFiles.stop(job.record.id);
     await discardFiles(job.record);
     errorCallbacks.get(job.record.id)?.(failure);
   }
@@ -295,7 +313,7 @@ export function makeDownloadManager(deps: {
         fs.persist().catch(() => false);
       }
       if (onError !== undefined) errorCallbacks.set(id, onError);
-      startSideFiles(record, sources);
+      sideFiles.start(record, sources);
       const job = runVideo(record, sources, false);
       remember(job, 'running');
       return { kind: 'Started', job };
@@ -323,7 +341,7 @@ export function makeDownloadManager(deps: {
         await fail(current, failure);
         return;
       }
-      if (!sideFiles.has(id)) startSideFiles(current.record, current.sources);
+      if (!sideFiles.has(id)) sideFiles.start(current.record, current.sources);
       const next = runVideo(current.record, current.sources, current.state === 'Paused');
       remember(next, 'running');
     } finally {
@@ -363,7 +381,7 @@ export function makeDownloadManager(deps: {
       // Files are removed only once the transfer has let go of them.
       await current.result.catch(() => undefined);
     }
-    await stopSideFiles(current.record.id);
+    await sideFiles.stop(current.record.id);
     // A record being saved now is deleted once it is in, not before.
     await saves.get(current.record.id);
     await deleteVideo(current.record).catch(() => undefined);
@@ -396,27 +414,12 @@ export function makeDownloadManager(deps: {
   }
 
   /** Removes folders and partial files that no stored record and no download owns. */
-  async function sweep(): Promise<void> {
-    const downloadsDir = downloadsDirectoryIn(fs.baseDirectory).replace(/\/$/, '');
-    const names = await fs.list(downloadsDir).catch(() => []);
-    const busy = (id: number) => claims.has(id) || jobOf(id) !== undefined;
-    for (const name of names) {
-      const id = /^-?\d+$/.test(name) ? Number(name) : undefined;
-      const folder = `${downloadsDir}/${name}`;
-      if (id !== undefined && busy(id)) continue;
-      // Read afresh for each folder: a download may have completed meanwhile. Without the list
-      // nothing can be told to be an orphan.
-      const stored = await store.all().catch(() => undefined);
-      if (stored === undefined) return;
-      if (id !== undefined && busy(id)) continue;
-      if (id !== undefined && stored.some((r) => r.id === id)) {
-        const inside = await fs.list(folder).catch(() => []);
-        for (const file of inside.filter(isPartialName))
-          await fs.remove(`${folder}/${file}`).catch(() => undefined);
-      } else {
-        await fs.remove(folder).catch(() => undefined);
-      }
-    }
+  function sweep(): Promise<void> {
+    return sweepUnowned({
+      fs,
+      store,
+      isHeld: (id) => claims.has(id) || jobOf(id) !== undefined,
+    });
   }
 
   // Downloads in flight when the app last stopped come back paused, then orphans are swept.
@@ -508,43 +511,3 @@ export function percentOf(bytesWritten: number, contentLength: number): number {
   const q = bytesWritten / contentLength;
   return Number.isFinite(q) ? Math.trunc(q * 100) : 0;
 }
-
-function isComplete(r: TransferResult): boolean {
-  return r.statusCode >= 200 && r.statusCode < 300 && r.bytesWritten > 0;
-}
-
-const noPending: PendingDownloads = {
-  all: async () => [],
-  put: async () => undefined,
-  remove: async () => undefined,
-};
-
-/** The app's one manager. */
-export const downloadManager = makeDownloadManager({
-  fileSystem: defaultFileSystem,
-  store: offlineVideoStore,
-  pending: makePendingDownloads(keyValueStore, (r) =>
-    rebaseRecord(r, defaultFileSystem.baseDirectory),
-  ),
-});
-
-export const {
-  downloads,
-  progress,
-  removeFinishedDownload,
-  ensureDestinationPath,
-  startDownload,
-  pauseDownload,
-  resumeDownload,
-  isAvailableToDownload,
-  isExpired,
-  cleanupExpired,
-  deleteVideo,
-  stopDownload,
-  clear,
-  fetchWithDownloadsMigration,
-  repairStoredList,
-  storageSummary,
-  setDownloadCompleteHandler,
-  removeDownloadCompleteHandler,
-} = downloadManager;
