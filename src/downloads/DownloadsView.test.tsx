@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Routes } from '../pages/Routes';
 import type { DownloadJob } from './DownloadManager';
 import type { DownloadsState } from './downloadsScreen';
-import { bytesText, DownloadsContent, storageText } from './DownloadsView';
+import { DownloadsContent } from './DownloadsView';
+import { bytesText, storageText } from './StorageLine';
 import { MyVideosView } from './MyVideosView';
 import type { OfflineVideoRecord } from './OfflineVideoStore';
 
