@@ -1,4 +1,5 @@
-import { makeDownloadManager, percentOf, type DownloadJob } from './DownloadManager';
+import { makeDownloadManager, percentOf } from './DownloadManager';
+import type { DownloadJob } from './downloadJob';
 import { build } from './OfflineFileLayout';
 import {
   backupKey,

@@ -5,7 +5,6 @@ import {
   fileSystem as defaultFileSystem,
   type FileSystemService,
   type ProgressReport,
-  type TransferResult,
 } from '../platform/files/fileSystem';
 import { abortErrorName, pausedErrorName } from '../platform/files/transferNames';
 import { keyValueStore } from '../platform/storage/keyValueStore';
@@ -16,6 +15,7 @@ import {
   type OfflineVideoRecord,
   type OfflineVideoStore,
 } from './OfflineVideoStore';
+import type { DownloadJob } from './downloadJob';
 import {
   makePendingDownloads,
   type DownloadSources,
@@ -23,20 +23,7 @@ import {
   type PendingState,
 } from './PendingDownloads';
 import { isComplete, makeSideFiles } from './sideFiles';
-import { sweepUnowned } from './ownedFolders';
-
-export type JobState = 'Running' | 'Paused' | 'Failed';
-
-export type DownloadJob = {
-  jobId: number;
-  record: OfflineVideoRecord;
-  percent: number;
-  result: Promise<TransferResult>;
-  state: JobState;
-  /** Why a failed job failed, as text for the viewer. */
-  failure?: string;
-  sources: DownloadSources;
-};
+import { restoredJobs, sweepUnowned } from './afterRestart';
 
 /** What became of a download request. */
 export type StartOutcome =
@@ -425,18 +412,8 @@ export function makeDownloadManager(deps: {
   // Downloads in flight when the app last stopped come back paused, then orphans are swept.
   async function restore(): Promise<void> {
     const entries = await pending.all().catch(() => []);
-    const restored = entries
-      .filter((e) => jobOf(e.record.id) === undefined)
-      .map((e): DownloadJob => ({
-        jobId: --lastRestoredId,
-        record: e.record,
-        percent: e.percent ?? 0,
-        result: new Promise<TransferResult>(() => undefined),
-        state: e.state === 'failed' ? 'Failed' : 'Paused',
-        failure: e.failure,
-        sources: e.sources,
-      }));
-    inFlight = [...inFlight, ...restored];
+    const isListed = (id: number) => jobOf(id) !== undefined;
+    inFlight = [...inFlight, ...restoredJobs(entries, isListed, () => --lastRestoredId)];
     for (const e of entries.filter((x) => x.state === 'running'))
       await pending.put({ ...e, state: 'paused' }).catch(() => undefined);
     await sweep();

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { accentColor, theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
 import { resolveFileUri } from '../platform/files/localFile';
-import type { DownloadJob } from './DownloadManager';
+import type { DownloadJob } from './downloadJob';
 import type { DownloadsAction } from './downloadsScreen';
 import type { OfflineVideoRecord } from './OfflineVideoStore';
 import { ProgressRing } from './ProgressRing';

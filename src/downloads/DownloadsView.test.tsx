@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Routes } from '../pages/Routes';
-import type { DownloadJob } from './DownloadManager';
+import type { DownloadJob } from './downloadJob';
 import type { DownloadsState } from './downloadsScreen';
 import { DownloadsContent } from './DownloadsView';
 import { bytesText, storageText } from './StorageLine';

@@ -1,9 +1,34 @@
-// Which files under the downloads directory belong to someone: a video folder is owned by its
-// stored record or by a download of it; anything else, and partial files in stored folders, go.
-import type { FileSystemService } from '../platform/files/fileSystem';
+// What a fresh start of the app finds: downloads in flight when it last stopped, and files
+// under the downloads directory. A video folder is owned by its stored record or by a download
+// of it; anything else, and partial files in stored folders, go.
+import type { FileSystemService, TransferResult } from '../platform/files/fileSystem';
 import { isPartialName } from '../platform/files/transferNames';
+import type { DownloadJob } from './downloadJob';
 import { downloadsDirectoryIn } from './OfflineFileLayout';
 import type { OfflineVideoStore } from './OfflineVideoStore';
+import type { PendingDownload } from './PendingDownloads';
+
+/**
+ * Jobs for the kept downloads not listed yet: paused, or failed as they were. Their transfers
+ * ended with the app; `nextJobId` gives each an id no transfer has.
+ */
+export function restoredJobs(
+  entries: PendingDownload[],
+  isListed: (id: number) => boolean,
+  nextJobId: () => number,
+): DownloadJob[] {
+  return entries
+    .filter((e) => !isListed(e.record.id))
+    .map((e) => ({
+      jobId: nextJobId(),
+      record: e.record,
+      percent: e.percent ?? 0,
+      result: new Promise<TransferResult>(() => undefined),
+      state: e.state === 'failed' ? 'Failed' : 'Paused',
+      failure: e.failure,
+      sources: e.sources,
+    }));
+}
 
 /** Removes folders and partial files that no stored record and no download owns. */
 export async function sweepUnowned(deps: {
