@@ -211,9 +211,10 @@ describe('deleting all while downloads run', () => {
 
 describe('stopping a download as it finishes', () => {
   it.each([
-    ['its side files are still coming', false],
-    ['its record is being written', true],
-  ])('while %s leaves neither record nor files nor a listing', async (_, holdWrite) => {
+    ['its side files are still coming', false, false],
+    ['its record is being written', true, false],
+    ['its record is being written, and the write fails', true, true],
+  ])('while %s leaves neither record nor files nor a listing', async (_, holdWrite, writeFails) => {
     const kv = fakeKeyValueStore();
     const m = setup(kv);
     const errors: unknown[] = [];
@@ -230,6 +231,7 @@ describe('stopping a download as it finishes', () => {
       if (k === key && holdWrite) {
         held = true;
         await writing;
+        if (writeFails) throw quotaError();
       }
       return setItem(k, v);
     };
