@@ -80,13 +80,13 @@ export function makePlaybackPositions(kv: KeyValueStore): ResumePositions {
   };
 }
 
-export const playbackPositions = makePlaybackPositions(keyValueStore);
-
 // Error texts quote no numbers: nothing shows them.
 const { object, wholeNumber } = jsonReader({
   isWhole: Number.isSafeInteger,
   showsNumber: () => false,
 });
+
+export const playbackPositions = makePlaybackPositions(keyValueStore);
 
 function decodePosition(json: unknown, path: string): KeptPosition {
   const o = object(json, path);
