@@ -33,36 +33,47 @@ export function useKeptPosition(
     const element = videoRef.current;
     if (element === null || source === null || start === null) return;
     let keptAt = start;
-    const duration = () => (live.current ? Infinity : element.duration);
-    const keep = () => {
+    // Where the viewer was, as last heard from the element: whoever unloads the element on close
+    // or on the next item may reset it before the clean-up below runs.
+    let last: { at: number; duration: number; ended: boolean } | null = null;
+    const note = () => {
       // Before the start position is applied the element still reads 0.
       if (element.readyState === 0) return;
-      keptAt = element.currentTime;
-      positions.keep(id, element.currentTime, duration());
+      const duration = live.current ? Infinity : element.duration;
+      last = { at: element.currentTime, duration, ended: element.ended };
+    };
+    const keep = () => {
+      note();
+      if (last === null || last.ended) return;
+      keptAt = last.at;
+      positions.keep(id, last.at, last.duration);
     };
     const onTime = () => {
+      note();
       if (Math.abs(element.currentTime - keptAt) >= keepEverySeconds) keep();
     };
-    const onEnded = () => positions.keep(id, element.duration, element.duration);
+    const onEnded = () => {
+      note();
+      positions.keep(id, element.duration, element.duration);
+    };
     // A tab that is closed or put away may never run the clean-up below.
     const onHidden = () => {
-      if (document.visibilityState === 'hidden' && !element.ended) keep();
-    };
-    const onPageHide = () => {
-      if (!element.ended) keep();
+      if (document.visibilityState === 'hidden') keep();
     };
     element.addEventListener('timeupdate', onTime);
+    element.addEventListener('seeked', note);
     element.addEventListener('pause', keep);
     element.addEventListener('ended', onEnded);
     document.addEventListener('visibilitychange', onHidden);
-    window.addEventListener('pagehide', onPageHide);
+    window.addEventListener('pagehide', keep);
     return () => {
       element.removeEventListener('timeupdate', onTime);
+      element.removeEventListener('seeked', note);
       element.removeEventListener('pause', keep);
       element.removeEventListener('ended', onEnded);
       document.removeEventListener('visibilitychange', onHidden);
-      window.removeEventListener('pagehide', onPageHide);
-      if (!element.ended) keep();
+      window.removeEventListener('pagehide', keep);
+      keep();
     };
   }, [videoRef, source, start, positions, id, live]);
 }
