@@ -14,6 +14,7 @@ import Video, {
 } from 'react-native-video';
 
 import { lockPortrait, unlockOrientation } from '../device/orientation';
+import { isBehindLive, liveWindowFromEdge } from './playerCommands';
 import { subtitleName } from './subtitleNames';
 import type { NativeVideoItem, ResumePositions, VideoPlayerHostProps } from './videoPlayer';
 import {
@@ -31,9 +32,6 @@ import {
 import { preferredSubtitleIndex, type ResolvedItem } from './videoPlayerSources';
 
 export { errorText, playVideoNative } from './videoPlayerSession';
-
-/** Further than this behind where a stream started, "Go to live" is offered. */
-export const liveBehindSeconds = 10;
 
 export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) {
   const session = usePlayerSession();
@@ -161,9 +159,9 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
     const keptAt = progress.current?.keptAt ?? start;
     progress.current = { at: data.currentTime, seekable: data.seekableDuration, keptAt };
     if (live) {
-      const offset = Math.max(data.seekableDuration - data.currentTime, 0);
-      liveOffset.current ??= offset;
-      setBehind(offset > liveOffset.current + liveBehindSeconds);
+      liveOffset.current ??= Math.max(data.seekableDuration - data.currentTime, 0);
+      const stream = liveWindowFromEdge(data.seekableDuration, liveOffset.current);
+      setBehind(isBehindLive(data.currentTime, stream));
     } else if (Math.abs(data.currentTime - keptAt) >= keepEverySeconds) {
       progress.current.keptAt = data.currentTime;
       positions.keep(item.id, data.currentTime, duration.current);
@@ -217,8 +215,11 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
             accessibilityLabel="Go to live"
             onPress={() => {
               const last = progress.current;
-              // The edge itself stalls; the distance the stream started at plays on.
-              if (last !== null) videoRef.current?.seek(last.seekable - (liveOffset.current ?? 0));
+              if (last !== null) {
+                videoRef.current?.seek(
+                  liveWindowFromEdge(last.seekable, liveOffset.current ?? 0).sync,
+                );
+              }
             }}
             style={styles.barButton}
           >
