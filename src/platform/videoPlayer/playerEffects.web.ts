@@ -1,9 +1,12 @@
 // What the web player does around its element while an item shows: keeping where the viewer is,
-// taking the player's keys, and what happens when the app goes to the background.
-import { useEffect, type RefObject } from 'react';
+// taking the player's keys, the state our own bar shows, and what happens when the app goes to
+// the background.
+import type HlsPlayer from 'hls.js';
+import { useEffect, useState, type RefObject } from 'react';
 
-import { enterPictureInPicture, play } from './mediaElement.web';
-import { commandForKey, type PlayerCommand } from './playerCommands';
+import { enterPictureInPicture, liveWindowOf, play } from './mediaElement.web';
+import { playbackEvents } from './nowPlaying.web';
+import { commandForKey, isBehindLive, type PlayerCommand } from './playerCommands';
 import type { ResumePositions } from './videoPlayer';
 import { keepEverySeconds } from './videoPlayerSession';
 
@@ -76,6 +79,41 @@ export function useKeptPosition(
       keep();
     };
   }, [videoRef, source, start, positions, id, live]);
+}
+
+/** Whether the element is paused and, in a live stream, behind live: what our own bar shows. */
+export function usePlayState(
+  videoRef: VideoRef,
+  attached: boolean,
+  {
+    live,
+    liveRef,
+    hlsRef,
+    targetDuration,
+  }: {
+    live: boolean;
+    liveRef: RefObject<boolean>;
+    hlsRef: RefObject<HlsPlayer | null>;
+    targetDuration: RefObject<number | null>;
+  },
+): { paused: boolean; behind: boolean } {
+  const [paused, setPaused] = useState(true);
+  const [behind, setBehind] = useState(false);
+  useEffect(() => {
+    const element = videoRef.current;
+    if (element === null || !attached) return;
+    const update = () => {
+      setPaused(element.paused);
+      if (liveRef.current) {
+        const window = liveWindowOf(element, hlsRef.current, targetDuration.current);
+        setBehind(window !== null && isBehindLive(element.currentTime, window));
+      }
+    };
+    playbackEvents.forEach((e) => element.addEventListener(e, update));
+    update();
+    return () => playbackEvents.forEach((e) => element.removeEventListener(e, update));
+  }, [videoRef, attached, live, liveRef, hlsRef, targetDuration]);
+  return { paused, behind };
 }
 
 /** The player's keys, wherever the focus is in the app's document. */
