@@ -101,11 +101,16 @@ test.describe('resume', () => {
     const seenAt = await currentTime(video);
     expect(await isPaused(video)).toBe(false);
     await closePlayer(page);
-    await expect.poll(() => keptPosition(page, northernLights.id)).toBeGreaterThanOrEqual(seenAt);
+    // The player notes the position at each time update (a few times a second) and keeps it to a
+    // tenth: about where the viewer closed it, never back at the start.
+    await expect
+      .poll(() => keptPosition(page, northernLights.id))
+      .toBeGreaterThanOrEqual(seenAt - 0.5);
+    const kept = (await keptPosition(page, northernLights.id))!;
 
     await frame.getByRole('button', { name: /Play/ }).click();
     expect(await startPosition(playerVideo(page, northernLights.id))).toBeGreaterThanOrEqual(
-      seenAt - 0.2,
+      kept - 0.2,
     );
   });
 
