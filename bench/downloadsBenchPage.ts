@@ -2,8 +2,8 @@
 // system, and the raw fetch-to-storage paths it is compared with.
 import { makeDownloadManager } from '../src/downloads/DownloadManager';
 import { makeOfflineVideoStore, type OfflineVideoRecord } from '../src/downloads/OfflineVideoStore';
-import type { KeyValueStore } from '../src/platform/keyValueStore';
-import { fileSystem } from '../src/platform/fileSystem.web';
+import type { KeyValueStore } from '../src/platform/storage/keyValueStore';
+import { fileSystem } from '../src/platform/files/fileSystem.web';
 
 const memoryStore: KeyValueStore = {
   getItem: async (k) => localStorage.getItem(k),

@@ -1,7 +1,7 @@
 // Sign-in and sign-out with the session cookie, sign-up, pages that need a user, and the stored
 // password form.
 import { readFileSync } from 'node:fs';
-import { decode } from '../src/pages/Message';
+import { decode } from '../src/pages/messages/decodeMessage';
 import { accountsFile, hashPassword, verifyPassword } from './accounts';
 import {
   type TestChannel,

@@ -1,5 +1,5 @@
 // Each page's messages, decoded with the app's own decoder, and the media addresses they carry.
-import { decode } from '../src/pages/Message';
+import { decode } from '../src/pages/messages/decodeMessage';
 import { loadCatalog } from './catalog';
 import { type TestChannel, embeddedMessages, squash, startTestChannel, titleOf } from './testing';
 

@@ -7,7 +7,11 @@ import { accentColor, theme } from '../config/buildConfig';
 import { light } from '../config/Palette';
 import { AppOverlays } from './AppOverlays';
 import { didMount } from './didMount';
+import { installMessageTable } from '../pages/messages/messageTable';
+import { pageMessages } from './pageMessageTable';
 import TabShell from './TabShell';
+
+installMessageTable(pageMessages.table);
 
 export default function App() {
   // Runs once: the root lives as long as the app.

@@ -1,7 +1,7 @@
 // Everything drawn above the tabs, mounted once at the root.
-import { AlertHost } from '../platform/alert';
-import { ShareHost } from '../platform/share';
-import { VideoPlayerHost } from '../platform/videoPlayer';
+import { AlertHost } from '../platform/alert/alert';
+import { ShareHost } from '../platform/share/share';
+import { VideoPlayerHost } from '../platform/videoPlayer/videoPlayer';
 
 export function AppOverlays() {
   return (

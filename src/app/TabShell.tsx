@@ -10,7 +10,14 @@ import SearchStack from '../search/SearchStack';
 import MyVideosStack from '../downloads/MyVideosStack';
 import SettingsStack from '../settings/SettingsStack';
 import { accentColor, theme } from '../config/buildConfig';
-import type { TabParamList } from './navigationTypes';
+import type { MyVideosParamList } from '../downloads/MyVideosStack';
+
+export type TabParamList = {
+  Catalog: undefined;
+  Search: undefined;
+  MyVideos: { screen?: keyof MyVideosParamList; initial?: boolean } | undefined;
+  Settings: undefined;
+};
 
 /** The packaged icon in the tint the tab bar hands over for the tab's state. */
 export function tabBarIcon(image: ImageSourcePropType, { color }: { color: string }) {

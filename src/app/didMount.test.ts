@@ -1,6 +1,6 @@
 import { dark, light, type Palette } from '../config/Palette';
-import type { ConnectionListener } from '../platform/networkStatus';
-import { connectionType } from './connection';
+import type { ConnectionListener } from '../platform/network/networkStatus';
+import { connectionType } from '../platform/network/connection';
 import { didMount, type StartupServices } from './didMount';
 
 function fakeServices(palette: Palette) {
@@ -71,14 +71,18 @@ describe('didMount with the platform services', () => {
   it('reaches every platform module and hides the splash 800 ms later', () => {
     jest.isolateModules(() => {
       const calls: string[] = [];
-      jest.doMock('../platform/statusBar', () => ({
+      jest.doMock('../platform/device/statusBar', () => ({
         setStatusBarStyle: (style: string) => calls.push(`status bar ${style}`),
       }));
-      jest.doMock('../platform/orientation', () => ({ lockPortrait: () => calls.push('lock') }));
-      jest.doMock('../platform/networkStatus', () => ({
+      jest.doMock('../platform/device/orientation', () => ({
+        lockPortrait: () => calls.push('lock'),
+      }));
+      jest.doMock('../platform/network/networkStatus', () => ({
         addConnectionListener: () => calls.push('listen'),
       }));
-      jest.doMock('../platform/splashScreen', () => ({ hideSplash: () => calls.push('hide') }));
+      jest.doMock('../platform/device/splashScreen', () => ({
+        hideSplash: () => calls.push('hide'),
+      }));
       const isolated = jest.requireActual<typeof import('./didMount')>('./didMount');
       isolated.didMount();
       expect(calls).toEqual(['status bar light-content', 'lock', 'listen']);

@@ -1,12 +1,12 @@
 // Start-up, once the tab shell is first on screen: status bar, portrait, network watch, splash.
 import { theme } from '../config/buildConfig';
 import type { Palette } from '../config/Palette';
-import { addConnectionListener, type ConnectionListener } from '../platform/networkStatus';
-import { lockPortrait } from '../platform/orientation';
-import { hideSplash } from '../platform/splashScreen';
-import { setStatusBarStyle } from '../platform/statusBar';
-import { timers, type Timers } from '../platform/timers';
-import { connectionType, connectionTypeOf } from './connection';
+import { addConnectionListener, type ConnectionListener } from '../platform/network/networkStatus';
+import { lockPortrait } from '../platform/device/orientation';
+import { hideSplash } from '../platform/device/splashScreen';
+import { setStatusBarStyle } from '../platform/device/statusBar';
+import { timers, type Timers } from '../platform/timers/timers';
+import { connectionType, connectionTypeOf } from '../platform/network/connection';
 
 export type StartupServices = {
   palette: Palette;

@@ -4,7 +4,7 @@ import {
   type FileSystemService,
   type ProgressReport,
   type TransferResult,
-} from '../platform/fileSystem';
+} from '../platform/files/fileSystem';
 import { videoFolderIn } from './OfflineFileLayout';
 import {
   offlineVideoStore,

@@ -7,7 +7,7 @@ import { DownloadsContent } from './DownloadsView';
 import { MyVideosView } from './MyVideosView';
 import type { OfflineVideoRecord } from './OfflineVideoStore';
 
-jest.mock('../platform/videoPlayer', () => ({ playVideoNative: jest.fn() }));
+jest.mock('../platform/videoPlayer/videoPlayer', () => ({ playVideoNative: jest.fn() }));
 jest.mock('@dr.pogodin/react-native-fs', () => ({ DocumentDirectoryPath: '/docs' }));
 
 const record = (id: number, author?: string): OfflineVideoRecord => ({

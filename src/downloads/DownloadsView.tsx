@@ -11,12 +11,12 @@ import {
   View,
 } from 'react-native';
 
-import type { StackNavigation } from '../app/navigationTypes';
+import type { StackNavigation } from '../pages/navigation';
 import { accentColor, theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
-import { alert } from '../platform/alert';
-import { resolveFileUri } from '../platform/localFile';
-import { timers } from '../platform/timers';
+import { alert } from '../platform/alert/alert';
+import { resolveFileUri } from '../platform/files/localFile';
+import { timers } from '../platform/timers/timers';
 import * as Preferences from '../playback/Preferences';
 import { playVideo, video } from '../playback/VideoPlayback';
 import { downloadManager, type DownloadJob } from './DownloadManager';

@@ -2,7 +2,7 @@
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { StackNavigation } from '../app/navigationTypes';
+import type { StackNavigation } from '../pages/navigation';
 import { styles } from '../config/styles';
 import { Routes } from '../pages/Routes';
 import { Helper, Menu, section, sections as menuSections, type MenuRow } from '../ui/Menu';

@@ -1,5 +1,5 @@
 // Where a downloaded video's files lie, and the record that remembers them.
-import { fileSystem } from '../platform/fileSystem';
+import { fileSystem } from '../platform/files/fileSystem';
 import type { OfflineVideoRecord, SubtitlePair } from './OfflineVideoStore';
 
 /** 30 days of 24 hours. */

@@ -1,7 +1,7 @@
 // The persisted list of completely downloaded videos, newest first, under one lock.
 import { Mutex } from 'async-mutex';
 
-import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import { keyValueStore, type KeyValueStore } from '../platform/storage/keyValueStore';
 
 export type SubtitlePair = { locale: string; path: string };
 

@@ -1,20 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { connectionType } from '../app/connection';
-import type { DownloadRequest } from '../pages/PageMessage';
-import { updateVideoDownloadableStatus } from '../pages/JsMessage';
-import { fileSystem } from '../platform/fileSystem';
-import { alert } from '../platform/alert';
+import { connectionType } from '../platform/network/connection';
+import type { DownloadRequest } from '../pages/messages/PageMessage';
+import { replyTo, updateVideoDownloadableStatus } from '../pages/messages/pageReplies';
+import { fileSystem } from '../platform/files/fileSystem';
+import { alert } from '../platform/alert/alert';
 import { downloads } from './DownloadManager';
 import { downloadVideo, requestVideoStatus } from './downloadMessages';
 import { save } from './OfflineVideoStore';
 import { build } from './OfflineFileLayout';
 import { settle, type FakeFileSystem } from './testing/fakes';
 
-jest.mock('../platform/fileSystem', () => ({
+jest.mock('../platform/files/fileSystem', () => ({
   fileSystem: jest.requireActual('./testing/fakes').fakeFileSystem('/docs'),
 }));
-jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
+jest.mock('../platform/alert/alert', () => ({ alert: jest.fn() }));
 
 const fs = fileSystem as FakeFileSystem;
 const alertMock = alert as jest.MockedFunction<typeof alert>;
@@ -34,7 +34,10 @@ const request: DownloadRequest = {
 
 async function status(id: number): Promise<string[]> {
   const sent: string[] = [];
-  requestVideoStatus(id, (s) => sent.push(s));
+  requestVideoStatus(
+    id,
+    replyTo((s) => sent.push(s)),
+  );
   await settle();
   return sent;
 }
@@ -76,7 +79,10 @@ describe('download status', () => {
 describe('starting a download', () => {
   it('starts subtitles, preview and video, tells the page no at once, and says it started', async () => {
     const sent: string[] = [];
-    downloadVideo(request, (s) => sent.push(s));
+    downloadVideo(
+      request,
+      replyTo((s) => sent.push(s)),
+    );
     expect(sent).toEqual([updateVideoDownloadableStatus(42, false)]);
     expect(alertMock).toHaveBeenCalledWith(
       'Download started',
@@ -120,7 +126,10 @@ describe('starting a download', () => {
     'a video transfer %s shows the download error and tells the page no',
     async (_n, end, text) => {
       const sent: string[] = [];
-      downloadVideo({ ...request, subtitles: [] }, (s) => sent.push(s));
+      downloadVideo(
+        { ...request, subtitles: [] },
+        replyTo((s) => sent.push(s)),
+      );
       await settle();
       alertMock.mockClear();
       end(fs.transferTo('/docs/downloads/42/video.mp4'));
@@ -139,7 +148,10 @@ describe('starting a download', () => {
     const { stopDownload } = jest.requireActual(
       './DownloadManager',
     ) as typeof import('./DownloadManager');
-    downloadVideo({ ...request, subtitles: [] }, () => undefined);
+    downloadVideo(
+      { ...request, subtitles: [] },
+      replyTo(() => undefined),
+    );
     await settle();
     alertMock.mockClear();
     stopDownload(downloads()[0]);

@@ -1,9 +1,9 @@
 // What a page's download questions and requests set in motion.
-import { isWifi } from '../app/connection';
-import type { DownloadRequest } from '../pages/PageMessage';
-import { updateVideoDownloadableStatus } from '../pages/JsMessage';
+import { isWifi } from '../platform/network/connection';
+import type { DownloadRequest } from '../pages/messages/PageMessage';
+import type { ReplyPort } from '../pages/messages/pageReplies';
 import * as Preferences from '../playback/Preferences';
-import { alert } from '../platform/alert';
+import { alert } from '../platform/alert/alert';
 import {
   downloadContent,
   downloadPreview,
@@ -13,19 +13,19 @@ import {
 import { build, subtitle } from './OfflineFileLayout';
 
 /** Answers whether the page may offer the video for download; a failed step sends nothing. */
-export function requestVideoStatus(id: number, send: (snippet: string) => void): void {
+export function requestVideoStatus(id: number, reply: ReplyPort): void {
   isAvailableToDownload(id)
     .then((available) =>
       Preferences.read().then((preferences) => {
         const allowed = available && (!preferences.wifiDownloadOnly || isWifi());
-        send(updateVideoDownloadableStatus(id, allowed));
+        reply.updateVideoDownloadableStatus(id, allowed);
       }),
     )
     .catch(() => undefined);
 }
 
 /** Starts the subtitle, preview and video transfers without waiting for any of them. */
-export function downloadVideo(request: DownloadRequest, send: (snippet: string) => void): void {
+export function downloadVideo(request: DownloadRequest, reply: ReplyPort): void {
   const pairs = request.subtitles.map((s) => subtitle(s.language, request.id));
   request.subtitles.forEach((s, i) => void downloadSubtitle(s.url, pairs[i], request.id));
   const record = build(request.id, request.title, request.authorName, request.duration, pairs);
@@ -33,12 +33,12 @@ export function downloadVideo(request: DownloadRequest, send: (snippet: string) 
   downloadContent(
     (failure) => {
       alert('Download errror', failureText(failure), undefined, { cancelable: false });
-      send(updateVideoDownloadableStatus(request.id, false));
+      reply.updateVideoDownloadableStatus(request.id, false);
     },
     request.url,
     record,
   ).catch(() => undefined);
-  send(updateVideoDownloadableStatus(request.id, false));
+  reply.updateVideoDownloadableStatus(request.id, false);
   alert('Download started', 'Downloaded video will be valid for a month', undefined, {
     cancelable: false,
   });

@@ -1,4 +1,4 @@
-import { timers } from '../platform/timers';
+import { timers } from '../platform/timers/timers';
 import { video } from '../playback/VideoPlayback';
 import type { DownloadJob } from './DownloadManager';
 import {
@@ -11,7 +11,7 @@ import {
 } from './downloadsScreen';
 import { UnreadableListError, type OfflineVideoRecord } from './OfflineVideoStore';
 
-jest.mock('../platform/videoPlayer', () => ({ playVideoNative: jest.fn() }));
+jest.mock('../platform/videoPlayer/videoPlayer', () => ({ playVideoNative: jest.fn() }));
 
 const now = Date.parse('2025-06-01T00:00:00.000Z');
 

@@ -1,6 +1,6 @@
 // The Downloads screen's state machine: what each action does to the state and the work it starts.
-import type { AlertButton, AlertOptions } from '../platform/alert';
-import type { TimerId, Timers } from '../platform/timers';
+import type { AlertButton, AlertOptions } from '../platform/alert/alert';
+import type { TimerId, Timers } from '../platform/timers/timers';
 import type { PlayerItem } from '../playback/VideoPlayback';
 import { makeMachine } from '../support/stateMachine';
 import type { DownloadJob, DownloadManager } from './DownloadManager';

@@ -2,7 +2,7 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { StackNavigation } from '../app/navigationTypes';
+import type { StackNavigation } from './navigation';
 import { theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
 import { Routes } from './Routes';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { TurbolinksView, type PageHostProps } from '../platform/pageHost';
+import { TurbolinksView, type PageHostProps } from './host/pageHost';
 import { PageScreen } from './PageScreen';
 import { Routes } from './Routes';
 import { fakeNavigation } from './testDoubles';

@@ -4,26 +4,14 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { StackNavigation } from '../app/navigationTypes';
+import type { StackNavigation } from './navigation';
 import { theme } from '../config/buildConfig';
 import { LoadingView } from '../config/LoadingView';
 import { styles } from '../config/styles';
-import { TurbolinksView, type PageHostHandle } from '../platform/pageHost';
-import { handleMessage } from './handleMessage';
+import { TurbolinksView, type PageHostHandle } from './host/pageHost';
+import { handleInstalledMessage } from './messages/messageTable';
 import { handleVisit, pageFailed, renderCompleted } from './pageNavigation';
 import { createScreen, retreiveUser, setTurbolinksRef } from './pageScreenState';
-
-export {
-  handleError,
-  handleVisit,
-  renderCompleted,
-  showAuthorizationPage,
-  showErrorView,
-  visit,
-} from './pageNavigation';
-export { handleMessage, playVideo, showShareDialog } from './handleMessage';
-export { reloadUserState, retreiveUser, setTurbolinksRef } from './pageScreenState';
-export { connectionType } from '../app/connection';
 
 /** The channel name on which pages post their messages. */
 export const messageHandler = 'turbolinksDemo';
@@ -58,7 +46,7 @@ export function PageScreen({ navigation, route }: Props) {
         messageHandler={messageHandler}
         onVisit={(e) => handleVisit(navigation, e)}
         onRenderCompleted={(e) => renderCompleted(navigation, e, screen)}
-        onMessage={(e) => handleMessage(navigation, e, screen)}
+        onMessage={(e) => handleInstalledMessage(navigation, e, screen)}
         onError={(e) => pageFailed(navigation, e, screen)}
       />
       <LoadingView visible={state.isLoading} />

@@ -1,8 +1,8 @@
 // How page events become native navigation. The debounced operations are made once, so their
 // windows hold for every Page screen of the app together.
-import type { StackNavigation } from '../app/navigationTypes';
-import type { PageErrorEvent, RenderEvent, VisitEvent } from '../platform/pageHost';
-import { loadPageEarly } from '../platform/pageLoadEarly';
+import type { StackNavigation } from './navigation';
+import type { PageErrorEvent, RenderEvent, VisitEvent } from './host/pageHost';
+import { loadPageEarly } from './host/pageLoadEarly';
 import { debounce } from '../support/debounce';
 import { Routes, withBaseParams } from './Routes';
 import type { PageScreenHandle } from './pageScreenState';

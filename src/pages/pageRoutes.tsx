@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native-stack';
 import type React from 'react';
 
-import type { StackNavigation } from '../app/navigationTypes';
+import type { StackNavigation } from './navigation';
 import { stackNavigationOptions, stackNavigationOptionsWithLogo } from '../config/headerOptions';
 import { fromString } from '../url/Url';
 import { ErrorView } from './ErrorView';

@@ -1,6 +1,6 @@
 // State machine of a Page screen: what it remembers, the actions that change it, and the step
 // that follows each action once the new state is in place.
-import type { PageHostHandle } from '../platform/pageHost';
+import type { PageHostHandle } from './host/pageHost';
 import * as CurrentUser from '../session/CurrentUser';
 import type { CurrentUser as User } from '../session/CurrentUser';
 import { thenIgnore } from '../support/PromiseModad';

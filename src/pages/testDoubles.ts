@@ -1,6 +1,6 @@
 // Fakes shared by the page tests: a stack navigation and a page host handle that record calls.
-import type { StackNavigation } from '../app/navigationTypes';
-import type { PageHostHandle } from '../platform/pageHost';
+import type { StackNavigation } from './navigation';
+import type { PageHostHandle } from './host/pageHost';
 
 export type FakeNavigation = {
   navigation: StackNavigation;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DecodeError } from '../support/DecodeError';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform/storage/keyValueStore';
 import defaults, * as Preferences from './Preferences';
 
 /** Lets the write that `store` started finish. */

@@ -1,7 +1,7 @@
 // The two user preferences, kept in the key-value store as compact JSON. There is no copy in
 // memory: every reader reads the stored value again.
 import { jsonReader, member, parse } from '../support/jsonReader';
-import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import { keyValueStore, type KeyValueStore } from '../platform/storage/keyValueStore';
 import { resolve, then, thenIgnore } from '../support/PromiseModad';
 
 export type Preferences = { wifiDownloadOnly: boolean; playInBackground: boolean };

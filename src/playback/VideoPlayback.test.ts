@@ -1,7 +1,7 @@
-import { playVideoNative } from '../platform/videoPlayer';
+import { playVideoNative } from '../platform/videoPlayer/videoPlayer';
 import { playVideo, video, type MediaSource, type PlayerItem } from './VideoPlayback';
 
-jest.mock('../platform/videoPlayer', () => ({ playVideoNative: jest.fn() }));
+jest.mock('../platform/videoPlayer/videoPlayer', () => ({ playVideoNative: jest.fn() }));
 
 const player = jest.mocked(playVideoNative);
 const remote = (url: string): MediaSource => ({ kind: 'remote', url });

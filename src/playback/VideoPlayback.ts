@@ -1,6 +1,6 @@
 // Hands a list of videos to the player. Online play passes addresses; offline play passes file
 // paths of stored downloads.
-import { playVideoNative, type NativeVideoItem } from '../platform/videoPlayer';
+import { playVideoNative, type NativeVideoItem } from '../platform/videoPlayer/videoPlayer';
 
 export type MediaSource = { kind: 'remote'; url: string } | { kind: 'local'; path: string };
 

@@ -1,5 +1,5 @@
 // Filters offered by a search results page, with the viewer's current choice.
-import type { FilterDefinition } from '../pages/PageMessage';
+import type { FilterDefinition } from '../pages/messages/PageMessage';
 
 export type FilterOption = { id: number; title: string };
 

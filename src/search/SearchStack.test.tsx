@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Routes } from '../pages/Routes';
-import { TurbolinksView, type PageHostProps } from '../platform/pageHost';
+import { TurbolinksView, type PageHostProps } from '../pages/host/pageHost';
 import SearchStack from './SearchStack';
 
 const customFilter = JSON.stringify({

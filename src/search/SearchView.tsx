@@ -6,10 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoadingView } from '../config/LoadingView';
 import { theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
-import { messageHandler, showErrorView, visit } from '../pages/PageScreen';
+import { messageHandler } from '../pages/PageScreen';
+import { showErrorView, visit } from '../pages/pageNavigation';
 import type { StackScreenProps } from '../pages/pageRoutes';
 import { Routes } from '../pages/Routes';
-import { TurbolinksView } from '../platform/pageHost';
+import { TurbolinksView } from '../pages/host/pageHost';
 import {
   handleMessage,
   initialState,

@@ -1,5 +1,5 @@
 // State machine of the search screen: the results address follows the query and the filters.
-import { decode } from '../pages/Message';
+import { decode } from '../pages/messages/decodeMessage';
 import { debounce } from '../support/debounce';
 import {
   filterPairs,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DecodeError } from '../support/DecodeError';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform/storage/keyValueStore';
 import * as CurrentUser from './CurrentUser';
 
 const ada = CurrentUser.build(7, 'Ada', 'ada@example.com', 'https://tv.example/a.png');

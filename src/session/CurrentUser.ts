@@ -1,6 +1,6 @@
 // The signed-in user as the app remembers it, kept in the key-value store as compact JSON.
 import { jsonReader, member, parse } from '../support/jsonReader';
-import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import { keyValueStore, type KeyValueStore } from '../platform/storage/keyValueStore';
 import { resolve, then } from '../support/PromiseModad';
 
 export type CurrentUser = { id: number; name: string; email: string; avatarUrl: string };

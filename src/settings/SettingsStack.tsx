@@ -1,8 +1,13 @@
 // The Settings tab: the native settings screen, then the page routes for the profile and
 // sign-in pages it opens.
 import { stackNavigationOptionsWithLogo } from '../config/headerOptions';
+import type { PageRoutesParamList } from '../pages/navigation';
 import { createRouteStack, withTurbolinksRoutes, type StackScreenProps } from '../pages/pageRoutes';
 import { SettingsView } from './SettingsView';
+
+export type SettingsParamList = {
+  Settings: undefined;
+} & PageRoutesParamList;
 
 // The stack hands the screen no user: it reads the stored one whenever it comes into view.
 function SettingsScreen({ navigation }: StackScreenProps) {

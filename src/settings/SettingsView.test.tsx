@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { StackNavigation } from '../app/navigationTypes';
+import type { StackNavigation } from '../pages/navigation';
 import { theme } from '../config/buildConfig';
 import { Routes } from '../pages/Routes';
-import type { AlertButton } from '../platform/alert';
-import type { SignOutRequestProps } from '../platform/signOut';
+import type { AlertButton } from '../platform/alert/alert';
+import type { SignOutRequestProps } from '../platform/signOut/signOut';
 import type { Preferences } from '../playback/Preferences';
 import type { CurrentUser } from '../session/CurrentUser';
 import type { SettingsServices } from './settingsScreen';

@@ -4,14 +4,14 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { StackNavigation } from '../app/navigationTypes';
+import type { StackNavigation } from '../pages/navigation';
 import { theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
 import { clear as clearDownloads } from '../downloads/DownloadManager';
 import { showAuthorizationPage } from '../pages/pageNavigation';
 import { Routes } from '../pages/Routes';
-import { alert } from '../platform/alert';
-import { SignOutRequest, type SignOutRequestProps } from '../platform/signOut';
+import { alert } from '../platform/alert/alert';
+import { SignOutRequest, type SignOutRequestProps } from '../platform/signOut/signOut';
 import * as Preferences from '../playback/Preferences';
 import { useScreen } from '../support/useScreen';
 import * as CurrentUser from '../session/CurrentUser';

@@ -1,5 +1,5 @@
 // The rows of the Settings menu, and which of them each form shows.
-import type { StackNavigation } from '../app/navigationTypes';
+import type { StackNavigation } from '../pages/navigation';
 import { visit } from '../pages/pageNavigation';
 import { Routes } from '../pages/Routes';
 import { Helper, type MenuRow } from '../ui/Menu';

@@ -1,4 +1,4 @@
-import type { AlertButton } from '../platform/alert';
+import type { AlertButton } from '../platform/alert/alert';
 import type { Preferences } from '../playback/Preferences';
 import type { CurrentUser } from '../session/CurrentUser';
 import {

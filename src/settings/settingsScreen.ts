@@ -1,6 +1,6 @@
 // The Settings screen's state machine: what each action does to the state, and the step that
 // follows it once the new state is in place.
-import type { AlertButton, AlertOptions } from '../platform/alert';
+import type { AlertButton, AlertOptions } from '../platform/alert/alert';
 import type { Preferences } from '../playback/Preferences';
 import { defaultPreferences } from '../playback/Preferences';
 import type { CurrentUser } from '../session/CurrentUser';

@@ -1,11 +1,11 @@
 // In-memory stand-ins for the key-value store and the file-system service, with transfers
 // that a test ends by hand.
-import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '../../platform/storage/keyValueStore';
 import type {
   DownloadFileOptions,
   FileSystemService,
   TransferResult,
-} from '../../platform/fileSystem';
+} from '../../platform/files/fileSystem';
 
 export type FakeKeyValueStore = KeyValueStore & { data: Map<string, string> };
 

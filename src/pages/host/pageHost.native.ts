@@ -12,7 +12,7 @@ import type {
   WebViewNavigation,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { baseUrl } from '../config/buildConfig';
+import { baseUrl } from '../../config/buildConfig';
 import type { PageErrorEvent, PageHostHandle, PageHostProps } from './pageHost';
 import { adapterScript } from './pageHostAdapter';
 import {

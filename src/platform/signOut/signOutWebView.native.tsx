@@ -4,9 +4,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { fromString } from '../url/Url';
+import { fromString } from '../../url/Url';
 import type { SignOutRequestProps } from './signOut';
-import { timers } from './timers';
+import { timers } from '../timers/timers';
 
 // Type-only imports of './signOut': on each platform that name resolves to this very file.
 export const signOutTimeoutMs = 15_000;

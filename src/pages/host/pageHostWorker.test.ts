@@ -10,7 +10,7 @@ type WorkerApi = {
 };
 type FetchEvent = { request: { mode: string; destination: string }; respondWith: jest.Mock };
 
-const source = readFileSync(path.join(__dirname, '../../public/page-host-sw.js'), 'utf8');
+const source = readFileSync(path.join(__dirname, '../../../public/page-host-sw.js'), 'utf8');
 
 function loadWorker() {
   const listeners: Record<string, (event: unknown) => void> = {};

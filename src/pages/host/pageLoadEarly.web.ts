@@ -1,5 +1,5 @@
 // The page-host service worker loads the page and answers the frame's navigation with it.
-import { baseUrl } from '../config/buildConfig';
+import { baseUrl } from '../../config/buildConfig';
 import { isChannelPage } from './pageHostEnvelope';
 import type { loadPageEarly as LoadPageEarly } from './pageLoadEarly';
 

@@ -3,7 +3,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor, theme } from '../config/buildConfig';
+import { accentColor, theme } from '../../config/buildConfig';
 import type { ShareOptions, SharedLink } from './share';
 
 let shown: SharedLink | null = null;

@@ -1,7 +1,9 @@
 import type { Preferences } from '../playback/Preferences';
-import { makeMessageHandling, type MessageServices } from './messageHandling';
-import { createScreen, setTurbolinksRef } from './pageScreenState';
-import { fakeHandle, fakeNavigation } from './testDoubles';
+import { handleMessage } from '../pages/messages/messageTable';
+import type { ReplyPort } from '../pages/messages/pageReplies';
+import { makePageMessageTable, type MessageServices } from './pageMessageTable';
+import { createScreen, setTurbolinksRef } from '../pages/pageScreenState';
+import { fakeHandle, fakeNavigation } from '../pages/testDoubles';
 
 const user = { id: 1, name: 'Ann', email: 'a@x', avatarUrl: 'https://x/a.png' };
 const prefs: Preferences = { wifiDownloadOnly: false, playInBackground: false };
@@ -14,12 +16,12 @@ function setup(url = 'https://ch/videos/1?store_id=s', overrides: Partial<Messag
     clearUser: async () => void calls.push(['clearUser']),
     readPreferences: async () => prefs,
     playOnPlayer: (background, items) => void calls.push(['playOnPlayer', background, items]),
-    requestVideoStatus: (id, send) => void calls.push(['requestVideoStatus', id, send]),
-    downloadVideo: (request, send) => void calls.push(['downloadVideo', request, send]),
+    requestVideoStatus: (id, reply) => void calls.push(['requestVideoStatus', id, reply]),
+    downloadVideo: (request, reply) => void calls.push(['downloadVideo', request, reply]),
     shareUrl: (content, options) => void calls.push(['shareUrl', content, options]),
     ...overrides,
   };
-  const handling = makeMessageHandling(services);
+  const { table } = makePageMessageTable(services);
   const nav = fakeNavigation([
     { name: 'TurbolinksPage' },
     { name: 'TurbolinksPage', params: { url } },
@@ -29,8 +31,8 @@ function setup(url = 'https://ch/videos/1?store_id=s', overrides: Partial<Messag
   setTurbolinksRef(handle, screen);
   screen.dispatch({ kind: 'FinishLoading' });
   const post = (message: unknown) =>
-    handling.handleMessage(nav.navigation, { message: JSON.stringify(message) }, screen);
-  return { calls, nav, screen, handle, post, handling };
+    handleMessage(table, nav.navigation, { message: JSON.stringify(message) }, screen);
+  return { calls, nav, screen, handle, post, table };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -98,16 +100,16 @@ describe('handleMessage', () => {
   });
 
   it('ignores text that is not JSON', () => {
-    const { calls, handling, nav, screen } = setup();
-    handling.handleMessage(nav.navigation, { message: '{"action":' }, screen);
+    const { calls, table, nav, screen } = setup();
+    handleMessage(table, nav.navigation, { message: '{"action":' }, screen);
     expect(calls).toEqual([]);
   });
 
   describe('download messages', () => {
-    it('request_video_status hands the id over with a sender', () => {
+    it('request_video_status hands the id over with a reply port', () => {
       const { calls, post } = setup();
       post({ action: 'request_video_status', data: 5 });
-      expect(calls).toEqual([['requestVideoStatus', 5, expect.any(Function)]]);
+      expect(calls).toEqual([['requestVideoStatus', 5, expect.any(Object)]]);
     });
 
     it('download_video hands the decoded request over', () => {
@@ -125,17 +127,19 @@ describe('handleMessage', () => {
       expect(calls[0][1]).toMatchObject({ id: 3, previewUrl: 'p', subtitles: [] });
     });
 
-    it('the sender uses the handle present when it sends, and drops the snippet without one', () => {
+    it('the reply uses the handle present when it answers, and drops the answer without one', () => {
       const { calls, screen, handle, post } = setup();
       post({ action: 'request_video_status', data: 5 });
-      const send = calls[0][2] as (snippet: string) => void;
+      const reply = calls[0][2] as ReplyPort;
       const later = fakeHandle();
       setTurbolinksRef(later, screen);
-      send('a()');
+      reply.updateVideoDownloadableStatus(5, true);
       setTurbolinksRef(null, screen);
-      send('b()');
+      reply.updateVideoDownloadableStatus(5, false);
       expect(handle.calls).toEqual([]);
-      expect(later.calls).toEqual([['evaluateJavascript', 'a()']]);
+      expect(later.calls).toEqual([
+        ['evaluateJavascript', 'window.nativeBridge.updateVideoDownloadableStatus(5, true)'],
+      ]);
     });
   });
 

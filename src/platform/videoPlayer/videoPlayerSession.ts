@@ -2,7 +2,7 @@
 // a fresh token so its view starts over from the first item.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { resolveFileUri } from './localFile';
+import { resolveFileUri } from '../files/localFile';
 import type { NativePlayerOptions, NativeVideoItem } from './videoPlayer';
 import { releaseAll, resolveItem, type ResolvedItem } from './videoPlayerSources';
 

@@ -1,9 +1,10 @@
 // Feeds generated and mutated page messages through decoding and handling: a page can post
 // anything, and none of it may throw out of the handler or touch a screen it does not decode for.
-import { DecodeError, decode } from './Message';
-import { makeMessageHandling, parseMessage, type MessageServices } from './messageHandling';
-import { createScreen, setTurbolinksRef } from './pageScreenState';
-import { fakeHandle, fakeNavigation } from './testDoubles';
+import { DecodeError, decode } from '../pages/messages/decodeMessage';
+import { handleMessage, parseMessage } from '../pages/messages/messageTable';
+import { makePageMessageTable, type MessageServices } from './pageMessageTable';
+import { createScreen, setTurbolinksRef } from '../pages/pageScreenState';
+import { fakeHandle, fakeNavigation } from '../pages/testDoubles';
 
 const ROUNDS = 12000;
 
@@ -162,7 +163,7 @@ function harness() {
     downloadVideo: note('downloadVideo'),
     shareUrl: note('shareUrl'),
   };
-  return { used, handling: makeMessageHandling(services) };
+  return { used, table: makePageMessageTable(services).table };
 }
 
 describe('page messages of any shape', () => {
@@ -191,7 +192,7 @@ describe('page messages of any shape', () => {
     let undecodable = 0;
     for (let round = 0; round < ROUNDS; round++) {
       const text = messageText(round);
-      const { used, handling } = harness();
+      const { used, table } = harness();
       const nav = fakeNavigation([{ name: 'TurbolinksPage' }, { name: 'TurbolinksPage' }]);
       const screen = createScreen('https://ch/videos/1');
       const handle = fakeHandle();
@@ -199,7 +200,7 @@ describe('page messages of any shape', () => {
       screen.dispatch({ kind: 'FinishLoading' });
       const before = screen.getState();
 
-      expect(() => handling.handleMessage(nav.navigation, { message: text }, screen)).not.toThrow();
+      expect(() => handleMessage(table, nav.navigation, { message: text }, screen)).not.toThrow();
       if (parseMessage(text) === undefined) {
         undecodable++;
         await Promise.resolve();
@@ -217,11 +218,11 @@ describe('page messages of any shape', () => {
   });
 
   it.each([undefined, null, 42, {}])('ignores a message payload of %p', (payload) => {
-    const { used, handling } = harness();
+    const { used, table } = harness();
     const nav = fakeNavigation();
     const screen = createScreen('https://ch/');
     const event = { message: payload } as unknown as { message: string };
-    expect(() => handling.handleMessage(nav.navigation, event, screen)).not.toThrow();
+    expect(() => handleMessage(table, nav.navigation, event, screen)).not.toThrow();
     expect(used).toEqual([]);
   });
 });

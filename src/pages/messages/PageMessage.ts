@@ -1,6 +1,6 @@
 // The typed page messages that server pages post to the app.
-import type { VideoItem } from '../playback/VideoItem';
-import type { CurrentUser } from '../session/CurrentUser';
+import type { VideoItem } from '../../playback/VideoItem';
+import type { CurrentUser } from '../../session/CurrentUser';
 
 export type DownloadRequest = {
   id: number;

@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor, theme } from '../config/buildConfig';
+import { accentColor, theme } from '../../config/buildConfig';
 import type { AlertButton } from './alert';
 import type { AlertQueue, AlertRequest } from './alertQueue';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
-import { resolveFileUri } from './localFile';
+import { resolveFileUri } from '../files/localFile';
 import { errorText, playVideoNative, VideoPlayerHost } from './videoPlayer.web';
 import { playerSessions } from './videoPlayerSession';
 
-jest.mock('./localFile', () => ({ resolveFileUri: jest.fn() }));
+jest.mock('../files/localFile', () => ({ resolveFileUri: jest.fn() }));
 
 type FakeHlsInstance = {
   loadSource: jest.Mock;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { resolveFileUri } from './localFile';
+import { resolveFileUri } from '../files/localFile';
 import { errorText, playVideoNative, VideoPlayerHost } from './videoPlayer.native';
 import { playerSessions } from './videoPlayerSession';
 
@@ -17,7 +17,7 @@ jest.mock('react-native-video', () => {
     TextTrackType: { VTT: 'text/vtt' },
   };
 });
-jest.mock('./localFile', () => ({ resolveFileUri: jest.fn() }));
+jest.mock('../files/localFile', () => ({ resolveFileUri: jest.fn() }));
 
 const resolve = jest.mocked(resolveFileUri);
 

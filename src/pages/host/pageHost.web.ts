@@ -8,7 +8,7 @@ import type React from 'react';
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { baseUrl } from '../config/buildConfig';
+import { baseUrl } from '../../config/buildConfig';
 import type { PageHostHandle, PageHostProps } from './pageHost';
 import { adapterScript } from './pageHostAdapter';
 import {

@@ -1,5 +1,5 @@
-import { DecodeError, decode } from './Message';
-import { updateVideoDownloadableStatus } from './JsMessage';
+import { DecodeError, decode } from './decodeMessage';
+import { updateVideoDownloadableStatus } from './pageReplies';
 
 const video = {
   video_id: 7,

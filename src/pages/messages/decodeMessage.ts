@@ -1,10 +1,10 @@
 // Decoding of the JSON messages that server pages post to the app.
 // Strict about required members at every level; members we do not know are ignored.
 import type { DownloadRequest, FilterDefinition, PageMessage } from './PageMessage';
-import type { SubtitleEntry, VideoItem } from '../playback/VideoItem';
-import type { CurrentUser } from '../session/CurrentUser';
-import { DecodeError } from '../support/DecodeError';
-import { jsonReader, member, type JsonObject } from '../support/jsonReader';
+import type { SubtitleEntry, VideoItem } from '../../playback/VideoItem';
+import type { CurrentUser } from '../../session/CurrentUser';
+import { DecodeError } from '../../support/DecodeError';
+import { jsonReader, member, type JsonObject } from '../../support/jsonReader';
 
 export { DecodeError };
 

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Linking } from 'react-native';
 
-import { baseUrl } from '../config/buildConfig';
+import { baseUrl } from '../../config/buildConfig';
 import { TurbolinksView, type PageHostHandle, type PageHostProps } from './pageHost';
 
 const mockCommands = { reload: jest.fn(), injectJavaScript: jest.fn() };
