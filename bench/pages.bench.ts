@@ -39,7 +39,7 @@ const recordDrawing = `(() => {
     document.addEventListener('DOMContentLoaded', () => { rendered = now(); });
     document.addEventListener('turbolinks:render', () => { rendered = now(); });
   }
-  const shown = (el) => el.checkVisibility ? el.checkVisibility() : el.offsetParent !== null;
+  const shown = (el) => el.checkVisibility({ visibilityProperty: true });
   function appShows(target) {
     for (const o of document.querySelectorAll('[data-testid="loading-view"]')) if (shown(o)) return false;
     for (const f of document.querySelectorAll('iframe')) {
@@ -101,7 +101,7 @@ async function shownDocument(page: Page, inApp: boolean) {
   for (const frame of page.frames()) {
     if (frame === page.mainFrame()) continue;
     const element = await frame.frameElement();
-    const displayed = await element.evaluate((f) => f.checkVisibility());
+    const displayed = await element.evaluate((f) => (f as Element).checkVisibility({ visibilityProperty: true }));
     if (displayed) return frame;
   }
   throw new Error('no page frame shown');
@@ -166,13 +166,15 @@ async function main() {
     const first = await context.newPage();
     figures.appCold.push(await openTime(first, appUrl));
     // The tab opens exactly the address that the app gave its first page.
-    home = await first.evaluate(() => {
-      for (const f of document.querySelectorAll('iframe')) {
-        const href = f.contentWindow?.location.href;
-        if (href !== undefined && new URL(href).pathname === '/') return href;
-      }
-      return undefined;
-    }).then((h) => h ?? home);
+    home = await first
+      .evaluate(() => {
+        for (const f of document.querySelectorAll('iframe')) {
+          const href = f.contentWindow?.location.href;
+          if (href !== undefined && new URL(href).pathname === '/') return href;
+        }
+        return undefined;
+      })
+      .then((h) => h ?? home);
     await first.waitForTimeout(TAP_PAUSE_MS);
     await first.close();
     const again = await context.newPage();
@@ -232,7 +234,9 @@ async function main() {
   const ms = (x: number) => `${x.toFixed(1)} ms`;
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
   console.log(`rounds: ${ROUNDS} (heap: ${HEAP_ROUNDS}), medians`);
-  console.log(`open, new user:       app ${ms(m.appCold)}  tab ${ms(m.tabCold)}  ratio ${ratio(m.appCold, m.tabCold)}`);
+  console.log(
+    `open, new user:       app ${ms(m.appCold)}  tab ${ms(m.tabCold)}  ratio ${ratio(m.appCold, m.tabCold)}`,
+  );
   console.log(
     `open, returning user: app ${ms(m.appWarm)}  tab ${ms(m.tabWarm)}  ratio ${ratio(m.appWarm, m.tabWarm)}  goal <= ${OPEN_GOAL}`,
   );

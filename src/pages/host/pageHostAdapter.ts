@@ -46,9 +46,17 @@ const adapterSource = String.raw`function (config) {
     try { w.parent.postMessage(envelope, config.parentOrigin || '*'); } catch (e) {}
   }
   function rendered() { send({ event: 'render', title: String(d.title || '') }); }
-  function failed(status, initial) { send({ event: 'error', status: Number(status), initial: !!initial }); }
+  function failed(status, initial) {
+    var envelope = { event: 'error', status: Number(status), initial: !!initial };
+    // The host falls back to a full load when a visit it asked for fails.
+    if (commanded) { envelope.inPlace = true; commanded = false; }
+    send(envelope);
+  }
+  // A visit the host asked for (rendering another page in this document), until it renders or fails.
+  var commanded = false;
   function propose(url, action) { send({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' }); }
   function noop() {}
+  function visitRendered() { commanded = false; rendered(); }
 
   // Page message channel, under both names that pages use.
   var channel = {
@@ -80,14 +88,15 @@ const adapterSource = String.raw`function (config) {
       if (visit.action === 'advance') visit.action = 'replace';
       visit.issueRequest();
       visit.changeHistory();
-      visit.loadCachedSnapshot();
+      // A visit the host asked for shows the fresh answer only: a cached one may be stale.
+      if (!commanded) visit.loadCachedSnapshot();
     },
     visitRequestStarted: noop,
     visitRequestProgressed: noop,
     visitRequestCompleted: function (visit) { visit.loadResponse(); },
     visitRequestFailedWithStatusCode: function (visit, status) { failed(status, false); },
     visitRequestFinished: noop,
-    visitRendered: rendered,
+    visitRendered: visitRendered,
     visitCompleted: function (visit) { if (visit.followRedirect) visit.followRedirect(); },
     visitFailed: noop,
     pageInvalidated: function () { w.location.reload(); }
@@ -96,7 +105,7 @@ const adapterSource = String.raw`function (config) {
   var turboAdapter = {
     visitProposedToLocation: function (location, options) { propose(location, options && options.action); },
     visitStarted: function (visit) {
-      if (visit.loadCachedSnapshot) visit.loadCachedSnapshot();
+      if (visit.loadCachedSnapshot && !commanded) visit.loadCachedSnapshot();
       if (visit.issueRequest) visit.issueRequest();
       if (visit.goToSamePageAnchor) visit.goToSamePageAnchor();
     },
@@ -104,7 +113,7 @@ const adapterSource = String.raw`function (config) {
     visitRequestCompleted: function (visit) { visit.loadResponse(); },
     visitRequestFailedWithStatusCode: function (visit, status) { failed(status, false); },
     visitRequestFinished: noop,
-    visitRendered: rendered,
+    visitRendered: visitRendered,
     visitCompleted: noop,
     visitFailed: noop,
     pageInvalidated: function () { w.location.reload(); },
@@ -198,5 +207,70 @@ const adapterSource = String.raw`function (config) {
   if (d.readyState === 'loading') d.addEventListener('DOMContentLoaded', firstLoad, false);
   else firstLoad();
 
-  w.__turbolinksViewAdapter = { host: config.hostId, ensure: ensure };
+  // What the host asks of a document it keeps warm: render another page in place, and keep or
+  // bring back what a page showed (its body, title and scroll position).
+  function restorationId() { return String(Date.now()) + '-' + Math.random().toString(36).slice(2); }
+  function visitInPlace(url, action) {
+    ensure();
+    var turbo = w.Turbo;
+    var navigator = turbo && (turbo.navigator || (turbo.session && turbo.session.navigator));
+    var turbolinks = w.Turbolinks;
+    try {
+      if (navigator && typeof navigator.startVisit === 'function') {
+        commanded = true;
+        navigator.startVisit(url, restorationId(), { action: action });
+        return true;
+      }
+      var controller = turbolinks && turbolinks.supported && turbolinks.controller;
+      if (controller && typeof controller.startVisitToLocationWithAction === 'function') {
+        commanded = true;
+        if (typeof turbolinks.clearCache === 'function') turbolinks.clearCache();
+        controller.startVisitToLocationWithAction(url, action, restorationId());
+        return true;
+      }
+    } catch (e) {}
+    commanded = false;
+    return false;
+  }
+  function trackedHead() {
+    var tracked = d.head ? d.head.querySelectorAll('[data-turbolinks-track],[data-turbo-track]') : [];
+    var parts = [];
+    for (var i = 0; i < tracked.length; i++) parts.push(tracked[i].outerHTML);
+    return parts.join('');
+  }
+  function takeSnapshot() {
+    return { href: w.location.href, title: String(d.title || ''), head: trackedHead(), body: d.body ? d.body.outerHTML : '', x: w.scrollX, y: w.scrollY };
+  }
+  function fire(type) {
+    var event;
+    try { event = new Event(type, { bubbles: true }); } catch (e) { event = d.createEvent('Event'); event.initEvent(type, true, false); }
+    d.dispatchEvent(event);
+  }
+  function restoreSnapshot(snapshot) {
+    if (!snapshot || snapshot.head !== trackedHead() || !d.body) return false;
+    var parsed = new DOMParser().parseFromString('<!DOCTYPE html><html><head></head>' + snapshot.body + '</html>', 'text/html');
+    if (!parsed.body) return false;
+    try { w.history.replaceState(w.history.state, '', snapshot.href); } catch (e) { return false; }
+    d.title = snapshot.title;
+    d.documentElement.replaceChild(d.adoptNode(parsed.body), d.body);
+    w.scrollTo(snapshot.x, snapshot.y);
+    var turbolinks = w.Turbolinks;
+    var controller = turbolinks && turbolinks.controller;
+    if (controller && turbolinks.Location && typeof turbolinks.Location.wrap === 'function') {
+      try { controller.location = controller.lastRenderedLocation = turbolinks.Location.wrap(snapshot.href); } catch (e) {}
+    }
+    // Pages bind their behaviour to these events, as they do for a page Turbolinks brings back.
+    if (turbolinks) { fire('turbolinks:render'); fire('turbolinks:load'); }
+    if (w.Turbo) { fire('turbo:render'); fire('turbo:load'); }
+    rendered();
+    return true;
+  }
+
+  w.__turbolinksViewAdapter = {
+    host: config.hostId,
+    ensure: ensure,
+    visit: visitInPlace,
+    snapshot: takeSnapshot,
+    restore: restoreSnapshot
+  };
 }`;
