@@ -10,7 +10,7 @@ import type { StackNavigation } from './navigation';
 import { stackNavigationOptions, stackNavigationOptionsWithLogo } from '../config/headerOptions';
 import { fromString } from '../url/Url';
 import { ErrorView } from './ErrorView';
-import { PageSessionScope } from './host/pageHost';
+import { PageSessionScope } from './host/pageSessionScope';
 import { PageScreen } from './PageScreen';
 
 export type StackScreenProps = { navigation: StackNavigation; route: RouteProp<ParamListBase> };

@@ -1,16 +1,7 @@
 // Page host on a device: a web view running the shared adapter before the page's scripts. Only
 // pages of the channel's origin may talk to the app or receive snippets. Plain .ts (no JSX), as
 // Metro would otherwise pick the contract file pageHost.ts first.
-import {
-  Fragment,
-  createElement,
-  forwardRef,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import type React from 'react';
+import { createElement, forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -146,8 +137,3 @@ function isCancellation(code: number, domain: string | undefined): boolean {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
-
-/** Each web view loads its own pages here: the scope only groups the stack's hosts. */
-export function PageSessionScope({ children }: { children: React.ReactNode }) {
-  return createElement(Fragment, null, children);
-}

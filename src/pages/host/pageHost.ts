@@ -37,9 +37,3 @@ export type PageHostProps = {
 export declare const TurbolinksView: React.ForwardRefExoticComponent<
   PageHostProps & React.RefAttributes<PageHostHandle>
 >;
-
-/**
- * Scope of one navigation stack: the page hosts inside share one page session, which may keep
- * page documents warm for the stack's next screens. Renders its children as they are.
- */
-export declare const PageSessionScope: React.ComponentType<{ children: React.ReactNode }>;

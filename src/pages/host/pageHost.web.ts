@@ -7,7 +7,6 @@
 // .web.tsx would lose to the contract file pageHost.ts.
 import type React from 'react';
 import {
-  createContext,
   createElement,
   forwardRef,
   useContext,
@@ -21,30 +20,19 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PageHostHandle, PageHostProps } from './pageHost';
 import { dispatchEnvelope } from './pageHostEnvelope';
+import { SessionContext, sharedSession } from './pageSessionScope.web';
 import {
-  PageSession,
   evaluateIn,
   type DocumentOwner,
   type PageDocument,
   type PageSnapshot,
 } from './pageSession.web';
 
-const SessionContext = createContext<PageSession | undefined>(undefined);
-
-/** One page session for the page hosts inside: a navigation stack's. */
-export function PageSessionScope({ children }: { children: React.ReactNode }) {
-  const [session] = useState(() => new PageSession());
-  return createElement(SessionContext.Provider, { value: session }, children);
-}
-
-// Hosts outside any stack (tests, lone screens) share one session.
-let looseSession: PageSession | undefined;
-
 export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
   function TurbolinksView(props, ref) {
     const { url, background, style, testID } = props;
     const scoped = useContext(SessionContext);
-    const session = scoped ?? (looseSession ??= new PageSession());
+    const [session] = useState(() => scoped ?? sharedSession());
     const latest = useRef(props);
     const container = useRef<HTMLElement | null>(null);
     const shown = useRef<PageDocument | undefined>(undefined);
@@ -133,9 +121,7 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
     );
 
     return createElement(View, {
-      ref: (node: unknown) => {
-        container.current = node as HTMLElement | null;
-      },
+      ref: container as unknown as React.Ref<View>,
       style: [styles.fill, style, background !== undefined && { backgroundColor: background }],
       testID,
     });
