@@ -1,4 +1,4 @@
-// Per-channel build: four keys from the environment, checked here so a bad value stops the build.
+// Per-channel build: keys from the environment, checked here so a bad value stops the build.
 // Lets Node load the TypeScript module shared with the app.
 import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -9,14 +9,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const channel = readChannelConfig(process.env);
   return {
     ...config,
-    name: 'marvolt_app2',
+    // The home-screen name; the JS still registers "marvolt_app2" for every channel.
+    name: channel.name,
     slug: 'marvolt_app2',
     version: '1.0.0',
     orientation: 'portrait',
     icon: './src/assets/app-icon.png',
     userInterfaceStyle: channel.theme === 'light' ? 'light' : 'dark',
-    ios: { supportsTablet: false, bundleIdentifier: 'tv.marvolt.app2' },
-    android: { package: 'tv.marvolt.app2' },
+    ios: { supportsTablet: false, bundleIdentifier: channel.appId },
+    android: { package: channel.appId },
     web: { bundler: 'metro', output: 'single', favicon: './src/assets/app-icon.png' },
     experiments: { baseUrl: '/app' },
     plugins: [

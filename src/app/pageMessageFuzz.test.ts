@@ -198,16 +198,13 @@ describe('page messages of any shape', () => {
       const handle = fakeHandle();
       setTurbolinksRef(handle, screen);
       screen.dispatch({ kind: 'FinishLoading' });
-      const before = screen.getState();
+      const before = screen.state;
 
       expect(() => handleMessage(table, nav.navigation, { message: text }, screen)).not.toThrow();
       if (parseMessage(text) === undefined) {
         undecodable++;
         await Promise.resolve();
-        if (
-          used.length + nav.calls.length + handle.calls.length > 0 ||
-          screen.getState() !== before
-        ) {
+        if (used.length + nav.calls.length + handle.calls.length > 0 || screen.state !== before) {
           throw new Error(`round ${round} acted on an undecodable message: ${text.slice(0, 200)}`);
         }
       }

@@ -56,7 +56,7 @@ describe('handleMessage', () => {
     expect(calls).toEqual([['storeUser', user]]);
     expect(nav.calls).toEqual(navCalls);
     expect(handle.calls).toEqual(handleCalls);
-    expect(screen.getState().isLoading).toBe(handleCalls.length > 0);
+    expect(screen.state.isLoading).toBe(handleCalls.length > 0);
   });
 
   it('set_user does nothing more when the user cannot be stored', async () => {
@@ -92,11 +92,11 @@ describe('handleMessage', () => {
     ['a JSON string', 'sign_in'],
   ])('ignores %s', async (_name, message) => {
     const { calls, nav, handle, screen, post } = setup();
-    const before = screen.getState();
+    const before = screen.state;
     post(message);
     await flush();
     expect([calls, nav.calls, handle.calls]).toEqual([[], [], []]);
-    expect(screen.getState()).toBe(before);
+    expect(screen.state).toBe(before);
   });
 
   it('ignores text that is not JSON', () => {

@@ -25,12 +25,15 @@ describe('buildConfig', () => {
         storeId: 'c3RvcmUtb25lLXR3bw==',
         theme: 'light',
         accentColor: '#ff8800',
+        name: 'Example TV',
+        appId: 'com.example.tv',
       },
     });
     expect(config.baseUrl).toBe('https://tv.example.com');
     expect(config.storeId).toBe('c3RvcmUtb25lLXR3bw==');
     expect(config.theme).toEqual(light);
     expect(config.accentColor).toBe('#ff8800');
+    expect(config.channelName).toBe('Example TV');
   });
 
   it.each([
@@ -43,6 +46,7 @@ describe('buildConfig', () => {
     expect(config.storeId).toBe(demoChannel.storeId);
     expect(config.theme).toEqual(dark);
     expect(config.accentColor).toBe(demoChannel.accentColor);
+    expect(config.channelName).toBe('Marvolt');
   });
 
   it('an unknown theme word gives the dark palette', () => {

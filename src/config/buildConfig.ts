@@ -1,4 +1,4 @@
-// The build's four channel values, handed over by app.config.ts through expo-constants.
+// The build's channel values, handed over by app.config.ts through expo-constants.
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -12,6 +12,8 @@ export const baseUrl: string = channel.baseUrl ?? defaultBaseUrl();
 export const storeId: string = channel.storeId;
 export const accentColor: string = channel.accentColor;
 export const theme: Palette = of_string(channel.theme);
+/** The channel's name as its viewers know it (home screen, window title). */
+export const channelName: string = channel.name;
 
 function defaultBaseUrl(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
@@ -33,5 +35,7 @@ function readExtra(extra: unknown): ChannelConfig {
     storeId: text('storeId') ?? demoChannel.storeId,
     theme: text('theme') ?? demoChannel.theme,
     accentColor: text('accentColor') ?? demoChannel.accentColor,
+    name: text('name') ?? demoChannel.name,
+    appId: text('appId') ?? demoChannel.appId,
   };
 }

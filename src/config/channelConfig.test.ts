@@ -7,6 +7,8 @@ describe('readChannelConfig', () => {
       storeId: 'ZGVtby1zdG9yZQ==',
       theme: 'dark',
       accentColor: '#105a9b',
+      name: 'Marvolt',
+      appId: 'tv.marvolt.app2',
     });
   });
 
@@ -32,5 +34,47 @@ describe('readChannelConfig', () => {
     expect(() => readChannelConfig({ CHANNEL_ACCENT_COLOR: '#12345' })).toThrow(
       'CHANNEL_ACCENT_COLOR: "#12345"',
     );
+  });
+});
+
+describe('channel name and app id', () => {
+  it('default to the demo channel', () => {
+    expect(readChannelConfig({})).toMatchObject({ name: 'Marvolt', appId: 'tv.marvolt.app2' });
+  });
+
+  it.each([
+    ['Marvolt', true],
+    ["Ana's Cinema", true],
+    ['Kino Český & Co', true],
+    ['x'.repeat(50), true],
+    ['x'.repeat(51), false],
+    ['   ', false],
+    ['Two\nlines', false],
+    ['Tab\there', false],
+    ['Bell\u0007', false],
+  ])('name %j accepted: %s', (name, ok) => {
+    const read = () => readChannelConfig({ CHANNEL_NAME: name });
+    if (ok) expect(read().name).toBe(name);
+    else expect(read).toThrow(`CHANNEL_NAME: ${JSON.stringify(name)}`);
+  });
+
+  it.each([
+    ['tv.marvolt.app2', true],
+    ['com.Example.TV9', true],
+    ['a.b', true],
+    ['marvolt', false],
+    ['tv.marvolt.', false],
+    ['.tv.marvolt', false],
+    ['tv..marvolt', false],
+    ['tv.marvolt-app', false],
+    ['tv.marvolt_app', false],
+    ['tv.2marvolt', false],
+    ['tv.new.app', false],
+    ['tv.marvolt.app ', false],
+    [`tv.${'a'.repeat(153)}`, false],
+  ])('app id %j accepted: %s', (appId, ok) => {
+    const read = () => readChannelConfig({ CHANNEL_APP_ID: appId });
+    if (ok) expect(read().appId).toBe(appId);
+    else expect(read).toThrow(`CHANNEL_APP_ID: ${JSON.stringify(appId)}`);
   });
 });

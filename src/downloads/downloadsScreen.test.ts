@@ -66,17 +66,17 @@ afterEach(() => jest.useRealTimers());
 describe('Downloads screen', () => {
   it('shows the stored list without expired records and hands completions to the screen', async () => {
     const { ctx, manager } = setup(Promise.resolve([record(1), record(2, now - 1)]));
-    expect(ctx.state().loading).toBe(true);
+    expect(ctx.state.loading).toBe(true);
     handleFocus(ctx);
     await flush();
-    expect(ctx.state()).toMatchObject({ loading: false, finished: [record(1)] });
+    expect(ctx.state).toMatchObject({ loading: false, finished: [record(1)] });
     const completion = manager.setDownloadCompleteHandler.mock.calls[0][0] as (
       j: DownloadJob,
     ) => void;
     ctx.dispatch({ kind: 'SetInFlight', jobs: [job(9, 4)] });
     completion(job(9, 4));
-    expect(ctx.state().inFlight).toEqual([]);
-    expect(ctx.state().finished.map((r) => r.id)).toEqual([4, 1]);
+    expect(ctx.state.inFlight).toEqual([]);
+    expect(ctx.state.finished.map((r) => r.id)).toEqual([4, 1]);
   });
 
   it('refreshes the rings once a second while downloads run, however often it comes into view', async () => {
@@ -90,10 +90,10 @@ describe('Downloads screen', () => {
     expect(manager.downloads).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(manager.downloads).toHaveBeenCalledTimes(1);
-    expect(ctx.state().inFlight[0].percent).toBe(40);
+    expect(ctx.state.inFlight[0].percent).toBe(40);
     setInFlight([]);
     await jest.advanceTimersByTimeAsync(1000);
-    expect(ctx.state().inFlight).toEqual([]);
+    expect(ctx.state.inFlight).toEqual([]);
     await jest.advanceTimersByTimeAsync(5000);
     expect(manager.downloads).toHaveBeenCalledTimes(2);
   });
@@ -116,15 +116,15 @@ describe('Downloads screen', () => {
     const { ctx, manager } = setup(Promise.reject(failure));
     handleFocus(ctx);
     await flush();
-    expect(ctx.state()).toMatchObject({
+    expect(ctx.state).toMatchObject({
       loading: false,
       problem: { kind: 'Unreadable', recoverable: 1 },
     });
     ctx.dispatch({ kind: 'RepairList' });
     await flush();
     expect(manager.repairStoredList).toHaveBeenCalled();
-    expect(ctx.state().problem).toBeUndefined();
-    expect(ctx.state().finished).toEqual([record(3)]);
+    expect(ctx.state.problem).toBeUndefined();
+    expect(ctx.state.finished).toEqual([record(3)]);
   });
 
   it('deletes only after Ok, then drops every record of that id', async () => {
@@ -142,7 +142,7 @@ describe('Downloads screen', () => {
     buttons[0].onPress();
     await flush();
     expect(manager.deleteVideo).toHaveBeenCalledWith(record(1));
-    expect(ctx.state().finished).toEqual([record(2)]);
+    expect(ctx.state.finished).toEqual([record(2)]);
   });
 
   it('plays a stored video from its files with its subtitles and the background preference', async () => {

@@ -2,7 +2,7 @@
 import type { AlertButton, AlertOptions } from '../platform/alert/alert';
 import type { TimerId, Timers } from '../platform/timers/timers';
 import type { PlayerItem } from '../playback/VideoPlayback';
-import { makeMachine } from '../support/stateMachine';
+import { makeMachine, type Screen } from '../support/stateMachine';
 import type { DownloadJob, DownloadManager } from './DownloadManager';
 import { UnreadableListError, type OfflineVideoRecord } from './OfflineVideoStore';
 
@@ -55,13 +55,14 @@ export type DownloadsServices = {
   goToCatalog(): void;
 };
 
-/** The running screen: its state as it stands, its way of sending actions, its timer cells. */
-export type DownloadsContext = {
-  state(): DownloadsState;
-  dispatch(action: DownloadsAction): void;
+/** What the screen's effects work with: its services and its timer cells. */
+export type DownloadsDeps = {
   services: DownloadsServices;
   cells: { refresh?: TimerId; cleanup?: TimerId };
 };
+
+/** The running screen: its state as it stands, its way of sending actions, and its deps. */
+export type DownloadsContext = Screen<DownloadsState, DownloadsAction> & DownloadsDeps;
 
 export const initialState: DownloadsState = { inFlight: [], finished: [], loading: true };
 
@@ -99,21 +100,23 @@ export function reducer(isExpired: (r: OfflineVideoRecord) => boolean) {
 /** The work an action starts, run once the new state is in place. */
 export function effects(
   action: DownloadsAction,
-  ctx: DownloadsContext,
+  screen: Screen<DownloadsState, DownloadsAction>,
+  deps: DownloadsDeps,
   before: DownloadsState,
 ): void {
-  const { services, dispatch } = ctx;
+  const { services, cells } = deps;
+  const { dispatch } = screen;
   switch (action.kind) {
     case 'GoToCatalog':
       services.goToCatalog();
       return;
     case 'SetInFlight':
       // One refresh timer at a time, so rings move at most once a second however often focus comes.
-      if (ctx.cells.refresh !== undefined) services.timers.clearTimeout(ctx.cells.refresh);
-      ctx.cells.refresh = undefined;
+      if (cells.refresh !== undefined) services.timers.clearTimeout(cells.refresh);
+      cells.refresh = undefined;
       if (action.jobs.length > 0) {
-        ctx.cells.refresh = services.timers.setTimeout(() => {
-          ctx.cells.refresh = undefined;
+        cells.refresh = services.timers.setTimeout(() => {
+          cells.refresh = undefined;
           dispatch({ kind: 'SetInFlight', jobs: services.manager.downloads() });
         }, refreshMs);
       }
@@ -159,21 +162,21 @@ export function makeDownloadsContext(
   services: DownloadsServices,
   onChange: (state: DownloadsState) => void,
 ): DownloadsContext {
-  const machine = makeMachine<DownloadsState, DownloadsAction>(
+  const deps: DownloadsDeps = { services, cells: {} };
+  const machine = makeMachine(
     initialState,
-    {
-      reducer: reducer(services.manager.isExpired),
-      effects: (action, _, before) => effects(action, ctx, before),
-    },
+    reducer(services.manager.isExpired),
+    effects,
+    deps,
     onChange,
   );
-  const ctx: DownloadsContext = {
-    state: machine.getState,
+  return {
+    get state() {
+      return machine.state;
+    },
     dispatch: machine.dispatch,
-    services,
-    cells: {},
+    ...deps,
   };
-  return ctx;
 }
 
 export function handleFocus(ctx: DownloadsContext): void {

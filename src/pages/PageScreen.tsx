@@ -22,7 +22,7 @@ export function PageScreen({ navigation, route }: Props) {
   // The screen's store lives as long as the screen; each state change draws it again.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [screen] = useState(() => createScreen(routeUrl(route.params), redraw));
-  const state = screen.getState();
+  const state = screen.state;
 
   useEffect(() => {
     retreiveUser(screen);

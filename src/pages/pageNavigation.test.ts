@@ -120,7 +120,7 @@ it('renderCompleted puts the title on the route and ends loading', () => {
   const screen = createScreen('https://ch/');
   renderCompleted(navigation, { title: 'Home' }, screen);
   expect(calls).toEqual([['setParams', { title: 'Home' }]]);
-  expect(screen.getState().isLoading).toBe(false);
+  expect(screen.state.isLoading).toBe(false);
 });
 
 it('a page that needed sign-in reloads once the user has signed in', async () => {

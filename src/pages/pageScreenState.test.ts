@@ -24,7 +24,7 @@ const read = (screen: PageScreenHandle, user: typeof ann | undefined) =>
 
 describe('Page screen state', () => {
   it('starts loading with no user and an empty handle cell', () => {
-    expect(createScreen('https://ch/x').getState()).toEqual({
+    expect(createScreen('https://ch/x').state).toEqual({
       turbolinksRef: { current: undefined },
       user: undefined,
       url: 'https://ch/x',
@@ -41,9 +41,9 @@ describe('Page screen state', () => {
     const { screen, handle } = loadedScreen(before);
     read(screen, after);
     await flush();
-    expect(screen.getState().user).toEqual(after);
+    expect(screen.state.user).toEqual(after);
     expect(handle.calls).toEqual(commands);
-    expect(screen.getState().isLoading).toBe(commands.length > 0);
+    expect(screen.state.isLoading).toBe(commands.length > 0);
   });
 
   it('takes a user read while loading without reloading, and does not act on it later', async () => {
@@ -55,7 +55,7 @@ describe('Page screen state', () => {
     screen.dispatch({ kind: 'FinishLoading' });
     read(screen, ann);
     await flush();
-    expect(screen.getState().user).toEqual(ann);
+    expect(screen.state.user).toEqual(ann);
     expect(handle.calls).toEqual([]);
   });
 
@@ -63,7 +63,7 @@ describe('Page screen state', () => {
     const { screen, handle } = loadedScreen(ann);
     retreiveUser(screen, () => Promise.reject(new Error('corrupt')));
     await flush();
-    expect(screen.getState().user).toEqual(ann);
+    expect(screen.state.user).toEqual(ann);
     expect(handle.calls).toEqual([]);
   });
 
@@ -72,9 +72,9 @@ describe('Page screen state', () => {
     (kind) => {
       const screen = createScreen('https://ch/');
       screen.dispatch({ kind: 'FinishLoading' });
-      const before = screen.getState();
+      const before = screen.state;
       screen.dispatch({ kind });
-      expect(screen.getState()).toBe(before);
+      expect(screen.state).toBe(before);
     },
   );
 
@@ -83,14 +83,14 @@ describe('Page screen state', () => {
     setTurbolinksRef(null, screen);
     screen.dispatch({ kind: 'ReloadCookies' });
     expect(handle.calls).toEqual([]);
-    expect(screen.getState().isLoading).toBe(false);
+    expect(screen.state.isLoading).toBe(false);
   });
 
   it('shares one handle cell across every state', () => {
     const screen = createScreen('https://ch/');
-    const cell = screen.getState().turbolinksRef;
+    const cell = screen.state.turbolinksRef;
     screen.dispatch({ kind: 'UpdateUser', user: ann });
     screen.dispatch({ kind: 'FinishLoading' });
-    expect(screen.getState().turbolinksRef).toBe(cell);
+    expect(screen.state.turbolinksRef).toBe(cell);
   });
 });

@@ -4,7 +4,7 @@ import type { PageHostHandle } from './host/pageHost';
 import * as CurrentUser from '../session/CurrentUser';
 import type { CurrentUser as User } from '../session/CurrentUser';
 import { thenIgnore } from '../support/PromiseModad';
-import { makeMachine } from '../support/stateMachine';
+import { makeMachine, type Screen } from '../support/stateMachine';
 
 /** One cell for the screen's whole life, so every later state sees the handle written into it. */
 export type HandleCell = { current: PageHostHandle | undefined };
@@ -23,10 +23,7 @@ export type PageAction =
   | { kind: 'ReloadCookies' };
 
 /** What the page operations need of a screen: its current state and its dispatch. */
-export type PageScreenHandle = {
-  getState(): PageState;
-  dispatch(action: PageAction): void;
-};
+export type PageScreenHandle = Screen<PageState, PageAction>;
 
 export function initialState(url: string): PageState {
   return { turbolinksRef: { current: undefined }, user: undefined, url, isLoading: true };
@@ -48,8 +45,13 @@ export function reducer(state: PageState, action: PageAction): PageState {
 }
 
 /** The follow-up of `action`, run with the state that the reducer put in place. */
-export function runEffect(action: PageAction, previous: PageState, screen: PageScreenHandle): void {
-  const handle = screen.getState().turbolinksRef.current;
+export function effects(
+  action: PageAction,
+  screen: PageScreenHandle,
+  _deps: undefined,
+  previous: PageState,
+): void {
+  const handle = screen.state.turbolinksRef.current;
   switch (action.kind) {
     case 'UpdateUser':
       reloadUserState(action.user, previous.user, screen);
@@ -69,11 +71,7 @@ export function runEffect(action: PageAction, previous: PageState, screen: PageS
 
 /** A screen handle outside React: the component keeps one per screen; tests drive it directly. */
 export function createScreen(url: string, onChange?: (state: PageState) => void): PageScreenHandle {
-  return makeMachine<PageState, PageAction>(
-    initialState(url),
-    { reducer, effects: (action, screen, previous) => runEffect(action, previous, screen) },
-    onChange,
-  );
+  return makeMachine(initialState(url), reducer, effects, undefined, onChange);
 }
 
 /** Reloads when a user appeared or disappeared since the last read; only presence counts. */
@@ -82,7 +80,7 @@ export function reloadUserState(
   oldUser: User | undefined,
   screen: PageScreenHandle,
 ): void {
-  if (screen.getState().isLoading) return;
+  if (screen.state.isLoading) return;
   if (oldUser !== undefined && user === undefined) screen.dispatch({ kind: 'ReloadCookies' });
   else if (oldUser === undefined && user !== undefined) screen.dispatch({ kind: 'Reload' });
 }
@@ -91,7 +89,7 @@ export function setTurbolinksRef(
   handle: PageHostHandle | null | undefined,
   screen: PageScreenHandle,
 ): void {
-  screen.getState().turbolinksRef.current = handle ?? undefined;
+  screen.state.turbolinksRef.current = handle ?? undefined;
 }
 
 /** Reads the stored user and hands it to the screen; a failed read changes nothing. */

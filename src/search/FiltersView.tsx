@@ -10,7 +10,7 @@ import { stackNavigationOptions } from '../config/headerOptions';
 import type { StackScreenProps } from '../pages/pageRoutes';
 import { styles } from '../config/styles';
 import { Menu, item, section, sections } from '../ui/Menu';
-import { filtersEffects, filtersReducer, type FiltersAction } from './filtersScreen';
+import { filtersEffects, filtersReducer } from './filtersScreen';
 import { paramsOf } from './routeParams';
 import type { SearchFilter } from './SearchFilter';
 import { useScreen } from '../support/useScreen';
@@ -29,22 +29,22 @@ export function filtersOptions({
 
 export function FiltersView({ navigation, route }: StackScreenProps) {
   const params = paramsOf(route, 'Filters');
-  const [state, dispatch] = useScreen(
+  const { state, dispatch } = useScreen(
     filtersReducer,
     () => ({ filters: params.filters }),
-    (action: FiltersAction, screen) =>
-      filtersEffects(action, screen, {
-        onChange: params.onChange,
-        close: () => navigation.pop(),
-        openSelection: (filter, onUpdate) =>
-          navigation.push('Selection', { filter, onUpdate, title: filter.title }),
-        popTop: () =>
-          navigation.dispatch((stack) => ({
-            ...StackActions.pop(),
-            source: stack.routes[stack.routes.length - 1]?.key,
-            target: stack.key,
-          })),
-      }),
+    filtersEffects,
+    {
+      onChange: params.onChange,
+      close: () => navigation.pop(),
+      openSelection: (filter, onUpdate) =>
+        navigation.push('Selection', { filter, onUpdate, title: filter.title }),
+      popTop: () =>
+        navigation.dispatch((stack) => ({
+          ...StackActions.pop(),
+          source: stack.routes[stack.routes.length - 1]?.key,
+          target: stack.key,
+        })),
+    },
   );
 
   useEffect(() => {

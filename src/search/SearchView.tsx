@@ -16,24 +16,19 @@ import {
   initialState,
   searchEffects,
   searchReducer,
-  type SearchAction,
-  type SearchState,
+  updateSearchUri,
 } from './searchScreen';
 import type { SearchFilter } from './SearchFilter';
-import { useScreen, type Screen } from '../support/useScreen';
+import { useScreen } from '../support/useScreen';
 
 const reducer = searchReducer(Routes.search);
 
 export function SearchView({ navigation }: StackScreenProps) {
-  const [state, dispatch, current] = useScreen(
-    reducer,
-    () => initialState(Routes.search),
-    (action: SearchAction, screen: Screen<SearchState, SearchAction>) =>
-      searchEffects(action, {
-        ...screen,
-        setFiltersParam: (filters) => navigation.setParams({ filters }),
-      }),
-  );
+  const screen = useScreen(reducer, () => initialState(Routes.search), searchEffects, {
+    setFiltersParam: (filters: SearchFilter[]) => navigation.setParams({ filters }),
+    updateUri: updateSearchUri,
+  });
+  const { state, dispatch } = screen;
 
   useEffect(() => {
     navigation.setParams({
@@ -54,7 +49,7 @@ export function SearchView({ navigation }: StackScreenProps) {
           // The host reports addresses that already carry what the server needs.
           onVisit={(event) => visit(event.action, navigation, event.url)}
           onRenderCompleted={() => dispatch({ kind: 'SetLoading', loading: false })}
-          onMessage={(event) => handleMessage(event.message, { state: current(), dispatch })}
+          onMessage={(event) => handleMessage(event.message, screen)}
           onError={() => showErrorView(navigation)}
         />
         <LoadingView visible={state.loading} />

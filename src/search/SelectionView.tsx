@@ -22,10 +22,11 @@ export function selectionOptions({
 export function SelectionView({ route }: StackScreenProps) {
   const params = paramsOf(route, 'Selection');
   // The picker does not close itself: the filter list pops it once it has the choice.
-  const [filter, dispatch] = useScreen(
+  const { state: filter, dispatch } = useScreen(
     (current: SearchFilter, { option }: Choose) => selectOption(option, current),
     () => params.filter,
-    (_action, screen) => params.onUpdate(screen.state),
+    (_action, screen, onUpdate) => onUpdate(screen.state),
+    params.onUpdate,
   );
   const selectedId = filter.selectedOption?.id;
   const row = (title: string, option: FilterOption | undefined, checked: boolean) =>

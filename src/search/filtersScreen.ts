@@ -1,7 +1,7 @@
 // State machines of the filter list and the option picker. Both work on copies: the search
 // screen learns of the choices only through the list's "Done".
 import { replaceFilter, resetFilters, type SearchFilter } from './SearchFilter';
-import type { Screen } from '../support/useScreen';
+import type { Screen } from '../support/stateMachine';
 
 export type FiltersState = { filters: SearchFilter[] };
 

@@ -6,6 +6,7 @@ import {
   searchReducer,
   updateSearchUri,
   type SearchAction,
+  type SearchDeps,
   type SearchRoute,
   type SearchState,
 } from './searchScreen';
@@ -91,7 +92,7 @@ describe('search reducer', () => {
 });
 
 /** Runs the screen's machine without React: state in place first, then the effect. */
-function makeScreen(update?: Parameters<typeof searchEffects>[2]) {
+function makeScreen(update: SearchDeps['updateUri'] = updateSearchUri) {
   const log: string[] = [];
   let current = initialState(route);
   const dispatch = (action: SearchAction) => {
@@ -99,8 +100,8 @@ function makeScreen(update?: Parameters<typeof searchEffects>[2]) {
     current = reducer(current, action);
     searchEffects(
       action,
-      { state: current, dispatch, setFiltersParam: (f) => log.push(`filters:${f.length}`) },
-      update,
+      { state: current, dispatch },
+      { setFiltersParam: (f) => log.push(`filters:${f.length}`), updateUri: update },
     );
   };
   return { log, dispatch, state: () => current };
@@ -189,11 +190,7 @@ describe('typing, with the app-wide debounced rebuild', () => {
     const second = makeScreen();
     first.dispatch({ kind: 'ChangeText', text: 'a' });
     jest.advanceTimersByTime(100);
-    updateSearchUri({
-      state: second.state(),
-      dispatch: second.dispatch,
-      setFiltersParam: () => {},
-    });
+    updateSearchUri({ state: second.state(), dispatch: second.dispatch });
     jest.advanceTimersByTime(1000);
     expect(first.log).not.toContain('UpdateUri');
     expect(second.log).toContain('UpdateUri');

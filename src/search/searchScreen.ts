@@ -7,7 +7,7 @@ import {
   keepOfferedChoices,
   type SearchFilter,
 } from './SearchFilter';
-import type { Screen } from '../support/useScreen';
+import type { Screen } from '../support/stateMachine';
 
 export type SearchState = {
   searchQuery: string;
@@ -25,9 +25,14 @@ export type SearchAction =
 /** The server's search route: filter pairs and query to the results address. */
 export type SearchRoute = (pairs: [string, number][] | undefined, query: string) => string;
 
-/** What the effects reach beyond the state: the "filters" parameter of the screen's route. */
-export type SearchScreen = Screen<SearchState, SearchAction> & {
+export type SearchScreen = Screen<SearchState, SearchAction>;
+
+/** What the effects reach beyond the state. */
+export type SearchDeps = {
+  /** Writes the "filters" parameter of the screen's route. */
   setFiltersParam: (filters: SearchFilter[]) => void;
+  /** Rebuilds the results address once typing pauses. */
+  updateUri: (screen: SearchScreen) => void;
 };
 
 export function initialState(search: SearchRoute): SearchState {
@@ -57,18 +62,14 @@ export const updateSearchUri = debounce<SearchScreen>(false, undefined, (screen)
   screen.dispatch({ kind: 'UpdateUri', query: screen.state.searchQuery }),
 );
 
-export function searchEffects(
-  action: SearchAction,
-  screen: SearchScreen,
-  update: (screen: SearchScreen) => void = updateSearchUri,
-): void {
+export function searchEffects(action: SearchAction, screen: SearchScreen, deps: SearchDeps): void {
   switch (action.kind) {
     case 'ChangeText':
-      update(screen);
+      deps.updateUri(screen);
       return;
     case 'UpdateFilters':
       screen.dispatch({ kind: 'UpdateUri', query: screen.state.searchQuery });
-      screen.setFiltersParam(action.filters);
+      deps.setFiltersParam(action.filters);
       return;
     case 'UpdateUri':
     case 'SetLoading':

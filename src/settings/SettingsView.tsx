@@ -21,7 +21,7 @@ import { Menu, section, sections } from '../ui/Menu';
 import { settingsRows } from './settingsRows';
 import {
   initialState,
-  makeEffects,
+  effects,
   reducer,
   type SettingsAction,
   type SettingsServices,
@@ -60,7 +60,7 @@ export function SettingsView({
   readPreferences = Preferences.read,
   signOutRequest = SignOutRequest,
 }: SettingsViewProps) {
-  const [state, dispatch] = useScreen(reducer, () => initialState(user), makeEffects(services));
+  const { state, dispatch } = useScreen(reducer, () => initialState(user), effects, services);
 
   useEffect(() => {
     thenIgnore(readPreferences(), (preferences) =>

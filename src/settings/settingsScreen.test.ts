@@ -3,7 +3,7 @@ import type { Preferences } from '../playback/Preferences';
 import type { CurrentUser } from '../session/CurrentUser';
 import {
   initialState,
-  makeEffects,
+  effects,
   reducer,
   type SettingsAction,
   type SettingsServices,
@@ -37,13 +37,12 @@ function fakeServices(overrides: Partial<SettingsServices> = {}) {
 
 /** A running screen: reducer, then the effect with the new state, as the screen hook does. */
 function run(services: SettingsServices, start: SettingsState = initialState()) {
-  const effects = makeEffects(services);
   let state = start;
   const seen: SettingsAction['kind'][] = [];
   const dispatch = (action: SettingsAction) => {
     seen.push(action.kind);
     state = reducer(state, action);
-    effects(action, { state, dispatch });
+    effects(action, { state, dispatch }, services);
   };
   return { dispatch, state: () => state, seen };
 }

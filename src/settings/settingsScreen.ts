@@ -5,6 +5,7 @@ import type { Preferences } from '../playback/Preferences';
 import { defaultPreferences } from '../playback/Preferences';
 import type { CurrentUser } from '../session/CurrentUser';
 import { thenIgnore } from '../support/PromiseModad';
+import type { Screen } from '../support/stateMachine';
 
 export type SettingsState = {
   preferences: Preferences;
@@ -35,10 +36,7 @@ export type SettingsServices = {
   clearUser(): Promise<void>;
 };
 
-export type SettingsScreen = {
-  state: SettingsState;
-  dispatch(action: SettingsAction): void;
-};
+export type SettingsScreen = Screen<SettingsState, SettingsAction>;
 
 export function initialState(user?: CurrentUser): SettingsState {
   return { preferences: { ...defaultPreferences }, user, isLoggingOut: false };
@@ -75,7 +73,11 @@ export const deleteDownloadsAlert = {
 export const logoutAlert = { title: 'Log out?', message: 'Are you sure want to log out' };
 
 /** The follow-up of `action`; `screen.state` is the state the reducer has just put in place. */
-export function makeEffects(services: SettingsServices) {
+export function effects(
+  action: SettingsAction,
+  screen: SettingsScreen,
+  services: SettingsServices,
+): void {
   const confirm = (texts: { title: string; message: string }, onOk: () => void) =>
     services.alert(
       texts.title,
@@ -87,31 +89,29 @@ export function makeEffects(services: SettingsServices) {
       { cancelable: true, onDismiss: doNothing },
     );
 
-  return function effects(action: SettingsAction, screen: SettingsScreen): void {
-    switch (action.kind) {
-      case 'ConfirmDeleteDownloads':
-        return confirm(deleteDownloadsAlert, () => screen.dispatch({ kind: 'DeleteDownloads' }));
-      case 'DeleteDownloads':
-        return services.clearDownloads();
-      case 'ConfirmLogout':
-        return confirm(logoutAlert, () => screen.dispatch({ kind: 'BeginLogout' }));
-      case 'LogoutFinished':
-        return thenIgnore(services.clearUser(), doNothing);
-      case 'StorePreferences':
-        return services.storePreferences(screen.state.preferences);
-      case 'RefreshUser':
-        return thenIgnore(services.retreiveUser(), (user) =>
-          screen.dispatch({ kind: 'UpdateUser', user }),
-        );
-      case 'SetPlayInBackground':
-      case 'SetWifiDownloadOnly':
-        return screen.dispatch({ kind: 'StorePreferences' });
-      case 'BeginLogout':
-      case 'SetPreferences':
-      case 'UpdateUser':
-        return;
-    }
-  };
+  switch (action.kind) {
+    case 'ConfirmDeleteDownloads':
+      return confirm(deleteDownloadsAlert, () => screen.dispatch({ kind: 'DeleteDownloads' }));
+    case 'DeleteDownloads':
+      return services.clearDownloads();
+    case 'ConfirmLogout':
+      return confirm(logoutAlert, () => screen.dispatch({ kind: 'BeginLogout' }));
+    case 'LogoutFinished':
+      return thenIgnore(services.clearUser(), doNothing);
+    case 'StorePreferences':
+      return services.storePreferences(screen.state.preferences);
+    case 'RefreshUser':
+      return thenIgnore(services.retreiveUser(), (user) =>
+        screen.dispatch({ kind: 'UpdateUser', user }),
+      );
+    case 'SetPlayInBackground':
+    case 'SetWifiDownloadOnly':
+      return screen.dispatch({ kind: 'StorePreferences' });
+    case 'BeginLogout':
+    case 'SetPreferences':
+    case 'UpdateUser':
+      return;
+  }
 }
 
 function doNothing() {}

@@ -1,26 +1,25 @@
-import { makeMachine, type Machine, type Steps } from './stateMachine';
+import { makeMachine, type Effects, type Reducer } from './stateMachine';
 
 type S = { n: number };
 type A = { kind: 'Add'; by: number } | { kind: 'Same' } | { kind: 'Chain' };
+type D = { tag: string };
 
 function setup() {
   const log: string[] = [];
-  const steps: Steps<S, A> = {
-    reducer: (state, action) => {
-      log.push(`reduce ${action.kind}`);
-      if (action.kind === 'Add') return { n: state.n + action.by };
-      if (action.kind === 'Chain') return { n: state.n + 1 };
-      return state;
-    },
-    effects: (action, m, previous) => {
-      log.push(`effect ${action.kind} ${m.getState().n}<-${previous.n}`);
-      if (action.kind !== 'Chain') return;
-      m.dispatch({ kind: 'Add', by: 10 });
-      log.push(`after Chain ${m.getState().n}`);
-    },
+  const reducer: Reducer<S, A> = (state, action) => {
+    log.push(`reduce ${action.kind}`);
+    if (action.kind === 'Add') return { n: state.n + action.by };
+    if (action.kind === 'Chain') return { n: state.n + 1 };
+    return state;
   };
-  const machine: Machine<S, A> = makeMachine<S, A>({ n: 0 }, steps, (state) =>
-    log.push(`change ${state.n} in place ${machine.getState() === state}`),
+  const effects: Effects<S, A, D> = (action, screen, deps, previous) => {
+    log.push(`effect ${deps.tag} ${action.kind} ${screen.state.n}<-${previous.n}`);
+    if (action.kind !== 'Chain') return;
+    screen.dispatch({ kind: 'Add', by: 10 });
+    log.push(`after Chain ${screen.state.n}`);
+  };
+  const machine = makeMachine<S, A, D>({ n: 0 }, reducer, effects, { tag: 'a' }, (state) =>
+    log.push(`change ${state.n} in place ${machine.state === state}`),
   );
   return { machine, log };
 }
@@ -30,13 +29,13 @@ describe('state machine', () => {
     [
       'a change',
       { kind: 'Add', by: 2 },
-      ['reduce Add', 'change 2 in place true', 'effect Add 2<-0'],
+      ['reduce Add', 'change 2 in place true', 'effect a Add 2<-0'],
       2,
     ],
     [
       'an unchanged state is not announced',
       { kind: 'Same' },
-      ['reduce Same', 'effect Same 0<-0'],
+      ['reduce Same', 'effect a Same 0<-0'],
       0,
     ],
     [
@@ -45,10 +44,10 @@ describe('state machine', () => {
       [
         'reduce Chain',
         'change 1 in place true',
-        'effect Chain 1<-0',
+        'effect a Chain 1<-0',
         'reduce Add',
         'change 11 in place true',
-        'effect Add 11<-1',
+        'effect a Add 11<-1',
         'after Chain 11',
       ],
       11,
@@ -57,15 +56,15 @@ describe('state machine', () => {
     const { machine, log } = setup();
     machine.dispatch(action);
     expect(log).toEqual(steps);
-    expect(machine.getState()).toEqual({ n: final });
+    expect(machine.state).toEqual({ n: final });
   });
 
-  it('uses replaced steps from the next action on', () => {
+  it('hands replaced dependencies to effects from the next action on', () => {
     const { machine, log } = setup();
     machine.dispatch({ kind: 'Add', by: 1 });
-    machine.use({ reducer: (s) => ({ n: s.n * 5 }), effects: (a) => log.push(`new ${a.kind}`) });
+    machine.use({ tag: 'b' });
     machine.dispatch({ kind: 'Add', by: 1 });
-    expect(machine.getState()).toEqual({ n: 5 });
-    expect(log.slice(-2)).toEqual(['change 5 in place true', 'new Add']);
+    expect(machine.state).toEqual({ n: 2 });
+    expect(log.slice(-2)).toEqual(['change 2 in place true', 'effect b Add 2<-1']);
   });
 });

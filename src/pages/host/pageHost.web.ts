@@ -3,8 +3,7 @@
 // `__turbolinksViewBootstrap` first thing, and the session then installs the adapter in it,
 // before the page's own scripts. Without the worker the adapter comes at the frame's load event
 // (late, but visits and renders still work).
-// Plain .ts (no JSX): Metro tries every platform variant of one extension before the next, so a
-// .web.tsx would lose to the contract file pageHost.ts.
+// Plain .ts, no JSX (see the bundler rule in platform/README.md).
 import type React from 'react';
 import {
   createElement,

@@ -37,7 +37,7 @@ export function handleMessage(
   const message = parseMessage(event.message);
   if (message === undefined) return;
   const reply = replyTo((snippet) =>
-    screen.getState().turbolinksRef.current?.evaluateJavascript(snippet),
+    screen.state.turbolinksRef.current?.evaluateJavascript(snippet),
   );
   run(table, message, { navigation, screen, reply });
 }

@@ -44,7 +44,7 @@ export function makePageHandlers(services: PageServices): PageHandlers {
     signIn: (_message, { navigation }) => services.showAuthorizationPage(navigation),
     setUser: ({ user }, { navigation, screen }) =>
       thenIgnore(services.storeUser(user), () => {
-        if (fromString(undefined, screen.getState().url).pathname === '/') {
+        if (fromString(undefined, screen.state.url).pathname === '/') {
           screen.dispatch({ kind: 'Reload' });
         } else if (navigation.canGoBack()) {
           navigation.pop();

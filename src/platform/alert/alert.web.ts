@@ -1,6 +1,5 @@
 // On the web React Native's Alert does nothing: dialogs are queued here and drawn in the page by
-// <AlertHost />. (A .ts file beside alert.ts: Metro tries every platform name per extension, so a
-// .web.tsx would lose to alert.ts.)
+// <AlertHost />.
 import type { AlertButton, AlertOptions } from './alert';
 import { makeAlertHost } from './alertHost.web';
 import { makeAlertQueue } from './alertQueue';

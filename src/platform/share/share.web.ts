@@ -1,3 +1,2 @@
-// Metro tries every platform variant of one extension before the next, so a share.web.tsx would
-// lose to the contract file share.ts; the sheet itself lives in a .tsx module.
+// The sheet itself lives in a .tsx module (see the bundler rule in platform/README.md).
 export { copiedText, copyFailedText, copyText, ShareHost, shareUrl } from './shareSheet.web';

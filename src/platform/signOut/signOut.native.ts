@@ -1,2 +1,2 @@
-// The component lives in a .tsx module; this entry keeps the extension the bundler looks up first.
+// The component lives in a .tsx module (see the bundler rule in platform/README.md).
 export { SignOutRequest, signOutTimeoutMs } from './signOutWebView.native';

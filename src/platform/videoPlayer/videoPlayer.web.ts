@@ -1,3 +1,2 @@
-// Metro tries every platform variant of one extension before the next, so a videoPlayer.web.tsx
-// would lose to the contract file videoPlayer.ts; the player itself lives in a .tsx module.
+// The player itself lives in a .tsx module (see the bundler rule in platform/README.md).
 export { errorText, playVideoNative, VideoPlayerHost } from './videoPlayerOverlay.web';

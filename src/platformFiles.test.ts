@@ -38,6 +38,6 @@ describe('platform files', () => {
   });
 
   it('are all reachable by the bundler', () => {
-    expect(hiddenPlatformFiles(filesUnder(path.join(__dirname, '..')))).toEqual([]);
+    expect(hiddenPlatformFiles(filesUnder(__dirname))).toEqual([]);
   });
 });
