@@ -101,7 +101,9 @@ async function shownDocument(page: Page, inApp: boolean) {
   for (const frame of page.frames()) {
     if (frame === page.mainFrame()) continue;
     const element = await frame.frameElement();
-    const displayed = await element.evaluate((f) => (f as Element).checkVisibility({ visibilityProperty: true }));
+    const displayed = await element.evaluate((f) =>
+      (f as Element).checkVisibility({ visibilityProperty: true }),
+    );
     if (displayed) return frame;
   }
   throw new Error('no page frame shown');
@@ -110,26 +112,33 @@ async function shownDocument(page: Page, inApp: boolean) {
 /** Milliseconds from a click on a link of the shown page to the drawing of the page it opens. */
 async function tapTime(page: Page, inApp: boolean, pick: number): Promise<number> {
   const doc = await shownDocument(page, inApp);
+  // Links that open a new screen (not those that replace it) on another page: video cards, and
+  // the footer's "Browse all" on pages without cards.
   const target = await doc.evaluate((n) => {
-    const links = [...document.querySelectorAll<HTMLAnchorElement>('main a[href^="/videos/"]')];
-    const link = links.filter((a) => a.pathname !== location.pathname)[n % links.length];
-    if (link === undefined) throw new Error('no video link');
+    const links = [...document.querySelectorAll<HTMLAnchorElement>('a[href]')].filter(
+      (a) =>
+        a.origin === location.origin &&
+        a.getAttribute('data-turbolinks-action') !== 'replace' &&
+        a.pathname !== location.pathname &&
+        (a.classList.contains('card') || a.pathname === '/contents/search'),
+    );
+    const cards = links.filter((a) => a.classList.contains('card'));
+    const pool = cards.length > 0 ? cards : links;
+    const link = pool[n % pool.length];
+    if (link === undefined) throw new Error('no link to tap');
+    link.dataset.benchTap = '1';
     return link.pathname;
   }, pick);
   await page.evaluate((t) => {
     (window as unknown as { __watch: Watch }).__watch = { target: t, after: 0 };
   }, target);
-  await doc.evaluate(
-    ({ t, n }) => {
-      const links = [...document.querySelectorAll<HTMLAnchorElement>('main a[href^="/videos/"]')];
-      const link = links.find((a) => a.pathname === t);
-      const w = (window.top as unknown as { __watch: Watch }).__watch;
-      w.after = performance.timeOrigin + performance.now();
-      link!.click();
-      return n;
-    },
-    { t: target, n: pick },
-  );
+  await doc.evaluate(() => {
+    const link = document.querySelector<HTMLAnchorElement>('[data-bench-tap]')!;
+    delete link.dataset.benchTap;
+    const w = (window.top as unknown as { __watch: Watch }).__watch;
+    w.after = performance.timeOrigin + performance.now();
+    link.click();
+  });
   return drawnTime(page);
 }
 

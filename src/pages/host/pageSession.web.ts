@@ -289,7 +289,9 @@ export class PageDocument {
   snapshot(): PageSnapshot | undefined {
     if (this.channelHref() === undefined) return undefined;
     try {
-      return this.api()?.snapshot?.();
+      const taken = this.api()?.snapshot?.();
+      // Copied out of the page's realm: holding one of its objects would keep the whole document.
+      return taken === undefined ? undefined : copySnapshot(taken);
     } catch {
       return undefined;
     }
@@ -423,6 +425,14 @@ function spareAddress(page: string): string {
 }
 
 const documents = new Map<string, PageDocument>();
+
+function copySnapshot(taken: PageSnapshot): PageSnapshot | undefined {
+  const { href, title, head, body, x, y } = taken;
+  const texts = [href, title, head, body].every((t) => typeof t === 'string');
+  return texts && typeof x === 'number' && typeof y === 'number'
+    ? { href: `${href}`, title: `${title}`, head: `${head}`, body: `${body}`, x, y }
+    : undefined;
+}
 
 // Moving a frame elsewhere in the page reloads its document, except with moveBefore.
 function canMoveFrames(): boolean {
