@@ -41,6 +41,7 @@ export async function buildWebApp(): Promise<string> {
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   });
+  await run('node', ['scripts/web-index.mjs', dir], process.env);
   return dir;
 }
 

@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { deferAppBundlesIn } from './web-index.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '3000';
 const children = new Set();
@@ -54,6 +56,7 @@ if (build.code !== 0) {
   console.error('The web build failed.');
   process.exit(build.code ?? 1);
 }
+await deferAppBundlesIn(path.join(root, 'dist'));
 
 console.log(`\nOpen http://localhost:${port}/app/\n`);
 const server = await run(bin('tsx'), ['channel/server.ts'], {
