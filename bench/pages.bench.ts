@@ -112,17 +112,17 @@ async function shownDocument(page: Page, inApp: boolean) {
 /** Milliseconds from a click on a link of the shown page to the drawing of the page it opens. */
 async function tapTime(page: Page, inApp: boolean, pick: number): Promise<number> {
   const doc = await shownDocument(page, inApp);
-  // Links that open a new screen (not those that replace it) on another page: video cards, and
-  // the footer's "Browse all" on pages without cards.
+  // Links that open a new screen (not those that replace it) on another page: videos, and the
+  // footer's "Browse all" on pages that link to no other video that way.
   const target = await doc.evaluate((n) => {
     const links = [...document.querySelectorAll<HTMLAnchorElement>('a[href]')].filter(
       (a) =>
         a.origin === location.origin &&
         a.getAttribute('data-turbolinks-action') !== 'replace' &&
         a.pathname !== location.pathname &&
-        (a.classList.contains('card') || a.pathname === '/contents/search'),
+        (a.pathname.startsWith('/videos/') || a.pathname === '/contents/search'),
     );
-    const cards = links.filter((a) => a.classList.contains('card'));
+    const cards = links.filter((a) => a.pathname.startsWith('/videos/'));
     const pool = cards.length > 0 ? cards : links;
     const link = pool[n % pool.length];
     if (link === undefined) throw new Error('no link to tap');
