@@ -1,11 +1,11 @@
 // Answers for testing failures and speed: large and cut-off bodies, error statuses, a slow
-// trickle, a failing page and a slow page.
+// trickle, a failing page, a slow page and a page without Turbolinks.
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { queryText } from '../baseParams';
 import { type ChannelState } from '../accounts';
 import { applyRange } from '../files';
-import { serverErrorPage, slowPage } from '../pages/statusPages';
+import { plainPage, serverErrorPage, slowPage } from '../pages/statusPages';
 import { pageContext, sendPage } from '../request';
 
 export const MB = 1024 * 1024;
@@ -91,6 +91,8 @@ export function faultRoutes(
   app.get('/test/error', async (request, reply) =>
     sendPage(reply, serverErrorPage(pageContext(state, request)), 500),
   );
+
+  app.get('/test/plain', async (_request, reply) => sendPage(reply, plainPage()));
 
   app.get('/test/slow', async (request, reply) => {
     const ms = bounded(queryText(request.query, 'ms'), 3000, 0, 30_000);

@@ -238,8 +238,22 @@ const adapterSource = String.raw`function (config) {
     for (var i = 0; i < tracked.length; i++) parts.push(tracked[i].outerHTML);
     return parts.join('');
   }
+  // Where the viewer left the page. A frame out of view (display: none) reads its scroll position
+  // as 0 until it shows again: keep the last one seen in view, and go back to it then.
+  function inView() {
+    var frame = null;
+    try { frame = w.frameElement; } catch (e) {}
+    return frame ? frame.getClientRects().length > 0 : w.innerHeight > 0;
+  }
+  var lastScroll = { x: w.scrollX, y: w.scrollY };
+  w.addEventListener('scroll', function () {
+    if (inView()) lastScroll = { x: w.scrollX, y: w.scrollY };
+  }, { passive: true });
+  w.addEventListener('resize', function () {
+    if (inView() && (w.scrollX !== lastScroll.x || w.scrollY !== lastScroll.y)) w.scrollTo(lastScroll.x, lastScroll.y);
+  }, false);
   function takeSnapshot() {
-    return { href: w.location.href, title: String(d.title || ''), head: trackedHead(), body: d.body ? d.body.outerHTML : '', x: w.scrollX, y: w.scrollY };
+    return { href: w.location.href, title: String(d.title || ''), head: trackedHead(), body: d.body ? d.body.outerHTML : '', x: lastScroll.x, y: lastScroll.y };
   }
   function fire(type) {
     var event;
@@ -253,6 +267,7 @@ const adapterSource = String.raw`function (config) {
     try { w.history.replaceState(w.history.state, '', snapshot.href); } catch (e) { return false; }
     d.title = snapshot.title;
     d.documentElement.replaceChild(d.adoptNode(parsed.body), d.body);
+    lastScroll = { x: snapshot.x, y: snapshot.y };
     w.scrollTo(snapshot.x, snapshot.y);
     var turbolinks = w.Turbolinks;
     var controller = turbolinks && turbolinks.controller;
