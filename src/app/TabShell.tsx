@@ -3,30 +3,14 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { lazy, Suspense, type ComponentType } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import CatalogStack from '../pages/CatalogStack';
+import SearchStack from '../search/SearchStack';
+import MyVideosStack from '../downloads/MyVideosStack';
+import SettingsStack from '../settings/SettingsStack';
 import { accentColor, theme } from '../config/buildConfig';
-import { LoadingView } from '../config/LoadingView';
 import type { MyVideosParamList } from '../downloads/MyVideosStack';
-
-/** A tab's stack whose code loads when the tab is first shown: the first screen does not need it. */
-function lazyStack(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  const Stack = lazy(load);
-  function LazyStack() {
-    return (
-      <Suspense fallback={<LoadingView />}>
-        <Stack />
-      </Suspense>
-    );
-  }
-  return LazyStack;
-}
-
-const SearchStack = lazyStack(() => import('../search/SearchStack'));
-const MyVideosStack = lazyStack(() => import('../downloads/MyVideosStack'));
-const SettingsStack = lazyStack(() => import('../settings/SettingsStack'));
 
 export type TabParamList = {
   Catalog: undefined;

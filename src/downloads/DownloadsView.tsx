@@ -32,7 +32,14 @@ import {
   type ListProblem,
 } from './downloadsScreen';
 import type { OfflineVideoRecord } from './OfflineVideoStore';
-import { ProgressRing } from './ProgressRing';
+import { lazyComponent } from '../ui/lazyComponent';
+import type { ProgressRingProps } from './ProgressRing';
+
+// The ring's drawing library loads after start; the row around it shows the progress meanwhile.
+const ProgressRing = lazyComponent<ProgressRingProps>(
+  () => import('./ProgressRing').then((m) => m.ProgressRing),
+  () => null,
+);
 
 type Props = { navigation: StackNavigation; services?: DownloadsServices };
 

@@ -28,25 +28,22 @@ describe('the document for a screen that opens', () => {
       'prepared:prepared',
     ],
     ['not one rendering another page', [home, prepared], '/videos/2', 4, 'new'],
-    ['the spare while under the limit', [home, top, spare], '/videos/2', 4, 'spare:spare'],
-    [
-      'the oldest screen out of view at the limit',
-      [video, home, top, spare],
-      '/x',
-      3,
-      'evict:home',
-    ],
-    ['never the screen in view', [top, spare], '/x', 1, 'spare:spare'],
-    ['a new one when there is nothing to take', [top], '/x', 1, 'new'],
-    [
-      'for a screen coming back, never a prepared one',
-      [prepared, spare],
-      undefined,
-      4,
-      'spare:spare',
-    ],
+    ['a new one, not the spare, for a page no document renders yet', [home, spare], '/x', 4, 'new'],
   ])('is %s', (_, documents, url, limit, expected) => {
     const choice = chooseDocument(documents, url, limit);
+    expect(choice.kind === 'new' ? 'new' : `${choice.kind}:${choice.document.name}`).toBe(expected);
+  });
+});
+
+describe('the document for a screen that comes back', () => {
+  it.each([
+    ['the spare while under the limit', [home, top, spare], 4, 'spare:spare'],
+    ['the oldest screen out of view at the limit', [video, home, top, spare], 3, 'evict:home'],
+    ['never the screen in view', [top, spare], 1, 'spare:spare'],
+    ['a new one when there is nothing to take', [top], 1, 'new'],
+    ['never one rendering a page for another screen', [prepared, spare], 4, 'spare:spare'],
+  ])('is %s', (_, documents, limit, expected) => {
+    const choice = chooseDocument(documents, undefined, limit);
     expect(choice.kind === 'new' ? 'new' : `${choice.kind}:${choice.document.name}`).toBe(expected);
   });
 });

@@ -23,18 +23,20 @@ export type DocumentChoice<D> =
 
 /**
  * The document for a screen that opens on `url` (or comes back, `url` undefined), when at most
- * `limit` documents may be owned by screens at once.
+ * `limit` documents may be owned by screens at once. A screen that opens on a page no document
+ * has begun to render gets a document of its own, which loads the page as a whole.
  */
 export function chooseDocument<D extends PooledDocument>(
   documents: readonly D[],
   url: string | undefined,
   limit: number,
 ): DocumentChoice<D> {
-  const prepared =
-    url === undefined
-      ? undefined
-      : documents.find((d) => !d.owned && d.preparedFor !== undefined && d.preparedFor === url);
-  if (prepared !== undefined) return { kind: 'prepared', document: prepared };
+  if (url !== undefined) {
+    const prepared = documents.find(
+      (d) => !d.owned && d.preparedFor !== undefined && d.preparedFor === url,
+    );
+    return prepared !== undefined ? { kind: 'prepared', document: prepared } : { kind: 'new' };
+  }
   const owned = documents.filter((d) => d.owned || d.preparedFor !== undefined).length;
   const spare = documents.find((d) => d.isSpare && !d.owned);
   if (spare !== undefined && owned < limit) return { kind: 'spare', document: spare };
