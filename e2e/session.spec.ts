@@ -23,10 +23,11 @@ async function shownPage(page: Page, path: string): Promise<Frame> {
   return found!;
 }
 
-/** Scrolls the page as far down as it goes and returns where it stopped. */
+/** Scrolls the page as far down as it goes and returns where it stopped, once it has drawn. */
 const scrollDown = (frame: Frame) =>
-  frame.evaluate(() => {
+  frame.evaluate(async () => {
     window.scrollTo(0, document.documentElement.scrollHeight);
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
     return window.scrollY;
   });
 
@@ -76,7 +77,9 @@ test('going back shows each page that was left, scrolled where it was, also many
   for (const screen of left.reverse()) {
     await back(page).click();
     frame = await shownPage(page, screen.path);
-    await expect.poll(() => frame.evaluate(() => window.scrollY)).toBe(screen.scrollY);
+    await expect
+      .poll(() => frame.evaluate(() => window.scrollY), { message: `back on ${screen.path}` })
+      .toBe(screen.scrollY);
   }
   await expect(page.getByTestId('header-logo').locator('visible=true')).toBeVisible();
 });

@@ -15,6 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import type { PageHostHandle, PageHostProps } from './pageHost';
@@ -39,6 +40,7 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       undefined,
     );
     const shownUrl = useRef(url);
+    const taking = useRef(false);
 
     useEffect(() => {
       latest.current = props;
@@ -46,7 +48,11 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
 
     const [owner] = useState<DocumentOwner>(() => ({
       receive(envelope) {
-        dispatchEnvelope(envelope, latest.current);
+        // A drawn page takes the overlay away before the browser paints the frame it came in
+        // (events replayed as the screen takes its document are in React's own step already).
+        if (envelope.event === 'render' && !taking.current)
+          flushSync(() => dispatchEnvelope(envelope, latest.current));
+        else dispatchEnvelope(envelope, latest.current);
       },
       evicted(snapshot) {
         shown.current = undefined;
@@ -58,7 +64,9 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
     useLayoutEffect(() => {
       const place = container.current;
       if (place === null) return;
+      taking.current = true;
       shown.current = session.claim(latest.current.url, owner, place);
+      taking.current = false;
       paint(shown.current, latest.current.background);
       return () => {
         const document = shown.current;
@@ -76,10 +84,12 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
         if (shown.current === undefined && kept.current !== undefined) {
           const { snapshot, stale } = kept.current;
           kept.current = undefined;
+          taking.current = true;
           shown.current =
             snapshot !== undefined && !stale
               ? session.restore(snapshot, owner, place)
               : session.claim(snapshot?.href ?? shownUrl.current, owner, place);
+          taking.current = false;
           paint(shown.current, latest.current.background);
         }
         if (shown.current !== undefined) session.shown(shown.current);

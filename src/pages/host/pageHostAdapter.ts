@@ -45,7 +45,20 @@ const adapterSource = String.raw`function (config) {
     }
     try { w.parent.postMessage(envelope, config.parentOrigin || '*'); } catch (e) {}
   }
-  function rendered() { send({ event: 'render', title: String(d.title || '') }); }
+  // A page drawn in place tells a host of its own origin at once, so that the host can take its
+  // loading overlay away in the same frame; anything else goes as a message.
+  function sendNow(envelope) {
+    if (config.transport === 'frame') {
+      try {
+        var direct = w.parent.__turbolinksViewEnvelope;
+        envelope.tag = tag;
+        envelope.host = config.hostId;
+        if (typeof direct === 'function' && direct(w, envelope) === true) return;
+      } catch (e) {}
+    }
+    send(envelope);
+  }
+  function rendered() { sendNow({ event: 'render', title: String(d.title || '') }); }
   function failed(status, initial) {
     var envelope = { event: 'error', status: Number(status), initial: !!initial };
     // The host falls back to a full load when a visit it asked for fails.
@@ -54,7 +67,11 @@ const adapterSource = String.raw`function (config) {
   }
   // A visit the host asked for (rendering another page in this document), until it renders or fails.
   var commanded = false;
-  function propose(url, action) { send({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' }); }
+  function propose(url, action) {
+    // The page is about to go out of view: where it is scrolled now is where the viewer left it.
+    keepScroll();
+    send({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' });
+  }
   function noop() {}
   function visitRendered() { commanded = false; rendered(); }
 
@@ -210,8 +227,21 @@ const adapterSource = String.raw`function (config) {
   // What the host asks of a document it keeps warm: render another page in place, and keep or
   // bring back what a page showed (its body, title and scroll position).
   function restorationId() { return String(Date.now()) + '-' + Math.random().toString(36).slice(2); }
+  // The page that a visit in place leaves is not kept by Turbolinks or Turbo: its screen keeps
+  // its own copy, and cloning it would only delay the new page.
+  function skipCaching() {
+    if (!d.head) return;
+    ['turbolinks-cache-control', 'turbo-cache-control'].forEach(function (name) {
+      if (d.head.querySelector('meta[name="' + name + '"]')) return;
+      var meta = d.createElement('meta');
+      meta.name = name;
+      meta.content = 'no-cache';
+      d.head.appendChild(meta);
+    });
+  }
   function visitInPlace(url, action) {
     ensure();
+    skipCaching();
     var turbo = w.Turbo;
     var navigator = turbo && (turbo.navigator || (turbo.session && turbo.session.navigator));
     var turbolinks = w.Turbolinks;
@@ -246,9 +276,8 @@ const adapterSource = String.raw`function (config) {
     return frame ? frame.getClientRects().length > 0 : w.innerHeight > 0;
   }
   var lastScroll = { x: w.scrollX, y: w.scrollY };
-  w.addEventListener('scroll', function () {
-    if (inView()) lastScroll = { x: w.scrollX, y: w.scrollY };
-  }, { passive: true });
+  function keepScroll() { if (inView()) lastScroll = { x: w.scrollX, y: w.scrollY }; }
+  w.addEventListener('scroll', keepScroll, { passive: true });
   w.addEventListener('resize', function () {
     if (inView() && (w.scrollX !== lastScroll.x || w.scrollY !== lastScroll.y)) w.scrollTo(lastScroll.x, lastScroll.y);
   }, false);

@@ -655,8 +655,20 @@ function onWindowMessage(event: MessageEvent): void {
   if (envelope !== undefined) document.receive(envelope);
 }
 
+// Called by a document of the channel from inside its frame, for events that should not wait
+// for a message to be delivered; true when taken.
+function direct(win: Window, data: unknown): boolean {
+  const document = documentOf(win);
+  if (document === undefined || channelHref(win) === undefined) return false;
+  const envelope = decodeEnvelope(data, document.hostId);
+  if (envelope === undefined) return false;
+  document.receive(envelope);
+  return true;
+}
+
 if (typeof window !== 'undefined') {
   const global = window as unknown as {
+    __turbolinksViewEnvelope: typeof direct;
     __turbolinksViewBootstrap: typeof bootstrap;
     __turbolinksViewEarly?: [Window, { status?: unknown } | undefined][];
   };
@@ -665,6 +677,7 @@ if (typeof window !== 'undefined') {
   if (earlyFrame instanceof HTMLIFrameElement && earlyFrame.dataset.url !== undefined)
     earlyStart = { url: earlyFrame.dataset.url, frame: earlyFrame };
   global.__turbolinksViewBootstrap = bootstrap;
+  global.__turbolinksViewEnvelope = direct;
   window.addEventListener('message', onWindowMessage);
   void pageHostWorkerReady();
 }
