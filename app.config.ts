@@ -13,7 +13,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: channel.name,
     slug: 'marvolt_app2',
     version: '1.0.0',
-    orientation: 'portrait',
+    // Landscape is allowed by the build so the player can turn; the app locks portrait at start.
+    orientation: 'default',
     icon: './src/assets/app-icon.png',
     userInterfaceStyle: channel.theme === 'light' ? 'light' : 'dark',
     ios: { supportsTablet: false, bundleIdentifier: channel.appId },
@@ -22,8 +23,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     experiments: { baseUrl: '/app' },
     plugins: [
       'expo-screen-orientation',
-      // Lets videos go on playing in the background when the viewer asks for it.
-      ['react-native-video', { enableBackgroundAudio: true }],
+      // Background play as the viewer asks: the audio mode on iOS, and on Android the service
+      // behind the notification controls; picture-in-picture on Android.
+      [
+        'react-native-video',
+        {
+          enableBackgroundAudio: true,
+          enableNotificationControls: true,
+          enableAndroidPictureInPicture: true,
+        },
+      ],
       [
         'expo-splash-screen',
         {

@@ -9,8 +9,8 @@ import { startChannel } from '../channel/app';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 const BODY_MB = 200;
-const ROUNDS = 3;
-const THROUGHPUT_GOAL = 0.9;
+const ROUNDS = 5;
+const THROUGHPUT_GOAL = 0.95;
 const HEAP_GOAL_MB = 16;
 const STORE_RECORDS = 1000;
 const STORE_ROUNDS = 200;
@@ -27,9 +27,24 @@ const stubKeyValueStore: Plugin = {
   name: 'stub-key-value-store',
   setup(b) {
     b.onResolve({ filter: /platform\/keyValueStore$/ }, () => ({ path: 'kv', namespace: 'stub' }));
-    b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+    b.onLoad({ filter: /^kv$/, namespace: 'stub' }, () => ({
       contents:
         'export const keyValueStore = { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} };',
+      loader: 'js',
+    }));
+  },
+};
+
+// Under node the store module's file system is only asked for its base directory.
+const stubFileSystem: Plugin = {
+  name: 'stub-file-system',
+  setup(b) {
+    b.onResolve({ filter: /platform\/files\/fileSystem$/ }, () => ({
+      path: 'fs',
+      namespace: 'stub',
+    }));
+    b.onLoad({ filter: /^fs$/, namespace: 'stub' }, () => ({
+      contents: "export const fileSystem = { baseDirectory: '/docs' };",
       loader: 'js',
     }));
   },
@@ -43,18 +58,73 @@ async function bundle(entry: string, platform: 'browser' | 'node'): Promise<stri
     format: platform === 'browser' ? 'iife' : 'cjs',
     platform,
     resolveExtensions: platform === 'browser' ? ['.web.ts', '.ts', '.js'] : ['.ts', '.js'],
-    plugins: [stubKeyValueStore],
+    plugins: platform === 'node' ? [stubKeyValueStore, stubFileSystem] : [stubKeyValueStore],
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;
 }
 
 const mbPerS = (t: Timing) => t.bytes / 1024 / 1024 / (t.ms / 1000);
-const best = (ts: Timing[]) => ts.reduce((a, b) => (mbPerS(b) > mbPerS(a) ? b : a));
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize;
+}
+
+/**
+ * The heaps of the page's dedicated workers, reached through the page's session (Playwright
+ * gives no session of a worker's own): commands go in wrapped, answers come back as events.
+ */
+async function workerHeaps(cdp: CDPSession) {
+  const sessions = new Map<string, string>();
+  const waiting = new Map<number, (result: unknown) => void>();
+  let nextId = 1;
+  cdp.on(
+    'Target.attachedToTarget',
+    (e: { sessionId: string; targetInfo: { type: string; url: string } }) => {
+      if (e.targetInfo.type === 'worker') sessions.set(e.sessionId, e.targetInfo.url);
+    },
+  );
+  cdp.on('Target.detachedFromTarget', (e: { sessionId: string }) => sessions.delete(e.sessionId));
+  cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+    const answer = JSON.parse(e.message) as { id?: number; result?: unknown };
+    if (answer.id !== undefined) waiting.get(answer.id)?.(answer.result);
+  });
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: false,
+  });
+  const call = (sessionId: string, method: string) =>
+    new Promise<unknown>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      void cdp
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) })
+        .catch(() => resolve(undefined));
+      setTimeout(() => resolve(undefined), 2000);
+    });
+  return {
+    /** Used heap of every worker alive now, summed. */
+    async used(): Promise<number> {
+      let total = 0;
+      for (const sessionId of sessions.keys()) {
+        const r = (await call(sessionId, 'Runtime.getHeapUsage')) as
+          { usedSize?: number } | undefined;
+        total += r?.usedSize ?? 0;
+      }
+      return total;
+    },
+    async collect(): Promise<void> {
+      for (const sessionId of sessions.keys()) await call(sessionId, 'HeapProfiler.collectGarbage');
+    },
+    count: () => sessions.size,
+  };
 }
 
 async function downloadBench(): Promise<boolean> {
@@ -75,6 +145,8 @@ async function downloadBench(): Promise<boolean> {
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
     );
     await page.goto(benchPage);
+    const cdp = await page.context().newCDPSession(page);
+    const workers = await workerHeaps(cdp);
     await page.addScriptTag({ content: script });
     const url = `${channel.url}/test/bytes/${BODY_MB}`;
     const run = (name: keyof BenchApi) =>
@@ -83,7 +155,6 @@ async function downloadBench(): Promise<boolean> {
         [name, url] as const,
       );
 
-    const cdp = await page.context().newCDPSession(page);
     const raw: Record<string, Timing[]> = {
       rawWorkerSync: [],
       rawMainWritable: [],
@@ -91,48 +162,71 @@ async function downloadBench(): Promise<boolean> {
     };
     const managed: Timing[] = [];
     let heapGrowth = 0;
+    let workerGrowth = 0;
+    let workerBase = 0;
+    // Warm-up: the manager's worker starts on first use.
+    await run('viaManager');
     for (let i = 0; i < ROUNDS; i += 1) {
-      for (const name of Object.keys(raw)) raw[name].push(await run(name as keyof BenchApi));
-      await cdp.send('HeapProfiler.collectGarbage');
-      const before = await usedHeap(cdp);
-      let peak = before;
-      let sampling = true;
-      const sampler = (async () => {
-        while (sampling) {
-          peak = Math.max(peak, await usedHeap(cdp));
-          await new Promise((r) => setTimeout(r, 20));
-        }
-      })();
-      managed.push(await run('viaManager'));
-      sampling = false;
-      await sampler;
-      heapGrowth = Math.max(heapGrowth, peak - before);
+      const measureManaged = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await workers.collect();
+        const before = await usedHeap(cdp);
+        const workersBefore = await workers.used();
+        workerBase = Math.max(workerBase, workersBefore);
+        let peak = before;
+        let workersPeak = workersBefore;
+        let sampling = true;
+        const sampler = (async () => {
+          while (sampling) {
+            peak = Math.max(peak, await usedHeap(cdp));
+            workersPeak = Math.max(workersPeak, await workers.used());
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        })();
+        managed.push(await run('viaManager'));
+        sampling = false;
+        await sampler;
+        heapGrowth = Math.max(heapGrowth, peak - before);
+        workerGrowth = Math.max(workerGrowth, workersPeak - workersBefore);
+      };
+      const measureRaw = async () => {
+        for (const name of Object.keys(raw)) raw[name].push(await run(name as keyof BenchApi));
+      };
+      // Alternating order, so neither side always runs on a warmer cache or a fuller disk.
+      if (i % 2 === 0) {
+        await measureManaged();
+        await measureRaw();
+      } else {
+        await measureRaw();
+        await measureManaged();
+      }
     }
     for (const t of [...Object.values(raw).flat(), ...managed]) {
       if (t.bytes !== BODY_MB * 1024 * 1024) throw new Error(`short body: ${t.bytes} bytes`);
     }
-    const fastestRaw = Math.max(mbPerS(best(raw.rawWorkerSync)), mbPerS(best(raw.rawMainWritable)));
-    const throughput = mbPerS(best(managed));
+    const speeds = (ts: Timing[]) => median(ts.map(mbPerS));
+    const fastestRaw = Math.max(speeds(raw.rawWorkerSync), speeds(raw.rawMainWritable));
+    const throughput = speeds(managed);
     const ratio = throughput / fastestRaw;
     const heapMb = heapGrowth / 1024 / 1024;
-    console.log(`body ${BODY_MB} MB, best of ${ROUNDS}`);
+    const workerMb = workerGrowth / 1024 / 1024;
+    console.log(`body ${BODY_MB} MB, median of ${ROUNDS}, order alternated`);
+    console.log(`  fetch -> discard                  ${speeds(raw.fetchDiscard).toFixed(0)} MB/s`);
     console.log(
-      `  fetch -> discard                  ${mbPerS(best(raw.fetchDiscard)).toFixed(0)} MB/s`,
+      `  fetch -> createWritable (main)    ${speeds(raw.rawMainWritable).toFixed(0)} MB/s`,
     );
-    console.log(
-      `  fetch -> createWritable (main)    ${mbPerS(best(raw.rawMainWritable)).toFixed(0)} MB/s`,
-    );
-    console.log(
-      `  fetch -> sync access (worker)     ${mbPerS(best(raw.rawWorkerSync)).toFixed(0)} MB/s`,
-    );
+    console.log(`  fetch -> sync access (worker)     ${speeds(raw.rawWorkerSync).toFixed(0)} MB/s`);
     console.log(`  download manager                  ${throughput.toFixed(0)} MB/s`);
     console.log(
       `  ratio manager / fastest raw       ${ratio.toFixed(2)} (goal >= ${THROUGHPUT_GOAL})`,
     );
     console.log(
-      `  JS heap growth during download    ${heapMb.toFixed(1)} MB (goal <= ${HEAP_GOAL_MB})`,
+      `  JS heap growth, page              ${heapMb.toFixed(1)} MB (goal <= ${HEAP_GOAL_MB} with the worker)`,
     );
-    return ratio >= THROUGHPUT_GOAL && heapMb <= HEAP_GOAL_MB;
+    console.log(
+      `  JS heap growth, transfer worker   ${workerMb.toFixed(1)} MB (its heap at rest ${(workerBase / 1024 / 1024).toFixed(1)} MB)`,
+    );
+    return ratio >= THROUGHPUT_GOAL && heapMb + workerMb <= HEAP_GOAL_MB;
   } finally {
     await browser.close();
     await channel.close();

@@ -9,6 +9,8 @@ import { type ChannelState, createState } from './accounts';
 import { type Catalog, loadCatalog } from './catalog';
 import { notFoundPage, serverErrorPage } from './pages/statusPages';
 import { pageContext, sendPage } from './request';
+import { isTooManySignIns, securityPlugins } from './security';
+import { signInPage } from './pages/accountPages';
 import { accountRoutes } from './routes/accountRoutes';
 import { catalogRoutes } from './routes/catalogRoutes';
 import { type FaultOptions, faultRoutes } from './routes/faultRoutes';
@@ -43,6 +45,7 @@ export function buildChannel(options: ChannelOptions = {}): FastifyInstance {
   const state = options.state ?? createState();
   const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
 
+  securityPlugins(app);
   app.register(formbody);
   // An empty JSON body (e.g. a sign-out DELETE sent with a JSON content type) is no body.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -70,10 +73,17 @@ export function buildChannel(options: ChannelOptions = {}): FastifyInstance {
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
+    if (isTooManySignIns(error)) {
+      const ctx = pageContext(state, request, undefined);
+      const form = { email: '', pageAction: 'reload', error: tooManySignIns };
+      return sendPage(reply, signInPage(ctx, form), 429);
+    }
     return sendPage(reply, serverErrorPage(pageContext(state, request)), status);
   });
   return app;
 }
+
+const tooManySignIns = 'Too many sign-in attempts. Please wait a minute and try again.';
 
 export async function startChannel(options: ChannelOptions = {}): Promise<RunningChannel> {
   const hosts = options.hosts ?? [process.env.HOST ?? '127.0.0.1'];

@@ -54,6 +54,14 @@ export function baseQuery(params: BaseParams): string {
   }).toString();
 }
 
+/** `path` with the base parameters added to its query, before any "#fragment". */
+export function withBaseQuery(path: string, query: string): string {
+  const hashAt = path.indexOf('#');
+  const [address, hash] = hashAt < 0 ? [path, ''] : [path.slice(0, hashAt), path.slice(hashAt)];
+  const joiner = !address.includes('?') ? '?' : /[?&]$/.test(address) ? '' : '&';
+  return address + joiner + query + hash;
+}
+
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const FUNCTIONAL = /^(?:rgb|rgba|hsl|hsla)\(\s*[0-9.%,\s/+-]+\)$/i;
 const NAMED = /^[a-z]{3,24}$/i;

@@ -1,6 +1,6 @@
 // The page frame every channel page shares: head with Turbolinks and the bridge, the site bar,
 // the footer echoing the store, and the messages the page posts when it is shown.
-import { type BaseParams } from './baseParams';
+import { type BaseParams, baseQuery, withBaseQuery } from './baseParams';
 import { type HtmlPart, type SafeHtml, html, jsonForScript } from './html';
 import type { PageMessage } from './messages';
 import type { Account } from './accounts';
@@ -10,6 +10,8 @@ export type PageFrame = {
   title: string;
   params: BaseParams;
   user?: Account;
+  /** Shown in the app, whose native tabs and header stand in for the site bar and footer links. */
+  inApp?: boolean;
   /** Posted to the app each time the page is shown. */
   onLoad?: PageMessage[];
   /** Which site-bar entry is current. */
@@ -33,29 +35,10 @@ export function page(frame: PageFrame): SafeHtml {
         <script src="${assetUrl('bridge.js')}" data-turbolinks-track="reload"></script>
       </head>
       <body class="theme-${params.theme}" style="${style}">
-        <header class="site-bar">
-          <a class="brand" href="/"
-            ><span class="brand-mark" aria-hidden="true"></span>${siteName}</a
-          >
-          <nav>
-            ${navLink('/contents/search?t=1&query=', 'Search', frame.section === 'search')}
-            ${
-              frame.user
-                ? navLink(
-                    '/profiles',
-                    frame.user.name.split(' ')[0] ?? frame.user.name,
-                    frame.section === 'account',
-                  )
-                : navLink('/sessions/new', 'Sign in', frame.section === 'account')
-            }
-          </nav>
-        </header>
+        ${frame.inApp ? '' : siteBar(frame)}
         <main>${frame.body}</main>
         <footer class="site-footer">
-          <p>
-            <a href="/">Home</a> · <a href="/favorites">Favourites</a> ·
-            <a href="/contents/search?t=1&amp;query=">Browse all</a>
-          </p>
+          ${footerLinks(frame)}
           <p class="muted">
             © 2026 ${siteName} · Store <span class="store-id">${params.storeId}</span>
           </p>
@@ -85,6 +68,46 @@ export function messageButton(
   >
     ${label}
   </button>`;
+}
+
+/**
+ * A link to a page of this site that keeps the page's base parameters, so the next page has the
+ * same look also when the app opens it as it is (as the search results' links are).
+ */
+export function link(params: BaseParams, path: string): string {
+  return withBaseQuery(path, baseQuery(params));
+}
+
+/** In the app only what its tabs do not give: Home and Search are tabs there. */
+function footerLinks(frame: PageFrame): SafeHtml {
+  const { params } = frame;
+  const favourites = html`<a href="${link(params, '/favorites')}">Favourites</a>`;
+  if (frame.inApp) return html`<p>${favourites}</p>`;
+  return html`<p>
+    <a href="${link(params, '/')}">Home</a> · ${favourites} ·
+    <a href="${link(params, '/contents/search?t=1&query=')}">Browse all</a>
+  </p>`;
+}
+
+function siteBar(frame: PageFrame): SafeHtml {
+  const { params, user, section } = frame;
+  return html`<header class="site-bar">
+    <a class="brand" href="${link(params, '/')}"
+      ><span class="brand-mark" aria-hidden="true"></span>${siteName}</a
+    >
+    <nav>
+      ${navLink(link(params, '/contents/search?t=1&query='), 'Search', section === 'search')}
+      ${
+        user
+          ? navLink(
+              link(params, '/profiles'),
+              user.name.split(' ')[0] ?? user.name,
+              section === 'account',
+            )
+          : navLink(link(params, '/sessions/new'), 'Sign in', section === 'account')
+      }
+    </nav>
+  </header>`;
 }
 
 function navLink(href: string, label: string, current: boolean): SafeHtml {

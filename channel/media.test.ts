@@ -200,6 +200,17 @@ describe('fault routes', () => {
     expect(Buffer.from(await response.arrayBuffer()).length).toBe(10);
   });
 
+  it('/test/trickle resumes from a range with the same bytes', async () => {
+    const response = await fetch(`${channel.url}/test/trickle?bytes=2000&chunk=500&interval=0`, {
+      headers: { range: 'bytes=1200-' },
+    });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe('bytes 1200-1999/2000');
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(body.length).toBe(800);
+    expect([body[0], body[799]]).toEqual([patternByte(1200), patternByte(1999)]);
+  });
+
   it('/test/error is a channel page answering 500', async () => {
     const response = await fetch(`${channel.url}/test/error`);
     expect(response.status).toBe(500);

@@ -16,12 +16,14 @@ export type PageMessage =
 
 export type VideoPlaylistItem = {
   video_id: number;
+  title: string;
+  author_name?: string;
   poster_url: string;
   fallback: string;
   hls: string;
   subtitles: { label: string; language: string; src: string }[];
 };
-export type StreamPlaylistItem = { stream_id: number; hls: string };
+export type StreamPlaylistItem = { stream_id: number; title: string; hls: string };
 export type PlaylistItem = VideoPlaylistItem | StreamPlaylistItem;
 
 export type DownloadData = {
@@ -58,6 +60,8 @@ export function playVideo(catalog: Catalog, origin: string, video: Video): PageM
       playlist: [
         {
           video_id: video.id,
+          title: video.title,
+          ...(video.author !== undefined ? { author_name: video.author } : {}),
           poster_url: origin + mediaPaths.poster(video.id),
           fallback: origin + mediaPaths.video(video.id),
           hls: origin + mediaPaths.hls(video.id),
@@ -75,7 +79,15 @@ export function playVideo(catalog: Catalog, origin: string, video: Video): PageM
 export function playStream(origin: string, stream: Stream): PageMessage {
   return {
     action: 'play_video',
-    data: { playlist: [{ stream_id: stream.id, hls: origin + mediaPaths.streamHls(stream.id) }] },
+    data: {
+      playlist: [
+        {
+          stream_id: stream.id,
+          title: stream.title,
+          hls: origin + mediaPaths.streamHls(stream.id),
+        },
+      ],
+    },
   };
 }
 

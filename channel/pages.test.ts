@@ -45,11 +45,25 @@ describe('every page', () => {
     },
   );
 
-  it('links are plain paths that Turbolinks follows, some of them replacing the page', async () => {
-    const { html } = await page('/videos/101');
-    expect(html).not.toMatch(/href="[^"]*store_id=/);
+  it('links keep the base parameters, Turbolinks follows them, some of them replacing the page', async () => {
+    const { html } = await page(
+      '/videos/101?store_id=c3RvcmU%3D&theme=white&accent_color=%23e4572e',
+    );
+    const hrefs = [...html.matchAll(/href="(\/[^"]*)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));
+    const pageLinks = hrefs.filter((h) => !h.startsWith('/assets/'));
+    expect(pageLinks.length).toBeGreaterThan(5);
+    for (const href of pageLinks) {
+      const query = new URL(href, channel.url).searchParams;
+      expect([query.get('store_id'), query.get('theme'), query.get('accent_color')]).toEqual([
+        'c3RvcmU=',
+        'white',
+        '#e4572e',
+      ]);
+    }
     expect(html).not.toContain('data-turbolinks="false"');
-    expect(html).toMatch(/<a href="\/videos\/\d+" class="row" data-turbolinks-action="replace">/);
+    expect(html).toMatch(
+      /<a href="\/videos\/\d+\?store_id=[^"]+" class="row" data-turbolinks-action="replace">/,
+    );
   });
 });
 
@@ -66,7 +80,12 @@ describe('video page', () => {
     const decoded = decode(play?.message);
     if (decoded.kind !== 'PlayVideo') throw new Error(`got ${decoded.kind}`);
     const [item] = decoded.items;
-    expect(item).toMatchObject({ id: 101, url: `${channel.url}/media/videos/101/hls/master.m3u8` });
+    expect(item).toMatchObject({
+      id: 101,
+      url: `${channel.url}/media/videos/101/hls/master.m3u8`,
+      title: 'Northern Lights over Tromsø',
+      authorName: 'Ingrid Solberg',
+    });
     expect(item.subtitles.map((s) => [s.subtitleTitle, s.language])).toEqual([
       ['English', 'en'],
       ['German', 'de'],
@@ -151,10 +170,11 @@ describe('stream page', () => {
       items: [
         {
           id: 501,
-          title: '',
+          title: 'Marvolt Live: Studio Cam',
           previewUrl: '',
           url: `${channel.url}/media/streams/501/live.m3u8`,
           subtitles: [],
+          live: true,
         },
       ],
     });
@@ -167,8 +187,8 @@ describe('stream page', () => {
 describe('home page', () => {
   it('lists every video and the live stream', async () => {
     const { html } = await page('/');
-    for (const video of catalog.videos) expect(html).toContain(`href="/videos/${video.id}"`);
-    expect(html).toContain('href="/streams/501"');
+    for (const video of catalog.videos) expect(html).toContain(`href="/videos/${video.id}?`);
+    expect(html).toContain('href="/streams/501?');
     expect(embeddedMessages(html).onLoad).toEqual([]);
   });
 });
@@ -205,7 +225,9 @@ describe('base parameters', () => {
 
 describe('search page', () => {
   function resultIds(html: string): number[] {
-    return [...html.matchAll(/<a href="\/videos\/(\d+)" class="row">/g)].map((m) => Number(m[1]));
+    return [...html.matchAll(/<a href="\/videos\/(\d+)\?[^"]*" class="row">/g)].map((m) =>
+      Number(m[1]),
+    );
   }
 
   it('describes at least three filters with their options', async () => {

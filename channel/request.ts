@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Account, type ChannelState, sessionAccount } from './accounts';
 import { baseQuery, readBaseParams } from './baseParams';
+import { isAppRequest } from './appClient';
 import { readCookie } from './cookies';
 import type { SafeHtml } from './html';
 import type { PageContext } from './pages/context';
@@ -30,7 +31,7 @@ export function pageContext(
   return {
     origin: originOf(request),
     baseQuery: baseQuery(params),
-    frame: { params, user },
+    frame: { params, user, inApp: isAppRequest(request) },
   };
 }
 

@@ -62,7 +62,7 @@ test('a page posts its messages on load and again after a Turbolinks visit', asy
   await page.goto(`${channel.url}/videos/101`);
   await expect.poll(posted).toEqual([{ action: 'request_video_status', data: 101 }]);
 
-  await page.locator('a.row[href="/videos/103"]').click();
+  await page.locator('a.row[href^="/videos/103?"]').click();
   await expect(page).toHaveTitle('Die Stadt bei Nacht');
   await expect.poll(posted).toEqual([
     { action: 'request_video_status', data: 101 },

@@ -75,7 +75,7 @@ test('a video page offers Download only while the video is neither in flight nor
   await expect(downloadButton(again, pasta.id)).toHaveCount(0);
 });
 
-test('with "Only download via Wifi" on, a browser is not offered downloads', async ({
+test('with "Only download via Wifi" on, a browser, which cannot tell Wi-Fi, still offers downloads', async ({
   page,
   channel,
 }) => {
@@ -83,8 +83,7 @@ test('with "Only download via Wifi" on, a browser is not offered downloads', asy
     localStorage.setItem('settings', '{"wifiDownloadOnly":true,"playInBackground":true}'),
   );
   const frame = await openVideoPage(page, channel, northernLights.id);
-  await page.waitForTimeout(1000);
-  await expect(downloadButton(frame, northernLights.id)).toBeHidden();
+  await expect(downloadButton(frame, northernLights.id)).toBeVisible();
 });
 
 test('a download shows a ring that advances, then moves to the finished videos', async ({
@@ -215,10 +214,14 @@ test('a transfer cut off half-way shows the error and is never listed as finishe
   await answerAlert(page, 'Download errror', 'OK');
   await expect(downloadButton(frame, brokenSignal.id)).toBeHidden();
   await openDownloads(page);
-  await expect(page.getByText('Downloaded content will appear here')).toBeVisible();
+  // Listed with what went wrong and a way to try again; never among the finished ones.
+  await expect(inFlightRow(page, brokenSignal.id)).toContainText('network error');
+  await expect(page.getByRole('button', { name: `Retry ${brokenSignal.title}` })).toBeVisible();
   await expect(finishedRow(page, brokenSignal.id)).toHaveCount(0);
   expect(await storedIds(page)).toEqual([]);
   expect(await storedFiles(page, brokenSignal.id)).toBeNull();
+  await page.getByRole('button', { name: `Remove download of ${brokenSignal.title}` }).click();
+  await expect(page.getByText('Downloaded content will appear here')).toBeVisible();
 });
 
 test('an expired download is hidden at once and deleted 800 ms after the screen shows', async ({
@@ -270,7 +273,7 @@ test('"show downloaded content" on the error screen opens Downloads in My Videos
   await openApp(page, privateChannel);
   const home = await frameAt(page, (url) => url.pathname === '/');
   await privateChannel.stop();
-  await home.locator(`a[href="/videos/${northernLights.id}"]`).first().click();
+  await home.locator(`a[href^="/videos/${northernLights.id}?"]`).first().click();
   await page.getByText('show downloaded content').click();
   await expect(page.getByText('Downloaded content will appear here')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Downloads' })).toBeVisible();

@@ -97,10 +97,10 @@ test('browsing from page to page adds nothing to the browser history', async ({
   const video = await pageFrame(page, '/videos/');
   // Visits closer than a second apart are dropped on purpose.
   await page.waitForTimeout(1100);
-  await video.locator('footer a[href^="/contents/search"]').click();
+  await tapNewLink(video, '/contents/search?t=1&query=');
   const search = await pageFrame(page, '/contents/search');
   await page.waitForTimeout(1100);
-  await search.locator('footer a[href="/favorites"]').click();
+  await tapNewLink(search, '/favorites');
   await pageFrame(page, '/sessions/new');
 
   expect(page.frames().length).toBeGreaterThanOrEqual(4);
@@ -123,7 +123,7 @@ test('a message posted from another origin changes nothing', async ({ page, chan
     frame.src = src;
     frame.id = 'foreign';
     document.querySelector('main')!.prepend(frame);
-  }, `${channel.otherOriginUrl}/`);
+  }, `${channel.otherOriginUrl}/test/embed`);
   const foreign = await pageFrame(page, channel.otherOriginUrl);
   await foreign.evaluate((envelope) => {
     window.top!.postMessage(envelope, '*');

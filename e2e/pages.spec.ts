@@ -119,7 +119,7 @@ test('favourites need a sign-in; after it the sign-in page goes and favourites r
   await api.dispose();
 
   await openHome(page, channel);
-  await topPage(page).locator('a[href="/favorites"]').click();
+  await topPage(page).locator('a[href^="/favorites?"]').click();
   await expect(topPage(page).locator('input[name="email"]')).toBeVisible();
   await expect(logo(page)).toBeVisible();
   await expect(pageFrames(page)).toHaveCount(3);
@@ -212,7 +212,7 @@ test('messages posted by a page of another origin change nothing', async ({ page
     const frame = document.createElement('iframe');
     frame.src = url;
     document.body.prepend(frame);
-  }, channel.otherOriginUrl + '/');
+  }, channel.otherOriginUrl + '/test/embed');
   const foreign = await frameWhere(page, (u) => u.origin === channel.otherOriginUrl);
   await foreign.waitForLoadState();
 

@@ -44,7 +44,7 @@ test.describe('playback and share', () => {
   test('plays a live stream', async ({ page, channel }) => {
     await openApp(page, channel);
     const home = await pageAt(page, '/');
-    await home.locator(`a[href="/streams/${liveStream}"]`).click();
+    await home.locator(`a[href^="/streams/${liveStream}?"]`).click();
     const streamPage = await pageAt(page, `/streams/${liveStream}`);
     await streamPage.getByRole('button', { name: /Watch live/ }).click();
     await expectPlaying(page.locator(`video[data-video-id="${liveStream}"]`));
@@ -128,7 +128,7 @@ test.describe('playback and share', () => {
 async function openVideoPage(page: Page, channel: Channel): Promise<Frame> {
   await openApp(page, channel);
   const home = await pageAt(page, '/');
-  await home.locator(`a[href="/videos/${featuredVideo}"]`).first().click();
+  await home.locator(`a[href^="/videos/${featuredVideo}?"]`).first().click();
   return pageAt(page, `/videos/${featuredVideo}`);
 }
 

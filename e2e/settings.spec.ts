@@ -263,7 +263,7 @@ test.describe('settings', () => {
     const firstName = account.name.split(' ')[0];
     await page.getByTestId('catalog').click();
     const home = () => frameAt(page, (url) => url.pathname === '/');
-    await expect((await home()).locator('.site-bar nav')).toContainText(firstName);
+    await expect((await home()).locator('.greeting')).toContainText(firstName);
 
     await openSettings(page);
     await page.getByText('Logout', { exact: true }).click();
@@ -272,7 +272,7 @@ test.describe('settings', () => {
 
     await page.getByTestId('catalog').click();
     await expect
-      .poll(async () => (await home()).locator('.site-bar nav').innerText(), { timeout: 20_000 })
+      .poll(async () => (await home()).locator('.greeting').innerText(), { timeout: 20_000 })
       .toContain('Sign in');
   });
 });

@@ -28,7 +28,7 @@ export async function frameAt(
 /** From the home page of the Catalog tab, opens the video's page and returns its frame. */
 export async function openVideoFromHome(page: Page, id: number): Promise<Frame> {
   const home = await frameAt(page, (url) => url.pathname === '/');
-  await home.locator(`a[href="/videos/${id}"]`).first().click();
+  await home.locator(`a[href^="/videos/${id}?"]`).first().click();
   const frame = await frameAt(page, (url) => url.pathname === `/videos/${id}`);
   await expect(frame.locator('h1')).toBeVisible();
   return frame;

@@ -1,17 +1,91 @@
 // Page host service worker. The app shows channel pages in same-origin frames; this worker puts
 // a bootstrap script first into the <head> of every frame document, so that the app's adapter and
-// message channel are in place before any script of the page runs. The bootstrap also hands the
-// HTTP status of the load to the app. Other requests pass untouched.
+// message channel are in place before any script of the page runs, and lets that one script run
+// under the page's Content-Security-Policy. It reports each frame load's HTTP status to the app
+// itself (a page may allow no script at all), and tells the site that its pages are for the app.
+// Other requests pass untouched.
 (function (self) {
   'use strict';
 
-  /** The inline script that asks the app (the frame's parent) to install the adapter. */
-  function bootstrapScript(status) {
+  // The same name as appRequestHeader in src/config/appMarker.ts.
+  let appHeader = 'x-marvolt-app';
+
+  /** The inline script's body: asks the app (the frame's parent) to install the adapter. */
+  function bootstrapBody(status) {
     return (
-      '<script>try{parent.__turbolinksViewBootstrap(window,{status:' +
-      Number(status) +
-      '})}catch(e){}</script>'
+      'try{parent.__turbolinksViewBootstrap(window,{status:' + Number(status) + '})}catch(e){}'
     );
+  }
+
+  function bootstrapScript(status) {
+    return '<script>' + bootstrapBody(status) + '</script>';
+  }
+
+  /** "'sha256-…'" of a script body, as a policy names an inline script it allows. */
+  function hashSource(body) {
+    return self.crypto.subtle.digest('SHA-256', new TextEncoder().encode(body)).then(function (d) {
+      let bytes = new Uint8Array(d);
+      let text = '';
+      for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]);
+      return "'sha256-" + btoa(text) + "'";
+    });
+  }
+
+  /**
+   * The Content-Security-Policy header value with `hash` allowed for inline scripts in each of
+   * its policies, and nothing else loosened. Policies that already allow inline scripts, or that
+   * restrict no scripts, stay as they are.
+   */
+  function allowInlineScript(header, hash) {
+    return header
+      .split(',')
+      .map(function (policy) {
+        return allowInPolicy(policy, hash);
+      })
+      .join(',');
+  }
+
+  function allowInPolicy(policy, hash) {
+    let directives = policy.split(';').map(function (d) {
+      return d.trim().split(/\s+/).filter(Boolean);
+    });
+    let named = function (name) {
+      for (let i = 0; i < directives.length; i++) {
+        if (directives[i][0] && directives[i][0].toLowerCase() === name) return directives[i];
+      }
+      return undefined;
+    };
+    // The first of these that the policy has decides about <script> elements.
+    let governing = named('script-src-elem') || named('script-src') || named('default-src');
+    if (!governing) return policy;
+    let sources = governing.slice(1);
+    let lower = sources.map(function (s) {
+      return s.toLowerCase();
+    });
+    let narrowed = lower.some(function (s) {
+      return /^'(?:nonce-|sha(?:256|384|512)-|strict-dynamic)/.test(s);
+    });
+    // 'unsafe-inline' already allows the script; a hash beside it would switch it off.
+    if (lower.indexOf("'unsafe-inline'") >= 0 && !narrowed) return policy;
+    let allowed = sources
+      .filter(function (s) {
+        return s.toLowerCase() !== "'none'";
+      })
+      .concat([hash]);
+    if (governing[0].toLowerCase() === 'default-src') {
+      directives.push(['script-src'].concat(allowed));
+    } else {
+      governing.splice(1, governing.length - 1);
+      Array.prototype.push.apply(governing, allowed);
+    }
+    return directives
+      .filter(function (d) {
+        return d.length > 0;
+      })
+      .map(function (d) {
+        return d.join(' ');
+      })
+      .join('; ');
   }
 
   /** The document with `script` as the first child of <head> (made when the page has none). */
@@ -39,12 +113,18 @@
     // Bodies are read as UTF-8; a page in another encoding is left alone.
     let charset = /charset=\s*"?([^";\s]+)/i.exec(type);
     if (charset && !/^utf-?8$/i.test(charset[1])) return response;
-    return response.text().then(function (html) {
+    let policy = response.headers.get('content-security-policy');
+    return Promise.all([
+      response.text(),
+      policy ? hashSource(bootstrapBody(response.status)) : undefined,
+    ]).then(function (parts) {
+      let html = parts[0];
       let headers = new Headers(response.headers);
       // The body is re-encoded here: length and transfer coding of the original no longer hold.
       headers.delete('content-length');
       headers.delete('content-encoding');
       if (!charset) headers.set('content-type', 'text/html; charset=utf-8');
+      if (policy) headers.set('content-security-policy', allowInlineScript(policy, parts[1]));
       return new Response(injectBootstrap(html, bootstrapScript(response.status)), {
         status: response.status,
         statusText: response.statusText,
@@ -73,10 +153,12 @@
     earlyLoads.forEach(function (load, key) {
       if (now - load.at > earlyLoadLifetime) earlyLoads.delete(key);
     });
+    let headers = { Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
+    headers[appHeader] = 'web';
     let response = fetch(target.href, {
       credentials: 'include',
       redirect: 'manual',
-      headers: { Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' },
+      headers: headers,
     });
     // A failed early load is simply not used: the navigation then loads the page itself.
     response.catch(function () {});
@@ -95,18 +177,70 @@
     return load.response;
   }
 
+  /** The request with the app's header, so the site draws its page for the app. */
+  function markedRequest(request) {
+    try {
+      let headers = new Headers(request.headers);
+      headers.set(appHeader, 'web');
+      return new Request(request, { headers: headers });
+    } catch (_e) {
+      return request;
+    }
+  }
+
+  /** Page loads of Turbolinks and Turbo inside a frame, which render in place. */
+  function isPageFetch(request) {
+    if (request.mode === 'navigate' || request.method !== 'GET') return false;
+    if (!request.headers.has('turbolinks-referrer') && !request.headers.has('x-turbo-request-id'))
+      return false;
+    try {
+      return new URL(request.url).origin === self.location.origin;
+    } catch (_e) {
+      return false;
+    }
+  }
+
+  /** Tells the app's windows how a frame load ended: its HTTP status, or 0 when it failed. */
+  function reportLoad(url, status) {
+    if (!self.clients || !self.clients.matchAll) return;
+    self.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then(function (windows) {
+        windows.forEach(function (client) {
+          if (client.frameType === 'top-level') {
+            client.postMessage({ kind: 'pageHostLoad', url: url, status: status });
+          }
+        });
+      })
+      .catch(function () {});
+  }
+
   /** The frame navigation's answer: the early load when it is a plain one, else the network's. */
   function frameResponse(request) {
     let early = takeEarlyLoad(request);
-    if (early === undefined) return fetch(request);
+    if (early === undefined) return fetch(markedRequest(request));
     return early.then(
       function (response) {
         // Redirects are left to the navigation, so that the browser follows them as usual.
         let plain = response.type !== 'opaqueredirect' && response.type !== 'error';
-        return plain && !response.redirected ? response : fetch(request);
+        return plain && !response.redirected ? response : fetch(markedRequest(request));
       },
       function () {
-        return fetch(request);
+        return fetch(markedRequest(request));
+      },
+    );
+  }
+
+  /** A frame navigation's answer with the bootstrap, its end reported to the app. */
+  function frameNavigation(request) {
+    return frameResponse(request).then(
+      function (response) {
+        if (response.type !== 'opaqueredirect') reportLoad(request.url, response.status);
+        return withBootstrap(response);
+      },
+      function (error) {
+        reportLoad(request.url, 0);
+        throw error;
       },
     );
   }
@@ -141,6 +275,13 @@
   self.pageHostWorker = {
     sparePage: sparePage,
     bootstrapScript: bootstrapScript,
+    bootstrapBody: bootstrapBody,
+    hashSource: hashSource,
+    allowInlineScript: allowInlineScript,
+    markedRequest: markedRequest,
+    isPageFetch: isPageFetch,
+    frameNavigation: frameNavigation,
+    appHeader: appHeader,
     injectBootstrap: injectBootstrap,
     isFrameNavigation: isFrameNavigation,
     withBootstrap: withBootstrap,
@@ -155,6 +296,10 @@
     event.waitUntil(self.clients.claim());
   });
   self.addEventListener('fetch', function (event) {
+    if (isPageFetch(event.request)) {
+      event.respondWith(fetch(markedRequest(event.request)));
+      return;
+    }
     if (!isFrameNavigation(event.request)) return;
     let spare = sparePage(event.request);
     if (spare !== undefined) {
@@ -162,7 +307,7 @@
       return;
     }
     // A network failure stays one: the frame shows the browser's error page and the app sees it.
-    event.respondWith(frameResponse(event.request).then(withBootstrap));
+    event.respondWith(frameNavigation(event.request));
   });
   self.addEventListener('message', function (event) {
     let data = event.data;

@@ -2,7 +2,7 @@
 import type { Account } from '../accounts';
 import type { Catalog, Video } from '../catalog';
 import { type HtmlPart, type SafeHtml, html } from '../html';
-import { page } from '../layout';
+import { link, page } from '../layout';
 import * as Message from '../messages';
 import { mediaPaths } from '../messages';
 import type { PageContext } from './context';
@@ -34,7 +34,9 @@ export function signInPage(
         ${field('Password', 'password', 'password', '', 'current-password')}
         <button type="submit" class="button primary wide">Sign in</button>
       </form>
-      <p class="muted center">New here? <a href="/registrations/new">Create an account</a></p>
+      <p class="muted center">
+        New here? <a href="${link(ctx.frame.params, '/registrations/new')}">Create an account</a>
+      </p>
     </section>`,
   });
 }
@@ -57,7 +59,9 @@ export function signUpPage(
         ${field('Password (at least 8 characters)', 'password', 'password', '', 'new-password')}
         <button type="submit" class="button primary wide">Create account</button>
       </form>
-      <p class="muted center">Already registered? <a href="/sessions/new">Sign in</a></p>
+      <p class="muted center">
+        Already registered? <a href="${link(ctx.frame.params, '/sessions/new')}">Sign in</a>
+      </p>
     </section>`,
   });
 }
@@ -73,7 +77,7 @@ export function signedInPage(ctx: PageContext, account: Account): SafeHtml {
       <img class="avatar" src="${mediaPaths.avatar(account.avatar)}" alt="" />
       <h1>Hello, ${account.name}</h1>
       <p class="muted">You are signed in as ${account.email}.</p>
-      <p><a class="button primary" href="/">Start watching</a></p>
+      <p><a class="button primary" href="${link(ctx.frame.params, '/')}">Start watching</a></p>
     </section>`,
   });
 }
@@ -86,7 +90,11 @@ export function signedOutPage(ctx: PageContext): SafeHtml {
     body: html` <section class="form-card center">
       <h1>You are signed out</h1>
       <p class="muted">See you soon.</p>
-      <p><a class="button primary" href="/sessions/new">Sign in again</a></p>
+      <p>
+        <a class="button primary" href="${link(ctx.frame.params, '/sessions/new')}"
+          >Sign in again</a
+        >
+      </p>
     </section>`,
   });
 }
@@ -132,13 +140,15 @@ export function favoritesPage(ctx: PageContext, catalog: Catalog, videos: Video[
           ? html`<div class="empty">
               <p>No favourites yet.</p>
               <p class="muted">Tap ♡ Favourite on a video to keep it here.</p>
-              <p><a class="button primary" href="/">Browse videos</a></p>
+              <p>
+                <a class="button primary" href="${link(ctx.frame.params, '/')}">Browse videos</a>
+              </p>
             </div>`
           : html`<ul class="video-list">
               ${videos.map(
                 (v) =>
                   html`<li>
-                    <a href="/videos/${v.id}" class="row">
+                    <a href="${link(ctx.frame.params, `/videos/${v.id}`)}" class="row">
                       <span class="thumb"
                         ><img src="${mediaPaths.poster(v.id)}" alt="" loading="lazy" /><span
                           class="duration"

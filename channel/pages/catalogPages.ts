@@ -10,7 +10,7 @@ import {
   relatedVideos,
 } from '../catalog';
 import { type SafeHtml, html } from '../html';
-import { messageButton, page } from '../layout';
+import { link, messageButton, page } from '../layout';
 import * as Message from '../messages';
 import { mediaPaths } from '../messages';
 import type { PageContext } from './context';
@@ -21,8 +21,9 @@ export function homePage(ctx: PageContext, catalog: Catalog): SafeHtml {
     ...ctx.frame,
     title: 'Marvolt — Home',
     section: 'home',
-    body: html` <section class="hero">
-        <a href="/videos/${featured.id}" class="hero-link">
+    body: html`${greeting(ctx)}
+      <section class="hero">
+        <a href="${link(ctx.frame.params, `/videos/${featured.id}`)}" class="hero-link">
           <img class="hero-poster" src="${mediaPaths.poster(featured.id)}" alt="" />
           <div class="hero-caption">
             <span class="badge">New episode</span>
@@ -35,7 +36,7 @@ export function homePage(ctx: PageContext, catalog: Catalog): SafeHtml {
         (s) =>
           html` <section class="shelf">
             <h2>Live now</h2>
-            <a href="/streams/${s.id}" class="live-card">
+            <a href="${link(ctx.frame.params, `/streams/${s.id}`)}" class="live-card">
               <img src="${mediaPaths.streamPoster(s.id)}" alt="" />
               <div>
                 <span class="badge live">● Live</span>
@@ -48,7 +49,7 @@ export function homePage(ctx: PageContext, catalog: Catalog): SafeHtml {
       <section class="shelf">
         <h2>Latest videos</h2>
         <ul class="video-grid">
-          ${rest.map(videoCard)}
+          ${rest.map((v) => videoCard(ctx, v))}
         </ul>
       </section>`,
   });
@@ -95,7 +96,7 @@ export function videoPage(
       <section class="shelf">
         <h2>Up next</h2>
         <ul class="video-list">
-          ${relatedVideos(catalog, video).map((v) => videoRow(v, true))}
+          ${relatedVideos(catalog, video).map((v) => videoRow(ctx, v, true))}
         </ul>
       </section>`,
   });
@@ -151,11 +152,22 @@ export function searchPage(
               <p class="muted">Try fewer words or other filters.</p>
             </div>`
           : html`<ul class="video-list">
-              ${results.map((v) => videoRow(v, false))}
+              ${results.map((v) => videoRow(ctx, v, false))}
             </ul>`
       }
     </section>`,
   });
+}
+
+/** Who is signed in, since the app shows no site bar with the account in it. */
+function greeting(ctx: PageContext): SafeHtml {
+  const user = ctx.frame.user;
+  if (user !== undefined) {
+    return html`<p class="greeting">Welcome back, ${user.name.split(' ')[0] ?? user.name}.</p>`;
+  }
+  return html`<p class="greeting">
+    <a href="${link(ctx.frame.params, '/sessions/new')}">Sign in</a> to keep your favourites.
+  </p>`;
 }
 
 function byline(video: Video): string {
@@ -175,9 +187,9 @@ function favoriteControl(ctx: PageContext, video: Video, isFavorite: boolean): S
   </form>`;
 }
 
-function videoCard(video: Video): SafeHtml {
+function videoCard(ctx: PageContext, video: Video): SafeHtml {
   return html`<li>
-    <a href="/videos/${video.id}" class="card">
+    <a href="${link(ctx.frame.params, `/videos/${video.id}`)}" class="card">
       <span class="thumb"
         ><img src="${mediaPaths.poster(video.id)}" alt="" loading="lazy" /><span class="duration"
           >${video.duration}</span
@@ -190,10 +202,10 @@ function videoCard(video: Video): SafeHtml {
 }
 
 /** A result row; "Up next" rows replace the current page instead of stacking another. */
-function videoRow(video: Video, replace: boolean): SafeHtml {
+function videoRow(ctx: PageContext, video: Video, replace: boolean): SafeHtml {
   return html`<li>
     <a
-      href="/videos/${video.id}"
+      href="${link(ctx.frame.params, `/videos/${video.id}`)}"
       class="row"
       ${replace ? html` data-turbolinks-action="replace"` : ''}
     >

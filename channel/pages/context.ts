@@ -6,5 +6,5 @@ export type PageContext = {
   origin: string;
   /** The request's base parameters as a query, for form actions and redirects. */
   baseQuery: string;
-  frame: Pick<PageFrame, 'params' | 'user'>;
+  frame: Pick<PageFrame, 'params' | 'user' | 'inApp'>;
 };

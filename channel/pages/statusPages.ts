@@ -1,6 +1,6 @@
 // Pages for answers other than 200: not found, sign-in required, server error.
-import { type SafeHtml, html } from '../html';
-import { page } from '../layout';
+import { type SafeHtml, html, trusted } from '../html';
+import { link, page } from '../layout';
 import type { PageContext } from './context';
 
 export function notFoundPage(ctx: PageContext): SafeHtml {
@@ -14,7 +14,7 @@ export function unauthorizedPage(ctx: PageContext): SafeHtml {
     body: html` <section class="form-card center">
       <h1>Sign in required</h1>
       <p class="muted">Please sign in to see this page.</p>
-      <p><a class="button primary" href="/sessions/new">Sign in</a></p>
+      <p><a class="button primary" href="${link(ctx.frame.params, '/sessions/new')}">Sign in</a></p>
     </section>`,
   });
 }
@@ -34,7 +34,27 @@ function statusPage(ctx: PageContext, title: string, text: string): SafeHtml {
     body: html` <section class="form-card center">
       <h1>${title}</h1>
       <p class="muted">${text}</p>
-      <p><a class="button primary" href="/">Back to home</a></p>
+      <p><a class="button primary" href="${link(ctx.frame.params, '/')}">Back to home</a></p>
+    </section>`,
+  });
+}
+
+/** A page sent under a strict script policy: only the site's own script files may run. */
+export function strictPolicyPage(ctx: PageContext): SafeHtml {
+  return statusPage(ctx, 'Strict page', 'This page allows no inline scripts.');
+}
+
+/** A page that tries to take over the window it is framed in, as old frame-busting code does. */
+export function frameBusterPage(ctx: PageContext): SafeHtml {
+  return page({
+    ...ctx.frame,
+    title: 'Frame buster',
+    body: html` <section class="form-card center">
+      <h1>Frame buster</h1>
+      <p><a class="button primary" href="${link(ctx.frame.params, '/')}" target="_top">Home</a></p>
+      ${trusted(
+        '<script>try{if(window.top!==window)window.top.location.href=location.href}catch(e){}</script>',
+      )}
     </section>`,
   });
 }

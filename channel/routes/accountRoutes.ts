@@ -12,6 +12,7 @@ import {
   startSession,
 } from '../accounts';
 import { queryText } from '../baseParams';
+import { signInRateLimit } from '../security';
 import { clearCookie, readCookie, setCookie } from '../cookies';
 import { type Catalog, type Video, findVideo } from '../catalog';
 import {
@@ -40,7 +41,7 @@ export function accountRoutes(app: FastifyInstance, catalog: Catalog, state: Cha
     return sendPage(reply, signInPage(pageContext(state, request), { email: '', pageAction }));
   });
 
-  app.post('/sessions', async (request, reply) => {
+  app.post('/sessions', { config: signInRateLimit }, async (request, reply) => {
     if (formText(request.body, '_method').toLowerCase() === 'delete')
       return signOut(request, reply);
     const email = formText(request.body, 'email').slice(0, 200);

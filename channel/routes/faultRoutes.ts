@@ -5,7 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { queryText } from '../baseParams';
 import { type ChannelState } from '../accounts';
 import { applyRange } from '../files';
-import { plainPage, serverErrorPage, slowPage } from '../pages/statusPages';
+import {
+  frameBusterPage,
+  plainPage,
+  serverErrorPage,
+  slowPage,
+  strictPolicyPage,
+} from '../pages/statusPages';
 import { pageContext, sendPage } from '../request';
 
 export const MB = 1024 * 1024;
@@ -81,11 +87,11 @@ export function faultRoutes(
     const bytes = bounded(queryText(request.query, 'bytes'), trickle.bytes, 0, 64 * MB);
     const chunk = bounded(queryText(request.query, 'chunk'), trickle.chunk, 1, MB);
     const intervalMs = bounded(queryText(request.query, 'interval'), trickle.intervalMs, 0, 10_000);
-    reply
-      .type('application/octet-stream')
-      .header('Content-Length', bytes)
-      .header('Cache-Control', 'no-store');
-    return reply.send(trickleStream(bytes, chunk, intervalMs));
+    reply.type('application/octet-stream').header('Cache-Control', 'no-store');
+    // Ranges let a paused or interrupted download continue where it stopped.
+    const range = applyRange(request, reply, bytes);
+    if (range === 'unsatisfiable' || bytes === 0) return reply.send('');
+    return reply.send(trickleStream(range.start, range.end + 1, chunk, intervalMs));
   });
 
   app.get('/test/error', async (request, reply) =>
@@ -93,6 +99,35 @@ export function faultRoutes(
   );
 
   app.get('/test/plain', async (_request, reply) => sendPage(reply, plainPage()));
+  // policy=self: a page that allows only its own script files; policy=none: an error page that
+  // allows nothing at all, as framework error pages often are.
+  app.get('/test/csp', async (request, reply) => {
+    const ctx = pageContext(state, request);
+    if (queryText(request.query, 'policy') === 'none') {
+      const status = bounded(queryText(request.query, 'status'), 500, 200, 599);
+      reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'self'");
+      return sendPage(reply, serverErrorPage(ctx), status);
+    }
+    reply.header('Content-Security-Policy', "script-src 'self'; frame-ancestors 'self'");
+    return sendPage(reply, strictPolicyPage(ctx));
+  });
+
+  // Never answers; the connection stays open until the client or the server ends it.
+  app.get('/test/hang', async (_request, reply) => {
+    reply.hijack();
+  });
+
+  app.get('/test/frame-buster', async (request, reply) =>
+    sendPage(reply, frameBusterPage(pageContext(state, request))),
+  );
+
+  // A document any site may frame, as a third-party player or an advert is.
+  app.get('/test/embed', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', 'frame-ancestors *')
+      .send('<!DOCTYPE html><title>Embedded</title><p>Embedded content</p>'),
+  );
 
   app.get('/test/slow', async (request, reply) => {
     const ms = bounded(queryText(request.query, 'ms'), 3000, 0, 30_000);
@@ -123,8 +158,8 @@ function patternStream(start: number, end: number): Readable {
   });
 }
 
-function trickleStream(bytes: number, chunk: number, intervalMs: number): Readable {
-  let sent = 0;
+function trickleStream(from: number, bytes: number, chunk: number, intervalMs: number): Readable {
+  let sent = from;
   let timer: NodeJS.Timeout | undefined;
   return new Readable({
     read() {

@@ -7,11 +7,14 @@ import { accentColor, theme } from '../config/buildConfig';
 import { light } from '../config/Palette';
 import { AppOverlays } from './AppOverlays';
 import { didMount } from './didMount';
+import { downloadManager } from '../downloads/DownloadManager';
 import { installMessageTable } from '../pages/messages/messageTable';
 import { pageMessages } from './pageMessageTable';
 import TabShell from './TabShell';
 
 installMessageTable(pageMessages.table);
+// Downloads left in flight come back paused, and leftovers of broken ones are swept.
+void downloadManager.ready();
 
 export default function App() {
   // Runs once: the root lives as long as the app.

@@ -1,4 +1,5 @@
 // Everything drawn above the tabs, mounted once at the root.
+import { playbackPositions } from '../playback/PlaybackPositions';
 import { AlertHost } from '../platform/alert/alert';
 import { ShareHost } from '../platform/share/share';
 import { VideoPlayerHost } from '../platform/videoPlayer/videoPlayer';
@@ -6,7 +7,7 @@ import { VideoPlayerHost } from '../platform/videoPlayer/videoPlayer';
 export function AppOverlays() {
   return (
     <>
-      <VideoPlayerHost />
+      <VideoPlayerHost positions={playbackPositions} />
       <ShareHost />
       <AlertHost />
     </>

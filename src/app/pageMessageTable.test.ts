@@ -157,7 +157,7 @@ describe('handleMessage', () => {
             fallback: 'https://x/v.mp4',
             subtitles: [{ label: 'English', language: 'en', src: 'https://x/en.vtt' }],
           },
-          { stream_id: 9, hls: 'https://x/live.m3u8' },
+          { stream_id: 9, title: 'Studio', hls: 'https://x/live.m3u8' },
         ],
       },
     };
@@ -184,6 +184,7 @@ describe('handleMessage', () => {
               source: { kind: 'remote', url: 'https://x/live.m3u8' },
               preview: '',
               subtitles: [],
+              details: { title: 'Studio', live: true },
             },
           ],
         ],

@@ -36,10 +36,12 @@ describe('under load', () => {
       const ids = Array.from({ length: 20 }, (_, i) => i + 1);
       await Promise.all(
         ids.map(async (id) => {
-          const r = record(id);
-          void manager.downloadSubtitle(`http://x/${id}.vtt`, r.subtitles[0], id);
-          void manager.downloadPreview(`http://x/${id}.jpg`, r);
-          await manager.downloadContent(() => errors.push(id), `http://x/${id}.mp4`, r);
+          const sources = {
+            video: `http://x/${id}.mp4`,
+            preview: `http://x/${id}.jpg`,
+            subtitles: [`http://x/${id}.vtt`],
+          };
+          await manager.startDownload(record(id), sources, () => errors.push(id));
         }),
       );
       const fate = (id: number) => (['complete', 'cut', 'stop', 'http'] as const)[(id + seed) % 4];
@@ -62,7 +64,13 @@ describe('under load', () => {
       const failed = ids.filter((id) => fate(id) === 'cut' || fate(id) === 'http');
       expect((await store.all()).map((r) => r.id).sort((a, b) => a - b)).toEqual(completed);
       expect(errors.sort((a, b) => a - b)).toEqual(failed);
-      expect(manager.downloads()).toEqual([]);
+      // Failed ones stay listed for a retry; stopped and completed ones are gone.
+      expect(
+        manager
+          .downloads()
+          .map((j) => [j.record.id, j.state])
+          .sort(),
+      ).toEqual(failed.map((id) => [id, 'Failed']).sort());
       expect(store.mutex.isLocked()).toBe(false);
       // Every video folder left is explained by a stored record.
       const folders = [...fs.dirs].filter((d) => d.startsWith('/docs/downloads/'));

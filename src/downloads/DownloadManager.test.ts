@@ -67,9 +67,12 @@ describe('download manager', () => {
     const { fs, manager } = setup();
     const mkdir = jest.spyOn(fs, 'mkdir');
     await manager.downloadContent(undefined, 'http://x/v.mp4', record(5));
-    await manager.downloadContent(undefined, 'http://x/v.mp4', record(5));
-    expect(mkdir.mock.calls).toEqual([['/docs/downloads/5', { excludeFromBackup: true }]]);
-    expect(manager.downloads()).toHaveLength(2);
+    await manager.downloadContent(undefined, 'http://x/v.mp4', record(6));
+    await fs.mkdir('/docs/downloads/7', { excludeFromBackup: true });
+    mkdir.mockClear();
+    await manager.downloadContent(undefined, 'http://x/v.mp4', record(7));
+    expect(mkdir).not.toHaveBeenCalled();
+    expect(manager.downloads()).toHaveLength(3);
   });
 
   it.each([
@@ -85,7 +88,7 @@ describe('download manager', () => {
       'The server sent an empty file',
     ],
   ])(
-    'a transfer that %s is an error: reported, unlisted, unrecorded, files gone',
+    'a transfer that %s is an error: reported, listed as failed, unrecorded, files gone',
     async (_n, end, text) => {
       const { fs, store, manager } = setup();
       const errors: unknown[] = [];
@@ -97,7 +100,7 @@ describe('download manager', () => {
       await settle();
       expect(errors.map((e) => (e as Error).message)).toEqual([text]);
       expect(completed).not.toHaveBeenCalled();
-      expect(manager.downloads()).toEqual([]);
+      expect(manager.downloads().map((j) => [j.state, j.failure])).toEqual([['Failed', text]]);
       expect(await storedIds(store)).toEqual([]);
       expect(fs.dirs.has('/docs/downloads/5')).toBe(false);
       expect([...fs.files]).toEqual([]);
@@ -176,12 +179,10 @@ describe('download manager', () => {
     expect([...fs.dirs].sort()).toEqual(['/docs', '/docs/downloads', '/docs/downloads/2']);
   });
 
-  it('deletes both records of a video downloaded twice', async () => {
-    const { fs, store, manager } = setup();
-    await manager.downloadContent(undefined, 'http://x/v.mp4', record(5));
-    await manager.downloadContent(undefined, 'http://x/v.mp4', record(5));
-    fs.transfers.forEach((t) => t.finish(200, 10));
-    await settle();
+  it('deletes both records of a video stored twice', async () => {
+    const { store, manager } = setup();
+    await store.saveAndWait(record(5));
+    await store.saveAndWait(record(5));
     expect(await storedIds(store)).toEqual([5, 5]);
     await manager.deleteVideo(record(5));
     expect(await storedIds(store)).toEqual([]);

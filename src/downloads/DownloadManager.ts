@@ -1,11 +1,16 @@
 // Runs the transfers that fill a video folder, keeps the in-flight list, records completed videos.
+// One job per video: a video is either being started, in flight (running, paused or failed), or
+// stored. Nothing half-done is recorded, and files no record or job owns are swept away.
 import {
   fileSystem as defaultFileSystem,
+  type DownloadTask,
   type FileSystemService,
   type ProgressReport,
   type TransferResult,
 } from '../platform/files/fileSystem';
-import { videoFolderIn } from './OfflineFileLayout';
+import { abortErrorName, partialSuffix, pausedErrorName } from '../platform/files/transferNames';
+import { keyValueStore } from '../platform/storage/keyValueStore';
+import { downloadsDirectoryIn, rebaseRecord, videoFolderIn } from './OfflineFileLayout';
 import {
   offlineVideoStore,
   UnreadableListError,
@@ -13,13 +18,36 @@ import {
   type OfflineVideoStore,
   type SubtitlePair,
 } from './OfflineVideoStore';
+import {
+  makePendingDownloads,
+  type DownloadSources,
+  type PendingDownloads,
+  type PendingState,
+} from './PendingDownloads';
+
+export type JobState = 'Running' | 'Paused' | 'Failed';
 
 export type DownloadJob = {
   jobId: number;
   record: OfflineVideoRecord;
   percent: number;
   result: Promise<TransferResult>;
+  state: JobState;
+  /** Why a failed job failed, as text for the viewer. */
+  failure?: string;
+  sources: DownloadSources;
 };
+
+/** What became of a download request. */
+export type StartOutcome =
+  | { kind: 'Started'; job: DownloadJob }
+  /** The video is being started or is in flight already: nothing new was started. */
+  | { kind: 'Busy' }
+  | { kind: 'Stored' }
+  | { kind: 'Failed'; failure: unknown };
+
+/** Sizes of stored downloads by video id, and the space left, where the platform tells it. */
+export type StorageSummary = { sizes: Map<number, number>; used: number; free?: number };
 
 /** A transfer that ended with a status outside 2xx, or without a body. */
 export class TransferFailedError extends Error {
@@ -36,22 +64,54 @@ export class TransferFailedError extends Error {
   }
 }
 
+/** The files are complete but the list of downloads could not take the record. */
+export class RecordNotSavedError extends Error {
+  constructor(readonly cause: unknown) {
+    super(
+      `The download could not be saved: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name =
+      cause instanceof Error && cause.name === 'QuotaExceededError'
+        ? cause.name
+        : 'RecordNotSavedError';
+  }
+}
+
 export type DownloadManager = ReturnType<typeof makeDownloadManager>;
+
+type ErrorCallback = (failure: unknown) => void;
 
 export function makeDownloadManager(deps: {
   fileSystem: FileSystemService;
   store: OfflineVideoStore;
+  pending?: PendingDownloads;
   now?: () => number;
 }) {
   const { fileSystem: fs, store } = deps;
+  const pending = deps.pending ?? noPending;
   const now = deps.now ?? Date.now;
   let inFlight: DownloadJob[] = [];
-  // Jobs the user stopped: their end is neither a completion nor a download error.
+  // Ids between a request and the listing of their job: a second request for one is a double tap.
+  const claims = new Set<number>();
+  // Transfers the user stopped: their end is neither a completion nor a download error.
   const stopped = new Set<number>();
+  // Per video id: the preview and subtitle transfers, and whether each arrived whole, in record order.
+  const sideFiles = new Map<number, { tasks: DownloadTask[]; arrived: Promise<boolean[]> }>();
+  const errorCallbacks = new Map<number, ErrorCallback>();
   const noHandler = (_job: DownloadJob) => undefined;
   let downloadCompleteHandler: (job: DownloadJob) => void = noHandler;
+  let lastRestoredId = 0;
+  let askedToPersist = false;
 
   const folderOf = (id: number) => videoFolderIn(fs.baseDirectory, id);
+  const jobOf = (id: number) => inFlight.find((j) => j.record.id === id);
+  const isBusy = (id: number) =>
+    claims.has(id) || inFlight.some((j) => j.record.id === id && j.state !== 'Failed');
+
+  function replaceJob(job: DownloadJob): void {
+    const at = inFlight.findIndex((j) => j.record.id === job.record.id);
+    inFlight = at < 0 ? [job, ...inFlight] : inFlight.map((j, i) => (i === at ? job : j));
+  }
 
   function downloads(): DownloadJob[] {
     return inFlight;
@@ -77,7 +137,7 @@ export function makeDownloadManager(deps: {
     try {
       await ensureDestinationPath(path);
     } catch {
-      // The transfer that follows fails on its own and nobody looks at it.
+      // The transfer that follows fails on its own.
     }
   }
 
@@ -85,6 +145,7 @@ export function makeDownloadManager(deps: {
     fromUrl: string,
     toFile: string,
     onProgress?: (p: ProgressReport) => void,
+    resume = false,
   ) {
     return fs.downloadFile({
       fromUrl,
@@ -92,6 +153,7 @@ export function makeDownloadManager(deps: {
       progressDivider: 0,
       progress: onProgress,
       background: true,
+      resume,
     });
   }
 
@@ -109,45 +171,112 @@ export function makeDownloadManager(deps: {
     return t;
   }
 
+  const arrivedWhole = (p: Promise<TransferResult>) => p.then(isComplete, () => false);
+
+  function startSideFiles(record: OfflineVideoRecord, sources: DownloadSources): void {
+    const tasks = [
+      startTransfer(sources.preview, record.preview_path),
+      ...record.subtitles.map((pair, i) => startTransfer(sources.subtitles[i], pair.path)),
+    ];
+    sideFiles.set(record.id, {
+      tasks,
+      arrived: Promise.all(tasks.map((t) => arrivedWhole(t.promise))),
+    });
+  }
+
+  // Side transfers still writing would keep their files, and the folder, alive.
+  async function stopSideFiles(id: number): Promise<void> {
+    const side = sideFiles.get(id);
+    if (side === undefined) return;
+    sideFiles.delete(id);
+    side.tasks.forEach((t) => fs.stopDownload(t.jobId));
+    await side.arrived;
+  }
+
+  /** The spec'd entry point for one video transfer; `startDownload` is what pages use. */
   async function downloadContent(
-    onError: ((failure: unknown) => void) | undefined,
+    onError: ErrorCallback | undefined,
     fromUrl: string,
     record: OfflineVideoRecord,
   ): Promise<DownloadJob> {
-    const reportError = onError ?? (() => undefined);
     await ensureDestinationPath(folderOf(record.id));
-    const t = startTransfer(fromUrl, record.path, progress);
-    const job: DownloadJob = { jobId: t.jobId, record, percent: 0, result: t.promise };
-    inFlight = [job, ...inFlight];
+    if (onError !== undefined) errorCallbacks.set(record.id, onError);
+    const sources = { video: fromUrl, preview: '', subtitles: record.subtitles.map(() => '') };
+    return runVideo(record, sources, false);
+  }
+
+  function runVideo(record: OfflineVideoRecord, sources: DownloadSources, resume: boolean) {
+    const t = startTransfer(sources.video, record.path, progress, resume);
+    const before = jobOf(record.id);
+    const job: DownloadJob = {
+      jobId: t.jobId,
+      record,
+      percent: resume && before !== undefined ? before.percent : 0,
+      result: t.promise,
+      state: 'Running',
+      sources,
+    };
+    replaceJob(job);
     t.promise.then(
       (result) => {
-        if (stopped.has(job.jobId)) return;
-        if (isComplete(result)) {
-          downloadCompleteHandler(job);
-          removeFinisehdDownload(result.jobId);
-          store.save(record);
-        } else {
-          fail(job, new TransferFailedError(result.statusCode, result.bytesWritten), reportError);
-        }
+        if (!isCurrent(job)) return;
+        if (isComplete(result)) void complete(job);
+        else void fail(job, new TransferFailedError(result.statusCode, result.bytesWritten));
       },
       (failure: unknown) => {
-        if (stopped.has(job.jobId)) return;
-        fail(job, failure, reportError);
+        if (!isCurrent(job)) return;
+        if (failure instanceof Error && failure.name === pausedErrorName) markPaused(job);
+        else if (!(failure instanceof Error && failure.name === abortErrorName))
+          void fail(job, failure);
       },
     );
     return job;
   }
 
-  function fail(job: DownloadJob, failure: unknown, reportError: (failure: unknown) => void) {
-    removeFinisehdDownload(job.jobId);
-    void discardPartial(job.record);
-    reportError(failure);
+  const isCurrent = (job: DownloadJob) =>
+    !stopped.has(job.jobId) && inFlight.some((j) => j.jobId === job.jobId);
+
+  function remember(job: DownloadJob, state: PendingState, failure?: string): void {
+    pending
+      .put({ record: job.record, sources: job.sources, state, failure })
+      .catch(() => undefined);
   }
 
-  // A failed transfer leaves nothing behind that looks like a download, unless another transfer
-  // or a stored record still owns the folder.
-  async function discardPartial(record: OfflineVideoRecord): Promise<void> {
-    if (inFlight.some((j) => j.record.id === record.id)) return;
+  function markPaused(job: DownloadJob): void {
+    replaceJob({ ...jobOf(job.record.id)!, state: 'Paused' });
+    remember(job, 'paused');
+  }
+
+  async function complete(job: DownloadJob): Promise<void> {
+    const arrived = (await sideFiles.get(job.record.id)?.arrived) ?? [];
+    // A subtitle cut off is left out, so the player's subtitle list matches the files.
+    const subtitles = job.record.subtitles.filter((_, i) => arrived[i + 1] !== false);
+    const record = { ...job.record, subtitles };
+    try {
+      await store.saveAndWait(record);
+    } catch (e) {
+      await fail(job, new RecordNotSavedError(e));
+      return;
+    }
+    sideFiles.delete(record.id);
+    errorCallbacks.delete(record.id);
+    pending.remove(record.id).catch(() => undefined);
+    const done = { ...job, record };
+    downloadCompleteHandler(done);
+    removeFinisehdDownload(job.jobId);
+  }
+
+  async function fail(job: DownloadJob, failure: unknown): Promise<void> {
+    const text = failure instanceof Error ? failure.message : String(failure);
+    replaceJob({ ...jobOf(job.record.id)!, state: 'Failed', failure: text });
+    remember(job, 'failed', text);
+    await stopSideFiles(job.record.id);
+    await discardFiles(job.record);
+    errorCallbacks.get(job.record.id)?.(failure);
+  }
+
+  // A failed transfer leaves no files behind, unless a stored record still owns the folder.
+  async function discardFiles(record: OfflineVideoRecord): Promise<void> {
     try {
       const stored = await store.all();
       if (stored.some((r) => r.id === record.id)) return;
@@ -157,9 +286,73 @@ export function makeDownloadManager(deps: {
     await fs.remove(folderOf(record.id)).catch(() => undefined);
   }
 
+  /**
+   * Starts the subtitle, preview and video transfers of one video, unless it is in flight or
+   * stored already. A failed earlier attempt is retried.
+   */
+  async function startDownload(
+    record: OfflineVideoRecord,
+    sources: DownloadSources,
+    onError?: ErrorCallback,
+  ): Promise<StartOutcome> {
+    const id = record.id;
+    if (isBusy(id)) return { kind: 'Busy' };
+    claims.add(id);
+    try {
+      await ready();
+      if (inFlight.some((j) => j.record.id === id && j.state !== 'Failed')) return { kind: 'Busy' };
+      const stored = await store.all().catch(() => []);
+      if (stored.some((r) => r.id === id)) return { kind: 'Stored' };
+      try {
+        await ensureDestinationPath(folderOf(id));
+      } catch (failure) {
+        return { kind: 'Failed', failure };
+      }
+      if (!askedToPersist) {
+        askedToPersist = true;
+        fs.persist().catch(() => false);
+      }
+      if (onError !== undefined) errorCallbacks.set(id, onError);
+      startSideFiles(record, sources);
+      const job = runVideo(record, sources, false);
+      remember(job, 'running');
+      return { kind: 'Started', job };
+    } finally {
+      claims.delete(id);
+    }
+  }
+
+  function pauseDownload(job: DownloadJob): void {
+    const current = jobOf(job.record.id);
+    if (current?.state === 'Running') fs.pauseDownload(current.jobId);
+  }
+
+  /** Continues a paused download, or starts a failed one again. */
+  async function resumeDownload(job: DownloadJob, onError?: ErrorCallback): Promise<void> {
+    const id = job.record.id;
+    const current = jobOf(id);
+    if (current === undefined || current.state === 'Running' || claims.has(id)) return;
+    claims.add(id);
+    try {
+      if (onError !== undefined) errorCallbacks.set(id, onError);
+      try {
+        await ensureDestinationPath(folderOf(id));
+      } catch (failure) {
+        await fail(current, failure);
+        return;
+      }
+      if (!sideFiles.has(id)) startSideFiles(current.record, current.sources);
+      const next = runVideo(current.record, current.sources, current.state === 'Paused');
+      remember(next, 'running');
+    } finally {
+      claims.delete(id);
+    }
+  }
+
   async function isAvailableToDownload(id: number): Promise<boolean> {
+    await ready();
     const stored = await store.all();
-    return !inFlight.some((j) => j.record.id === id) && !stored.some((r) => r.id === id);
+    return !isBusy(id) && !stored.some((r) => r.id === id);
   }
 
   function isExpired(record: OfflineVideoRecord): boolean {
@@ -181,13 +374,19 @@ export function makeDownloadManager(deps: {
   }
 
   async function stopAndDelete(job: DownloadJob): Promise<void> {
-    stopped.add(job.jobId);
-    fs.stopDownload(job.jobId);
-    // Files are removed only once the transfer has let go of them.
-    await job.result.catch(() => undefined);
-    await deleteVideo(job.record).catch(() => undefined);
-    removeFinisehdDownload(job.jobId);
-    stopped.delete(job.jobId);
+    const current = jobOf(job.record.id) ?? job;
+    stopped.add(current.jobId);
+    if (current.state === 'Running') {
+      fs.stopDownload(current.jobId);
+      // Files are removed only once the transfer has let go of them.
+      await current.result.catch(() => undefined);
+    }
+    await stopSideFiles(current.record.id);
+    await deleteVideo(current.record).catch(() => undefined);
+    removeFinisehdDownload(current.jobId);
+    errorCallbacks.delete(current.record.id);
+    await pending.remove(current.record.id).catch(() => undefined);
+    stopped.delete(current.jobId);
   }
 
   function stopDownload(job: DownloadJob): void {
@@ -203,21 +402,88 @@ export function makeDownloadManager(deps: {
       if (!(e instanceof UnreadableListError)) return;
       records = await store.resetUnreadable();
     }
-    records.forEach((r) => void fs.remove(folderOf(r.id)).catch(() => undefined));
+    await Promise.all(records.map((r) => fs.remove(folderOf(r.id)).catch(() => undefined)));
     await store.clearAndWait();
+    await sweep();
   }
 
   function clear(): void {
     clearAndWait().catch(() => undefined);
   }
 
-  function fetchWithDownloadsMigration(): Promise<OfflineVideoRecord[]> {
+  /** Removes folders and partial files that no stored record and no download owns. */
+  async function sweep(): Promise<void> {
+    let stored: OfflineVideoRecord[];
+    try {
+      stored = await store.all();
+    } catch {
+      // Without the list nothing can be told to be an orphan.
+      return;
+    }
+    const storedIds = new Set(stored.map((r) => r.id));
+    const downloadsDir = downloadsDirectoryIn(fs.baseDirectory).replace(/\/$/, '');
+    const names = await fs.list(downloadsDir).catch(() => []);
+    for (const name of names) {
+      const id = /^-?\d+$/.test(name) ? Number(name) : undefined;
+      // Asked again for each folder: a download may have started meanwhile.
+      const owned =
+        id !== undefined && (storedIds.has(id) || claims.has(id) || jobOf(id) !== undefined);
+      const folder = `${downloadsDir}/${name}`;
+      if (!owned) {
+        await fs.remove(folder).catch(() => undefined);
+      } else if (id !== undefined && jobOf(id) === undefined && !claims.has(id)) {
+        const inside = await fs.list(folder).catch(() => []);
+        for (const file of inside.filter((n) => n.endsWith(partialSuffix)))
+          await fs.remove(`${folder}/${file}`).catch(() => undefined);
+      }
+    }
+  }
+
+  // Downloads in flight when the app last stopped come back paused, then orphans are swept.
+  async function restore(): Promise<void> {
+    const entries = await pending.all().catch(() => []);
+    const restored = entries
+      .filter((e) => jobOf(e.record.id) === undefined)
+      .map((e): DownloadJob => ({
+        jobId: --lastRestoredId,
+        record: e.record,
+        percent: 0,
+        result: new Promise<TransferResult>(() => undefined),
+        state: e.state === 'failed' ? 'Failed' : 'Paused',
+        failure: e.failure,
+        sources: e.sources,
+      }));
+    inFlight = [...inFlight, ...restored];
+    for (const e of entries.filter((x) => x.state === 'running'))
+      await pending.put({ ...e, state: 'paused' }).catch(() => undefined);
+    await sweep();
+  }
+
+  let restoring: Promise<void> | undefined;
+  function ready(): Promise<void> {
+    restoring ??= restore().catch(() => undefined);
+    return restoring;
+  }
+
+  async function fetchWithDownloadsMigration(): Promise<OfflineVideoRecord[]> {
+    await ready();
     return store.all();
   }
 
   /** Rewrites an unreadable stored list with the records that still decode. */
   function repairStoredList(): Promise<OfflineVideoRecord[]> {
     return store.resetUnreadable();
+  }
+
+  async function storageSummary(records: OfflineVideoRecord[]): Promise<StorageSummary> {
+    const sizes = new Map<number, number>();
+    for (const r of records) sizes.set(r.id, await fs.sizeOf(folderOf(r.id)).catch(() => 0));
+    const used = [...sizes.values()].reduce((a, b) => a + b, 0);
+    const free = await fs.storageInfo().then(
+      (info) => info.free,
+      () => undefined,
+    );
+    return free === undefined ? { sizes, used } : { sizes, used, free };
   }
 
   function setDownloadCompleteHandler(handler: (job: DownloadJob) => void): void {
@@ -236,6 +502,9 @@ export function makeDownloadManager(deps: {
     downloadSubtitle,
     downloadPreview,
     downloadContent,
+    startDownload,
+    pauseDownload,
+    resumeDownload,
     isAvailableToDownload,
     isExpired,
     cleanupExpired,
@@ -244,8 +513,11 @@ export function makeDownloadManager(deps: {
     stopAndDelete,
     clear,
     clearAndWait,
+    sweep,
+    ready,
     fetchWithDownloadsMigration,
     repairStoredList,
+    storageSummary,
     setDownloadCompleteHandler,
     removeDownloadCompleteHandler,
   };
@@ -262,10 +534,19 @@ function isComplete(r: TransferResult): boolean {
   return r.statusCode >= 200 && r.statusCode < 300 && r.bytesWritten > 0;
 }
 
+const noPending: PendingDownloads = {
+  all: async () => [],
+  put: async () => undefined,
+  remove: async () => undefined,
+};
+
 /** The app's one manager. */
 export const downloadManager = makeDownloadManager({
   fileSystem: defaultFileSystem,
   store: offlineVideoStore,
+  pending: makePendingDownloads(keyValueStore, (r) =>
+    rebaseRecord(r, defaultFileSystem.baseDirectory),
+  ),
 });
 
 export const {
@@ -276,6 +557,9 @@ export const {
   downloadSubtitle,
   downloadPreview,
   downloadContent,
+  startDownload,
+  pauseDownload,
+  resumeDownload,
   isAvailableToDownload,
   isExpired,
   cleanupExpired,
@@ -284,6 +568,7 @@ export const {
   clear,
   fetchWithDownloadsMigration,
   repairStoredList,
+  storageSummary,
   setDownloadCompleteHandler,
   removeDownloadCompleteHandler,
 } = downloadManager;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Routes } from '../pages/Routes';
 import type { DownloadJob } from './DownloadManager';
 import type { DownloadsState } from './downloadsScreen';
-import { DownloadsContent } from './DownloadsView';
+import { bytesText, DownloadsContent, storageText } from './DownloadsView';
 import { MyVideosView } from './MyVideosView';
 import type { OfflineVideoRecord } from './OfflineVideoStore';
 
@@ -26,6 +26,8 @@ const job = (id: number, percent: number): DownloadJob => ({
   record: record(id, 'Ann'),
   percent,
   result: new Promise(() => undefined),
+  state: 'Running',
+  sources: { video: 'http://x/v.mp4', preview: 'http://x/p.jpg', subtitles: [] },
 });
 
 async function draw(state: Partial<DownloadsState>) {
@@ -75,6 +77,57 @@ describe('Downloads screen drawing', () => {
     expect(dispatch.mock.calls.map(([a]) => a.kind)).toEqual(['Stop', 'Play', 'Play', 'AskDelete']);
     fireEvent.press(screen.getByText('Video 1'));
     expect(dispatch).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('Downloads screen: paused, failed and storage', () => {
+  it.each([
+    ['Paused', undefined, 'Paused', 'Resume'],
+    [
+      'Failed',
+      'The server answered with status 503',
+      'The server answered with status 503',
+      'Retry',
+    ],
+  ] as const)('a %s download says so and offers %s', async (state, failure, note, action) => {
+    const listed = { ...job(1, 40), state, failure };
+    const dispatch = await draw({ inFlight: [listed] });
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.queryByLabelText('Pause Video 1')).toBeNull();
+    fireEvent.press(screen.getByLabelText(`${action} Video 1`));
+    fireEvent.press(screen.getByLabelText('Remove download of Video 1'));
+    expect(dispatch.mock.calls.map(([a]) => a.kind)).toEqual(['Resume', 'Stop']);
+  });
+
+  it('a running download can be paused', async () => {
+    const running = job(1, 40);
+    const dispatch = await draw({ inFlight: [running] });
+    fireEvent.press(screen.getByLabelText('Pause Video 1'));
+    expect(dispatch).toHaveBeenCalledWith({ kind: 'Pause', job: running });
+  });
+
+  it("shows each finished download's size and the space used and free", async () => {
+    await draw({
+      finished: [record(2)],
+      storage: { sizes: new Map([[2, 2_450_000]]), used: 2_450_000, free: 9_100_000_000 },
+    });
+    expect(screen.getByText('2.5 MB')).toBeTruthy();
+    expect(screen.getByText('Downloads use 2.5 MB · 9.1 GB free')).toBeTruthy();
+  });
+
+  it.each([
+    [0, '0 bytes'],
+    [999, '999 bytes'],
+    [1000, '1.0 KB'],
+    [180_224, '180 KB'],
+    [12_345_678, '12 MB'],
+    [5_000_000_000_000_000, '5000 TB'],
+  ])('%d bytes read "%s"', (bytes, text) => {
+    expect(bytesText(bytes)).toBe(text);
+  });
+
+  it('says only what is used where the free space is unknown', () => {
+    expect(storageText({ sizes: new Map(), used: 1500 })).toBe('Downloads use 1.5 KB');
   });
 });
 

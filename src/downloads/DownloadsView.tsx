@@ -19,7 +19,7 @@ import { resolveFileUri } from '../platform/files/localFile';
 import { timers } from '../platform/timers/timers';
 import * as Preferences from '../playback/Preferences';
 import { playVideo, video } from '../playback/VideoPlayback';
-import { downloadManager, type DownloadJob } from './DownloadManager';
+import { downloadManager, type DownloadJob, type StorageSummary } from './DownloadManager';
 import {
   handleDestroy,
   handleFocus,
@@ -96,13 +96,48 @@ function body(state: DownloadsState, dispatch: ContentProps['dispatch']) {
     ...state.inFlight.map((job): Entry => ({ kind: 'InFlight', job })),
     ...state.finished.map((record): Entry => ({ kind: 'Finished', record })),
   ];
+  const sizes = state.storage?.sizes;
   return (
     <FlatList
       testID="downloads-list"
       data={entries}
       keyExtractor={(_entry, index) => String(index)}
-      renderItem={({ item }) => <Row entry={item} dispatch={dispatch} />}
+      ListHeaderComponent={
+        state.storage === undefined ? null : <StorageLine storage={state.storage} />
+      }
+      renderItem={({ item }) => (
+        <Row
+          entry={item}
+          size={item.kind === 'Finished' ? sizes?.get(item.record.id) : undefined}
+          dispatch={dispatch}
+        />
+      )}
     />
+  );
+}
+
+/** "12.3 MB": decimal units, as storage settings show them. */
+export function bytesText(bytes: number): string {
+  const units = ['bytes', 'KB', 'MB', 'GB', 'TB'];
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1000 && unit < units.length - 1) {
+    value /= 1000;
+    unit += 1;
+  }
+  return unit === 0 ? `${bytes} bytes` : `${value.toFixed(value < 10 ? 1 : 0)} ${units[unit]}`;
+}
+
+export function storageText(storage: StorageSummary): string {
+  const used = `Downloads use ${bytesText(storage.used)}`;
+  return storage.free === undefined ? used : `${used} · ${bytesText(storage.free)} free`;
+}
+
+function StorageLine({ storage }: { storage: StorageSummary }) {
+  return (
+    <Text testID="downloads-storage" style={Styles.storage}>
+      {storageText(storage)}
+    </Text>
   );
 }
 
@@ -161,7 +196,15 @@ function ProblemView({
   );
 }
 
-function Row({ entry, dispatch }: { entry: Entry; dispatch: ContentProps['dispatch'] }) {
+function Row({
+  entry,
+  size,
+  dispatch,
+}: {
+  entry: Entry;
+  size?: number;
+  dispatch: ContentProps['dispatch'];
+}) {
   const record = entry.kind === 'InFlight' ? entry.job.record : entry.record;
   const finished = entry.kind === 'Finished';
   const play = () => finished && dispatch({ kind: 'Play', record });
@@ -196,10 +239,28 @@ function Row({ entry, dispatch }: { entry: Entry; dispatch: ContentProps['dispat
           </Text>
         </Pressable>
         {record.author !== undefined && <Text style={Styles.author}>{`By ${record.author}`}</Text>}
-        <View style={Styles.badge}>
-          <Text style={Styles.badgeText}>{record.duration}</Text>
+        <View style={Styles.badges}>
+          <View style={Styles.badge}>
+            <Text style={Styles.badgeText}>{record.duration}</Text>
+          </View>
+          {size !== undefined && <Text style={Styles.size}>{bytesText(size)}</Text>}
         </View>
+        {entry.kind === 'InFlight' && entry.job.state !== 'Running' && (
+          <JobNote job={entry.job} dispatch={dispatch} />
+        )}
       </View>
+      {entry.kind === 'InFlight' && entry.job.state === 'Running' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Pause ${record.name}`}
+          hitSlop={hitSlop}
+          style={Styles.pause}
+          onPress={() => dispatch({ kind: 'Pause', job: entry.job })}
+        >
+          <View style={Styles.pauseBar} />
+          <View style={Styles.pauseBar} />
+        </Pressable>
+      )}
       {entry.kind === 'Finished' ? (
         <Pressable
           accessibilityRole="button"
@@ -228,13 +289,38 @@ function Row({ entry, dispatch }: { entry: Entry; dispatch: ContentProps['dispat
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Stop downloading ${record.name}`}
+            accessibilityLabel={
+              entry.job.state === 'Running'
+                ? `Stop downloading ${record.name}`
+                : `Remove download of ${record.name}`
+            }
             hitSlop={hitSlop}
             style={Styles.stop}
             onPress={() => dispatch({ kind: 'Stop', job: entry.job })}
           />
         </View>
       )}
+    </View>
+  );
+}
+
+/** A paused or failed download: what happened, and the way to go on. */
+function JobNote({ job, dispatch }: { job: DownloadJob; dispatch: ContentProps['dispatch'] }) {
+  const failed = job.state === 'Failed';
+  const action = failed ? 'Retry' : 'Resume';
+  return (
+    <View style={Styles.note}>
+      <Text numberOfLines={2} style={failed ? Styles.failure : Styles.paused}>
+        {failed ? (job.failure ?? 'Download failed') : 'Paused'}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${action} ${job.record.name}`}
+        hitSlop={hitSlop}
+        onPress={() => dispatch({ kind: 'Resume', job })}
+      >
+        <Text style={Styles.noteAction}>{action}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -300,6 +386,27 @@ const Styles = StyleSheet.create({
     backgroundColor: theme.screenBackground,
   },
   badgeText: { color: theme.secondaryText, fontSize: 12 },
+  badges: { flexDirection: 'row', alignItems: 'center' },
+  size: { color: theme.secondaryText, fontSize: 12, marginTop: 4, marginLeft: 8 },
+  storage: {
+    color: theme.secondaryText,
+    fontSize: 13,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  note: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  paused: { color: theme.secondaryText, fontSize: 13, flexShrink: 1 },
+  failure: { color: theme.destructiveText, fontSize: 13, flexShrink: 1 },
+  noteAction: { color: accentColor, fontSize: 13, fontWeight: '600', marginLeft: 12 },
+  pause: {
+    width: 24,
+    height: 24,
+    marginRight: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pauseBar: { width: 4, height: 14, marginHorizontal: 2, backgroundColor: theme.primaryText },
   trash: { width: 22, height: 22, tintColor: theme.secondaryText },
   ring: { width: 33, height: 33, alignItems: 'center', justifyContent: 'center' },
   stop: { position: 'absolute', width: 13, height: 13, backgroundColor: theme.primaryText },

@@ -1,6 +1,8 @@
 import {
   build,
   isAvailable,
+  rebasePath,
+  rebaseRecord,
   storePath,
   subtitle,
   subtitlePathIn,
@@ -53,5 +55,31 @@ describe('file layout', () => {
   ])('isAvailable when the folder %s', async (_name, answer, expected) => {
     mockExists.mockImplementationOnce(answer);
     await expect(isAvailable(7)).resolves.toBe(expected);
+  });
+
+  const oldBase = '/var/mobile/Containers/Data/Application/AAAA/Library';
+  const newBase = '/var/mobile/Containers/Data/Application/BBBB/Library';
+  it.each([
+    [`${oldBase}/downloads/42/video.mp4`, `${newBase}/downloads/42/video.mp4`],
+    [`${newBase}/downloads/42/en.vtt`, `${newBase}/downloads/42/en.vtt`],
+    ['/elsewhere/poster.jpg', '/elsewhere/poster.jpg'],
+  ])('after an app update, %s reads as %s', (stored, read) => {
+    expect(rebasePath(stored, newBase)).toBe(read);
+  });
+
+  it('moves every path of a record into the new container, and leaves a current one alone', () => {
+    const stored = {
+      ...build(42, 'T', undefined, '1:00'),
+      path: `${oldBase}/downloads/42/video.mp4`,
+      preview_path: `${oldBase}/downloads/42/preview.jpg`,
+      subtitles: [{ locale: 'en', path: `${oldBase}/downloads/42/en.vtt` }],
+    };
+    const moved = rebaseRecord(stored, newBase);
+    expect([moved.path, moved.preview_path, moved.subtitles[0].path]).toEqual([
+      `${newBase}/downloads/42/video.mp4`,
+      `${newBase}/downloads/42/preview.jpg`,
+      `${newBase}/downloads/42/en.vtt`,
+    ]);
+    expect(rebaseRecord(moved, newBase)).toBe(moved);
   });
 });

@@ -56,3 +56,30 @@ export function subtitlePathIn(base: string, id: number, locale: string): string
   // A slash in the language must not lead out of the video folder.
   return `${videoFolderIn(base, id)}/${locale.replace(/\//g, '_')}.vtt`;
 }
+
+/**
+ * `path` moved under `base` when it names a file of the downloads directory of another base:
+ * an iOS app container moves with every update, and stored records keep their absolute paths.
+ */
+export function rebasePath(path: string, base: string): string {
+  const marker = '/downloads/';
+  const at = path.lastIndexOf(marker);
+  if (at < 0 || path.startsWith(downloadsDirectoryIn(base))) return path;
+  return `${base}${path.slice(at)}`;
+}
+
+export function rebaseRecord(record: OfflineVideoRecord, base: string): OfflineVideoRecord {
+  const moved = (p: string) => rebasePath(p, base);
+  if (
+    moved(record.path) === record.path &&
+    moved(record.preview_path) === record.preview_path &&
+    record.subtitles.every((s) => moved(s.path) === s.path)
+  )
+    return record;
+  return {
+    ...record,
+    path: moved(record.path),
+    preview_path: moved(record.preview_path),
+    subtitles: record.subtitles.map((s) => ({ locale: s.locale, path: moved(s.path) })),
+  };
+}

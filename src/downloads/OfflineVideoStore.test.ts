@@ -172,4 +172,16 @@ describe('offline video store', () => {
     expect(kv.data.has(key)).toBe(false);
     expect(store.mutex.isLocked()).toBe(false);
   });
+
+  it('reads paths rebased into the current storage and writes the stored text back as it was', async () => {
+    const kv = fakeKeyValueStore();
+    const store = makeOfflineVideoStore(kv, (r) => ({
+      ...r,
+      path: r.path.replace('/docs', '/new'),
+    }));
+    kv.data.set(key, `[${storedText(1)}]`);
+    expect((await store.all())[0].path).toBe('/new/downloads/1/video.mp4');
+    await store.saveAndWait(record(2));
+    expect(kv.data.get(key)).toBe(`[${storedText(2)},${storedText(1)}]`);
+  });
 });

@@ -1,7 +1,9 @@
 // The persisted list of completely downloaded videos, newest first, under one lock.
 import { Mutex } from 'async-mutex';
 
+import { fileSystem } from '../platform/files/fileSystem';
 import { keyValueStore, type KeyValueStore } from '../platform/storage/keyValueStore';
+import { rebaseRecord } from './OfflineFileLayout';
 
 export type SubtitlePair = { locale: string; path: string };
 
@@ -105,7 +107,14 @@ export function fromJson(json: unknown, at: string = key): OfflineVideoRecord {
   };
 }
 
-export function makeOfflineVideoStore(kv: KeyValueStore): OfflineVideoStore {
+/**
+ * `rebase` adjusts each record as it is read (paths into a moved app container); the stored
+ * text is written back as it was read.
+ */
+export function makeOfflineVideoStore(
+  kv: KeyValueStore,
+  rebase: (r: OfflineVideoRecord) => OfflineVideoRecord = (r) => r,
+): OfflineVideoStore {
   const mutex = new Mutex();
   // The text last read or written and its decoded form: saves and deletes in a row then skip
   // re-parsing a list they wrote themselves. Any other text is decoded afresh.
@@ -115,9 +124,9 @@ export function makeOfflineVideoStore(kv: KeyValueStore): OfflineVideoStore {
     const text = await kv.getItem(key);
     if (text === null) return { records: [], texts: [] };
     if (known !== undefined && known.text === text) return known;
-    const records = decodeList(text);
-    const texts = records.map((r) => JSON.stringify(toJson(r)));
-    known = { text, records, texts };
+    const decoded = decodeList(text);
+    const texts = decoded.map((r) => JSON.stringify(toJson(r)));
+    known = { text, records: decoded.map(rebase), texts };
     return known;
   }
 
@@ -135,7 +144,10 @@ export function makeOfflineVideoStore(kv: KeyValueStore): OfflineVideoStore {
     } catch (e) {
       if (!(e instanceof UnreadableListError)) throw e;
       if ((await kv.getItem(backupKey)) === null) await kv.setItem(backupKey, e.raw);
-      return { records: e.salvaged, texts: e.salvaged.map((r) => JSON.stringify(toJson(r))) };
+      return {
+        records: e.salvaged.map(rebase),
+        texts: e.salvaged.map((r) => JSON.stringify(toJson(r))),
+      };
     }
   }
 
@@ -191,7 +203,9 @@ export function makeOfflineVideoStore(kv: KeyValueStore): OfflineVideoStore {
 }
 
 /** The app's one store. */
-export const offlineVideoStore = makeOfflineVideoStore(keyValueStore);
+export const offlineVideoStore = makeOfflineVideoStore(keyValueStore, (r) =>
+  rebaseRecord(r, fileSystem.baseDirectory),
+);
 export const mutex = offlineVideoStore.mutex;
 export const all = offlineVideoStore.all;
 export const save = offlineVideoStore.save;

@@ -6,7 +6,13 @@ import { replyTo, updateVideoDownloadableStatus } from '../pages/messages/pageRe
 import { fileSystem } from '../platform/files/fileSystem';
 import { alert } from '../platform/alert/alert';
 import { downloads } from './DownloadManager';
-import { downloadVideo, requestVideoStatus } from './downloadMessages';
+import {
+  downloadVideo,
+  failureText,
+  mayDownloadOnThisConnection,
+  noSpaceText,
+  requestVideoStatus,
+} from './downloadMessages';
 import { save } from './OfflineVideoStore';
 import { build } from './OfflineFileLayout';
 import { settle, type FakeFileSystem } from './testing/fakes';
@@ -17,6 +23,13 @@ jest.mock('../platform/files/fileSystem', () => ({
 jest.mock('../platform/alert/alert', () => ({ alert: jest.fn() }));
 
 const fs = fileSystem as FakeFileSystem;
+
+function discard() {
+  const { stopDownload } = jest.requireActual(
+    './DownloadManager',
+  ) as typeof import('./DownloadManager');
+  downloads().forEach((j) => stopDownload(j));
+}
 const alertMock = alert as jest.MockedFunction<typeof alert>;
 
 const request: DownloadRequest = {
@@ -67,13 +80,26 @@ describe('download status', () => {
     expect(await status(7)).toEqual([updateVideoDownloadableStatus(7, answer)]);
   });
 
-  it('answers false for a stored video and sends nothing when preferences cannot be read', async () => {
+  it('answers false for a stored video, and reads damaged preferences as the defaults', async () => {
     save(build(8, 'T', undefined, '1:00'));
     await settle();
     expect(await status(8)).toEqual([updateVideoDownloadableStatus(8, false)]);
     await AsyncStorage.setItem('settings', '{"wifiDownloadOnly":1}');
-    expect(await status(9)).toEqual([]);
+    expect(await status(9)).toEqual([updateVideoDownloadableStatus(9, true)]);
   });
+
+  it.each([
+    [true, false, 'wifi', true],
+    [true, false, 'cellular', true],
+    [true, true, 'cellular', false],
+    [false, true, 'cellular', true],
+  ] as const)(
+    'wifiDownloadOnly %s where the platform tells Wi-Fi: %s, on %s, allows %s',
+    (wifiOnly, tells, type, allowed) => {
+      connectionType.current = type;
+      expect(mayDownloadOnThisConnection(wifiOnly, tells)).toBe(allowed);
+    },
+  );
 });
 
 describe('starting a download', () => {
@@ -84,13 +110,13 @@ describe('starting a download', () => {
       replyTo((s) => sent.push(s)),
     );
     expect(sent).toEqual([updateVideoDownloadableStatus(42, false)]);
+    await settle();
     expect(alertMock).toHaveBeenCalledWith(
       'Download started',
       'Downloaded video will be valid for a month',
       undefined,
       { cancelable: false },
     );
-    await settle();
     const targets = fs.transfers.map((t) => [t.options.fromUrl, t.options.toFile]);
     expect(targets.sort()).toEqual([
       ['http://x/42/en.vtt', '/docs/downloads/42/en.vtt'],
@@ -141,8 +167,37 @@ describe('starting a download', () => {
         updateVideoDownloadableStatus(42, false),
         updateVideoDownloadableStatus(42, false),
       ]);
+      // Listed for a retry until removed.
+      expect(downloads().map((j) => j.state)).toEqual(['Failed']);
+      discard();
+      await settle();
     },
   );
+
+  it('a second tap while the first is starting starts nothing and shows one notice', async () => {
+    const sent: string[] = [];
+    const reply = replyTo((s) => sent.push(s));
+    downloadVideo(request, reply);
+    downloadVideo(request, reply);
+    await settle();
+    downloadVideo(request, reply);
+    await settle();
+    expect(fs.transfers).toHaveLength(4);
+    expect(alertMock.mock.calls.map((c) => c[0])).toEqual(['Download started']);
+    expect(sent).toEqual(Array(3).fill(updateVideoDownloadableStatus(42, false)));
+    discard();
+    await settle();
+  });
+
+  it.each([
+    ['QuotaExceededError', 'The quota has been exceeded.', noSpaceText],
+    ['Error', 'ENOSPC: no space left on device, write', noSpaceText],
+    ['Error', 'The network connection was lost.', 'The network connection was lost.'],
+  ])('a %s "%s" reads "%s"', (name, message, text) => {
+    const e = new Error(message);
+    e.name = name;
+    expect(failureText(e)).toBe(text);
+  });
 
   it('a stopped transfer is not a download error', async () => {
     const { stopDownload } = jest.requireActual(

@@ -30,6 +30,8 @@ const job = (jobId: number, id: number, percent = 0): DownloadJob => ({
   record: record(id),
   percent,
   result: new Promise(() => undefined),
+  state: 'Running',
+  sources: { video: 'http://x/v.mp4', preview: 'http://x/p.jpg', subtitles: [] },
 });
 
 function setup(stored: Promise<OfflineVideoRecord[]> = Promise.resolve([])) {
@@ -40,6 +42,11 @@ function setup(stored: Promise<OfflineVideoRecord[]> = Promise.resolve([])) {
     cleanupExpired: jest.fn(),
     deleteVideo: jest.fn(() => Promise.resolve()),
     stopDownload: jest.fn(),
+    pauseDownload: jest.fn(),
+    resumeDownload: jest.fn(() => Promise.resolve()),
+    storageSummary: jest.fn(() =>
+      Promise.resolve({ sizes: new Map([[1, 2_500_000]]), used: 2_500_000, free: 9_000_000_000 }),
+    ),
     fetchWithDownloadsMigration: jest.fn(() => stored),
     repairStoredList: jest.fn(() => Promise.resolve([record(3)])),
     setDownloadCompleteHandler: jest.fn(),
@@ -84,6 +91,7 @@ describe('Downloads screen', () => {
     setInFlight([job(1, 1, 10)]);
     handleFocus(ctx);
     handleFocus(ctx);
+    await flush();
     manager.downloads.mockClear();
     setInFlight([job(1, 1, 40)]);
     await jest.advanceTimersByTimeAsync(999);
@@ -153,8 +161,9 @@ describe('Downloads screen', () => {
       {
         id: 5,
         source: { kind: 'local', path: '/docs/downloads/5/video.mp4' },
-        preview: undefined,
+        preview: 'file://' + record(5).preview_path,
         subtitles: [[{ kind: 'local', path: '/docs/downloads/5/en.vtt' }, 'en']],
+        details: { title: record(5).name, author: record(5).author },
       },
     ]);
   });
@@ -165,5 +174,37 @@ describe('Downloads screen', () => {
     ctx.dispatch({ kind: 'Stop', job: running });
     expect(manager.stopDownload).toHaveBeenCalledWith(running);
     expect(services.alert).not.toHaveBeenCalled();
+  });
+
+  it('pauses and resumes through the manager, and lists the job as it stands afterwards', async () => {
+    const { ctx, manager, setInFlight } = setup();
+    const running = job(1, 1, 30);
+    ctx.dispatch({ kind: 'Pause', job: running });
+    expect(manager.pauseDownload).toHaveBeenCalledWith(running);
+    const resumed = { ...running, jobId: 2 };
+    setInFlight([resumed]);
+    ctx.dispatch({ kind: 'Resume', job: running });
+    await flush();
+    expect(manager.resumeDownload).toHaveBeenCalledWith(running);
+    expect(ctx.state.inFlight).toEqual([resumed]);
+  });
+
+  it('measures the finished downloads once they are listed', async () => {
+    const { ctx, manager } = setup(Promise.resolve([record(1)]));
+    handleFocus(ctx);
+    await flush();
+    expect(manager.storageSummary).toHaveBeenLastCalledWith([record(1)]);
+    expect(ctx.state.storage?.free).toBe(9_000_000_000);
+  });
+
+  it('lists downloads that were in flight when the app last stopped once the list is read', async () => {
+    let resolveList: (r: OfflineVideoRecord[]) => void = () => undefined;
+    const late = new Promise<OfflineVideoRecord[]>((r) => (resolveList = r));
+    const s = setup(late);
+    handleFocus(s.ctx);
+    s.setInFlight([{ ...job(-1, 4), state: 'Paused' }]);
+    resolveList([]);
+    await flush();
+    expect(s.ctx.state.inFlight.map((j) => [j.record.id, j.state])).toEqual([[4, 'Paused']]);
   });
 });

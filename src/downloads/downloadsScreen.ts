@@ -3,7 +3,7 @@ import type { AlertButton, AlertOptions } from '../platform/alert/alert';
 import type { TimerId, Timers } from '../platform/timers/timers';
 import type { PlayerItem } from '../playback/VideoPlayback';
 import { makeMachine, type Screen } from '../support/stateMachine';
-import type { DownloadJob, DownloadManager } from './DownloadManager';
+import type { DownloadJob, DownloadManager, StorageSummary } from './DownloadManager';
 import { UnreadableListError, type OfflineVideoRecord } from './OfflineVideoStore';
 
 /** Why the stored list is not shown: unreadable text (repairable), or storage that failed. */
@@ -14,6 +14,8 @@ export type DownloadsState = {
   finished: OfflineVideoRecord[];
   loading: boolean;
   problem?: ListProblem;
+  /** Sizes of the finished downloads and the space left; absent until measured. */
+  storage?: StorageSummary;
 };
 
 export type DownloadsAction =
@@ -26,6 +28,10 @@ export type DownloadsAction =
   | { kind: 'Delete'; record: OfflineVideoRecord }
   | { kind: 'Play'; record: OfflineVideoRecord }
   | { kind: 'Stop'; job: DownloadJob }
+  | { kind: 'Pause'; job: DownloadJob }
+  /** Continues a paused download or retries a failed one. */
+  | { kind: 'Resume'; job: DownloadJob }
+  | { kind: 'SetStorage'; storage: StorageSummary }
   | { kind: 'ListFailed'; problem: ListProblem }
   | { kind: 'RepairList' };
 
@@ -37,6 +43,9 @@ export type DownloadsServices = {
     | 'cleanupExpired'
     | 'deleteVideo'
     | 'stopDownload'
+    | 'pauseDownload'
+    | 'resumeDownload'
+    | 'storageSummary'
     | 'fetchWithDownloadsMigration'
     | 'repairStoredList'
     | 'setDownloadCompleteHandler'
@@ -51,6 +60,7 @@ export type DownloadsServices = {
     source: PlayerItem['source'],
     preview?: string,
     subtitles?: PlayerItem['subtitles'],
+    details?: PlayerItem['details'],
   ): PlayerItem;
   goToCatalog(): void;
 };
@@ -79,7 +89,10 @@ export function reducer(isExpired: (r: OfflineVideoRecord) => boolean) {
       case 'SetInFlight':
         return { ...state, inFlight: action.jobs };
       case 'RemoveInFlight':
-        return { ...state, inFlight: state.inFlight.filter((j) => j.jobId !== action.job.jobId) };
+        return {
+          ...state,
+          inFlight: state.inFlight.filter((j) => j.record.id !== action.job.record.id),
+        };
       case 'SetFinished':
         return {
           ...state,
@@ -91,6 +104,8 @@ export function reducer(isExpired: (r: OfflineVideoRecord) => boolean) {
         return { ...state, finished: [action.record, ...state.finished] };
       case 'ListFailed':
         return { ...state, loading: false, problem: action.problem };
+      case 'SetStorage':
+        return { ...state, storage: action.storage };
       default:
         return state;
     }
@@ -145,6 +160,23 @@ export function effects(
       return;
     case 'Stop':
       services.manager.stopDownload(action.job);
+      return;
+    case 'Pause':
+      // The refresh, running while any job is listed, shows it paused.
+      services.manager.pauseDownload(action.job);
+      return;
+    case 'Resume':
+      services.manager.resumeDownload(action.job).then(
+        () => dispatch({ kind: 'SetInFlight', jobs: services.manager.downloads() }),
+        () => undefined,
+      );
+      return;
+    case 'SetFinished':
+    case 'AddFinished':
+      services.manager.storageSummary(screen.state.finished).then(
+        (storage) => dispatch({ kind: 'SetStorage', storage }),
+        () => undefined,
+      );
       return;
     case 'RepairList':
       services.manager.repairStoredList().then(
@@ -212,7 +244,12 @@ export function handleDestroy(ctx: DownloadsContext): void {
 function loadFinished(ctx: DownloadsContext): void {
   // A list that cannot be read shows what happened and a way out instead of spinning for ever.
   ctx.services.manager.fetchWithDownloadsMigration().then(
-    (records) => ctx.dispatch({ kind: 'SetFinished', records }),
+    (records) => {
+      // Downloads that were in flight when the app last stopped are known by now.
+      const jobs = ctx.services.manager.downloads();
+      if (jobs !== ctx.state.inFlight) ctx.dispatch({ kind: 'SetInFlight', jobs });
+      ctx.dispatch({ kind: 'SetFinished', records });
+    },
     (e: unknown) =>
       ctx.dispatch({
         kind: 'ListFailed',
@@ -232,7 +269,14 @@ function play(record: OfflineVideoRecord, services: DownloadsServices): void {
   services.readPreferences().then(
     (preferences) =>
       services.playVideo(preferences.playInBackground, [
-        services.video(record.id, { kind: 'local', path: record.path }, undefined, subtitles),
+        // The stored preview goes along for the now-playing controls.
+        services.video(
+          record.id,
+          { kind: 'local', path: record.path },
+          'file://' + record.preview_path,
+          subtitles,
+          { title: record.name, author: record.author },
+        ),
       ]),
     () => undefined,
   );

@@ -63,3 +63,54 @@ it('reloads when a user has signed in by the time it is focused again', async ()
   await flush();
   expect(screen.getByTestId('loading-view')).toBeTruthy();
 });
+
+describe('a page that takes too long', () => {
+  // setImmediate stays real so that the stored user's read can finish.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const route = { key: 'p', name: 'TurbolinksPage', params: { url: 'https://ch/hang' } };
+  const errorScreen = ['replace', 'TurbolinksError', { url: undefined }];
+
+  it.each([
+    ['never drawn: the error screen after 30 s', undefined, [errorScreen]],
+    ['drawn after 29 s: stays', 29_000, []],
+  ])('%s', async (_, drawnAt, expected) => {
+    const nav = navigationWithFocus();
+    render(<PageScreen navigation={nav.navigation} route={route} />);
+    await flush();
+    if (drawnAt !== undefined) {
+      act(() => jest.advanceTimersByTime(drawnAt));
+      act(() => host().onRenderCompleted?.({ title: 'Slow' }));
+    }
+    act(() => jest.advanceTimersByTime(29_999 - (drawnAt ?? 0)));
+    expect(nav.calls.filter((c) => c[0] === 'replace')).toEqual([]);
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(nav.calls.filter((c) => c[0] === 'replace')).toEqual(expected);
+  });
+
+  it('a reload that hangs ends the same way', async () => {
+    const nav = navigationWithFocus();
+    render(<PageScreen navigation={nav.navigation} route={route} />);
+    await flush();
+    act(() => host().onRenderCompleted?.({ title: 'Page' }));
+    act(() => host().onRefresh?.());
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(nav.calls.filter((c) => c[0] === 'replace')).toEqual([errorScreen]);
+  });
+});
+
+it('lets the viewer pull the page down to reload it', async () => {
+  const nav = navigationWithFocus();
+  const route = { key: 'p', name: 'TurbolinksPage', params: { url: 'https://ch/v/1' } };
+  render(<PageScreen navigation={nav.navigation} route={route} />);
+  await flush();
+  expect(host().pullToRefresh).toBe(true);
+  act(() => host().onRenderCompleted?.({ title: 'Video one' }));
+  expect(screen.queryByTestId('loading-view')).toBeNull();
+  act(() => host().onRefresh?.());
+  expect(screen.getByTestId('loading-view')).toBeTruthy();
+  act(() => host().onRenderCompleted?.({ title: 'Video one' }));
+  expect(screen.queryByTestId('loading-view')).toBeNull();
+});

@@ -11,6 +11,7 @@ import { styles } from '../config/styles';
 import { TurbolinksView, type PageHostHandle } from './host/pageHost';
 import { handleInstalledMessage } from './messages/messageTable';
 import { handleVisit, pageFailed, renderCompleted } from './pageNavigation';
+import { loadTimeoutError, watchLoading } from './pageLoadTimeout';
 import { createScreen, retreiveUser, setTurbolinksRef } from './pageScreenState';
 
 /** The channel name on which pages post their messages. */
@@ -31,6 +32,13 @@ export function PageScreen({ navigation, route }: Props) {
     return navigation.addListener('focus', () => retreiveUser(screen));
   }, [navigation, screen]);
 
+  // Each loading period ends in a render, a failure, or the timeout's error screen.
+  const isLoading = state.isLoading;
+  useEffect(() => {
+    if (!isLoading) return;
+    return watchLoading(() => pageFailed(navigation, loadTimeoutError, screen));
+  }, [isLoading, navigation, screen]);
+
   const hostRef = useCallback(
     (handle: PageHostHandle | null) => setTurbolinksRef(handle, screen),
     [screen],
@@ -48,6 +56,8 @@ export function PageScreen({ navigation, route }: Props) {
         onRenderCompleted={(e) => renderCompleted(navigation, e, screen)}
         onMessage={(e) => handleInstalledMessage(navigation, e, screen)}
         onError={(e) => pageFailed(navigation, e, screen)}
+        pullToRefresh
+        onRefresh={() => screen.dispatch({ kind: 'Reload' })}
       />
       <LoadingView visible={state.isLoading} />
     </SafeAreaView>

@@ -9,6 +9,9 @@ import type * as FileSystemWeb from './files/fileSystem.web';
 import type * as LocalFile from './files/localFile';
 import type * as LocalFileNative from './files/localFile.native';
 import type * as LocalFileWeb from './files/localFile.web';
+import type * as WifiDetection from './network/wifiDetection';
+import type * as WifiDetectionNative from './network/wifiDetection.native';
+import type * as WifiDetectionWeb from './network/wifiDetection.web';
 import type * as Share from './share/share';
 import type * as ShareNative from './share/share.native';
 import type * as ShareWeb from './share/share.web';
@@ -28,6 +31,8 @@ export type PlatformForks = [
   Implements<typeof FileSystem, typeof FileSystemWeb>,
   Implements<typeof LocalFile, typeof LocalFileNative>,
   Implements<typeof LocalFile, typeof LocalFileWeb>,
+  Implements<typeof WifiDetection, typeof WifiDetectionNative>,
+  Implements<typeof WifiDetection, typeof WifiDetectionWeb>,
   Implements<typeof Share, typeof ShareNative>,
   Implements<typeof Share, typeof ShareWeb>,
   Implements<typeof SignOut, typeof SignOutNative>,

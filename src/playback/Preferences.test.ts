@@ -64,12 +64,34 @@ describe('preferences', () => {
     ],
     ['not an object', 'true', 'settings: expected object, got boolean'],
     ['not JSON', '{wifiDownloadOnly:false}', 'settings: expected JSON text'],
-  ])('fails to read %s and leaves the stored value as it is', async (_, stored, message) => {
-    await AsyncStorage.setItem('settings', stored);
-    const failure = await Preferences.read().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(DecodeError);
-    expect((failure as Error).message).toBe(message);
-    expect(await AsyncStorage.getItem('settings')).toBe(stored);
+  ])(
+    'reads %s as the defaults and leaves the stored value as it is',
+    async (_, stored, message) => {
+      await AsyncStorage.setItem('settings', stored);
+      const failure = (() => {
+        try {
+          return Preferences.fromJson(JSON.parse(stored));
+        } catch (e) {
+          return e;
+        }
+      })();
+      if (message !== 'settings: expected JSON text') {
+        expect(failure).toBeInstanceOf(DecodeError);
+        expect((failure as Error).message).toBe(message);
+      }
+      expect(await Preferences.read()).toEqual({ wifiDownloadOnly: false, playInBackground: true });
+      expect(await AsyncStorage.getItem('settings')).toBe(stored);
+    },
+  );
+
+  it('replaces a damaged value with the whole record on the next change', async () => {
+    await AsyncStorage.setItem('settings', '{"wifiDownloadOnly":1}');
+    const shown = await Preferences.read();
+    Preferences.store({ ...shown, playInBackground: false });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await AsyncStorage.getItem('settings')).toBe(
+      '{"wifiDownloadOnly":false,"playInBackground":false}',
+    );
   });
 
   it('drops a failed write quietly and keeps the previous value', async () => {

@@ -33,8 +33,8 @@ export function fromJson(json: unknown): Preferences {
 
 export type PreferencesStore = {
   /**
-   * The defaults while nothing is stored. A damaged stored value rejects with a `DecodeError`
-   * and is left in place until the next `store` replaces it.
+   * The defaults while nothing is stored, and when the stored value is damaged: a damaged value
+   * must not stop playing and downloading. It stays until the next `store` replaces it.
    */
   read(): Promise<Preferences>;
   /** Starts the write and returns at once; its outcome is not reported. */
@@ -56,5 +56,9 @@ export const read = defaultStore.read;
 export const store = defaultStore.store;
 
 function fromText(stored: string): Preferences {
-  return fromJson(parse(stored, key));
+  try {
+    return fromJson(parse(stored, key));
+  } catch {
+    return { ...defaultPreferences };
+  }
 }

@@ -8,6 +8,10 @@ export type VideoItem = {
   previewUrl: string;
   url: string;
   subtitles: SubtitleEntry[];
+  /** The item's author, where the page names one. */
+  authorName?: string;
+  /** A live stream (the stream shape of a playlist item). */
+  live?: boolean;
 };
 
 export function build(

@@ -89,3 +89,16 @@ describe('video', () => {
     });
   });
 });
+
+describe('now-playing details', () => {
+  it.each([
+    ['title and author', { title: 'Fjords', author: 'Ann' }, { title: 'Fjords', author: 'Ann' }],
+    ['no author', { title: 'Fjords' }, { title: 'Fjords' }],
+    ['empty texts', { title: '', author: '' }, {}],
+    ['none at all', undefined, {}],
+    ['a live stream', { title: 'Studio', live: true }, { title: 'Studio', live: true }],
+  ])('%s', (_case, details, expected) => {
+    const { nativeItems } = handedOver(true, [video(1, remote('a'), undefined, [], details)]);
+    expect(nativeItems[0]).toEqual({ id: 1, hls: 'a', fallback: '', subtitles: [], ...expected });
+  });
+});

@@ -9,15 +9,22 @@ export type PlayerItem = {
   source: MediaSource;
   preview?: string;
   subtitles: [MediaSource, string][];
+  /** What the system's now-playing controls show; empty texts count as none. */
+  details?: ItemDetails;
 };
+
+export type ItemDetails = { title?: string; author?: string; live?: boolean };
 
 export function video(
   id: number,
   source: MediaSource,
   preview?: string,
   subtitles?: [MediaSource, string][],
+  details?: ItemDetails,
 ): PlayerItem {
-  return { id, source, preview, subtitles: subtitles ?? [] };
+  const item: PlayerItem = { id, source, preview, subtitles: subtitles ?? [] };
+  if (details !== undefined) item.details = details;
+  return item;
 }
 
 /** Starts playback of the list and returns at once; a missing flag means no background play. */
@@ -37,5 +44,8 @@ export function toNativeItem(item: PlayerItem): NativeVideoItem {
     subtitles: item.subtitles.map(([source, locale]) => ({ locale, source: sourceText(source) })),
   };
   if (item.preview !== undefined) converted.preview_url = item.preview;
+  if (item.details?.title) converted.title = item.details.title;
+  if (item.details?.author) converted.author = item.details.author;
+  if (item.details?.live) converted.live = true;
   return converted;
 }

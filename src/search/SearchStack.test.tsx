@@ -71,6 +71,27 @@ describe('search stack', () => {
     ]);
   });
 
+  it('a double tap on a result opens one screen; the same result a second later opens another', () => {
+    renderSearch();
+    const tap = () =>
+      act(() => hosts()[0].onVisit?.({ url: 'https://ch.example/videos/3', action: 'advance' }));
+    tap();
+    act(() => jest.advanceTimersByTime(150));
+    tap();
+    expect(hosts()).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(1000));
+    tap();
+    expect(hosts()).toHaveLength(3);
+  });
+
+  it('a search page that is never drawn gives the error screen after 30 s', () => {
+    renderSearch();
+    act(() => jest.advanceTimersByTime(29_999));
+    expect(screen.queryByText('Reload')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText("Something isn't working. Please try again later")).toBeTruthy();
+  });
+
   it('a "replace" visit replaces the search screen itself', () => {
     renderSearch();
     act(() => hosts()[0].onVisit?.({ url: 'https://ch.example/favorites', action: 'replace' }));

@@ -10,7 +10,9 @@ import { messageHandler } from '../pages/PageScreen';
 import { showErrorView, visit } from '../pages/pageNavigation';
 import type { StackScreenProps } from '../pages/pageRoutes';
 import { Routes } from '../pages/Routes';
-import { TurbolinksView } from '../pages/host/pageHost';
+import { TurbolinksView, type VisitEvent } from '../pages/host/pageHost';
+import type { StackNavigation } from '../pages/navigation';
+import { watchLoading } from '../pages/pageLoadTimeout';
 import {
   handleMessage,
   initialState,
@@ -19,9 +21,18 @@ import {
   updateSearchUri,
 } from './searchScreen';
 import type { SearchFilter } from './SearchFilter';
+import { dropRepeats } from '../support/dropRepeats';
 import { useScreen } from '../support/useScreen';
 
 const reducer = searchReducer(Routes.search);
+
+// Not debounced, but a double tap on a result opens one screen: the same visit within a second
+// of the last is dropped.
+const searchVisit = dropRepeats<{ event: VisitEvent; navigation: StackNavigation }>(
+  1000,
+  ({ event }) => `${event.action} ${event.url}`,
+  ({ event, navigation }) => visit(event.action, navigation, event.url),
+);
 
 export function SearchView({ navigation }: StackScreenProps) {
   const screen = useScreen(reducer, () => initialState(Routes.search), searchEffects, {
@@ -37,6 +48,13 @@ export function SearchView({ navigation }: StackScreenProps) {
     });
   }, [navigation, dispatch]);
 
+  // A results page that is never drawn ends in the error screen, as a failed one does.
+  const loading = state.loading;
+  useEffect(() => {
+    if (!loading) return;
+    return watchLoading(() => showErrorView(navigation));
+  }, [loading, navigation]);
+
   return (
     <SafeAreaView edges={['left', 'right']} style={styles.container}>
       <View style={styles.contentContainer}>
@@ -47,7 +65,7 @@ export function SearchView({ navigation }: StackScreenProps) {
           messageHandler={messageHandler}
           testID="search-results"
           // The host reports addresses that already carry what the server needs.
-          onVisit={(event) => visit(event.action, navigation, event.url)}
+          onVisit={(event) => searchVisit({ event, navigation })}
           onRenderCompleted={() => dispatch({ kind: 'SetLoading', loading: false })}
           onMessage={(event) => handleMessage(event.message, screen)}
           onError={() => showErrorView(navigation)}

@@ -2,6 +2,7 @@
 import type { StackNavigation } from '../pages/navigation';
 import { visit } from '../pages/pageNavigation';
 import { Routes } from '../pages/Routes';
+import { canTellWifi } from '../platform/network/wifiDetection';
 import { Helper, type MenuRow } from '../ui/Menu';
 import type { SettingsAction, SettingsState } from './settingsScreen';
 
@@ -11,11 +12,17 @@ export function editProfile(navigation: StackNavigation): MenuRow {
   );
 }
 
+/** Shown under the Wi-Fi row where the platform cannot tell Wi-Fi from other connections. */
+export const wifiUnknownNote =
+  'This browser cannot tell Wi-Fi from other connections, so downloads are offered on any.';
+
 export function downloadViaWifiSetting(
   value: boolean,
   onChange: (value: boolean) => void,
+  platformTellsWifi: boolean = canTellWifi,
 ): MenuRow {
-  return Helper.switchRow('Only download via Wifi', value, onChange);
+  const row = Helper.switchRow('Only download via Wifi', value, onChange);
+  return platformTellsWifi ? row : { ...row, detail: wifiUnknownNote };
 }
 
 export function continueVideoInBackground(

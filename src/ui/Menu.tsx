@@ -24,6 +24,8 @@ export type MenuRow = {
   title: string;
   accessory: Accessory;
   destructive: boolean;
+  /** A line of explanation under the title. */
+  detail?: string;
 };
 
 export type MenuRowDrawer = SectionListRenderItem<MenuRow, MenuSectionFields>;
@@ -94,6 +96,8 @@ export const Styles = StyleSheet.create({
     fontWeight: '400',
     color: theme.destructiveText,
   },
+  titles: { flexShrink: 1, marginRight: 12 },
+  detail: { fontSize: 13, lineHeight: 17, color: theme.secondaryText, paddingBottom: 6 },
   sectionTitleBox: { paddingTop: 24, paddingHorizontal: 16, paddingBottom: 8 },
   sectionTitleText: { fontSize: 17, lineHeight: 22, color: theme.secondaryText },
   separator: {
@@ -162,7 +166,10 @@ function drawRow({ item: row }: { item: MenuRow }) {
   return (
     <TouchableHighlight accessibilityRole="button" onPress={row.onPress}>
       <View style={Styles.row}>
-        <Text style={row.destructive ? Styles.destructiveTitle : Styles.title}>{row.title}</Text>
+        <View style={Styles.titles}>
+          <Text style={row.destructive ? Styles.destructiveTitle : Styles.title}>{row.title}</Text>
+          {row.detail !== undefined && <Text style={Styles.detail}>{row.detail}</Text>}
+        </View>
         {row.accessory.kind === 'Chevron' ? (
           <Image testID="menu-chevron" source={require('../assets/icon-chevron.png')} />
         ) : (

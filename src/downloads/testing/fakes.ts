@@ -6,6 +6,7 @@ import type {
   FileSystemService,
   TransferResult,
 } from '../../platform/files/fileSystem';
+import { abortErrorName, partialSuffix, pausedErrorName } from '../../platform/files/transferNames';
 
 export type FakeKeyValueStore = KeyValueStore & { data: Map<string, string> };
 
@@ -31,13 +32,19 @@ export type FakeTransfer = {
   cutOff(): void;
   abort(): void;
   stopped: boolean;
+  paused: boolean;
 };
 
 export type FakeFileSystem = FileSystemService & {
   dirs: Set<string>;
   files: Set<string>;
+  /** Bytes of each complete file. */
+  sizes: Map<string, number>;
   transfers: FakeTransfer[];
+  /** The latest transfer to `path`. */
   transferTo(path: string): FakeTransfer;
+  free: number | undefined;
+  persisted: boolean;
 };
 
 export function fakeFileSystem(baseDirectory = '/docs'): FakeFileSystem {
@@ -48,13 +55,17 @@ export function fakeFileSystem(baseDirectory = '/docs'): FakeFileSystem {
   const parentOf = (p: string) => p.slice(0, p.lastIndexOf('/'));
   const clean = (p: string) => p.replace(/\/+$/, '');
 
+  const sizes = new Map<string, number>();
   const fs: FakeFileSystem = {
     baseDirectory,
     dirs,
     files,
+    sizes,
     transfers,
+    free: 1_000_000,
+    persisted: false,
     transferTo(path) {
-      const t = transfers.find((x) => x.options.toFile === path);
+      const t = [...transfers].reverse().find((x) => x.options.toFile === path);
       if (t === undefined) throw new Error(`no transfer to ${path}`);
       return t;
     },
@@ -71,8 +82,23 @@ export function fakeFileSystem(baseDirectory = '/docs'): FakeFileSystem {
       if (!dirs.has(p) && !files.has(p)) throw new Error(`ENOENT: ${p}`);
       files.delete(p);
       dirs.delete(p);
+      sizes.delete(p);
       [...files].filter((f) => f.startsWith(`${p}/`)).forEach((f) => files.delete(f));
       [...dirs].filter((d) => d.startsWith(`${p}/`)).forEach((d) => dirs.delete(d));
+    },
+    list: async (path) => {
+      const p = clean(path);
+      const below = [...dirs, ...files].filter((x) => parentOf(x) === p);
+      return below.map((x) => x.slice(p.length + 1)).sort();
+    },
+    sizeOf: async (path) => {
+      const p = clean(path);
+      return [...sizes].reduce((n, [f, b]) => (f === p || f.startsWith(`${p}/`) ? n + b : n), 0);
+    },
+    storageInfo: async () => (fs.free === undefined ? {} : { free: fs.free }),
+    persist: async () => {
+      fs.persisted = true;
+      return true;
     },
     downloadFile(options) {
       lastJobId += 1;
@@ -84,36 +110,51 @@ export function fakeFileSystem(baseDirectory = '/docs'): FakeFileSystem {
         rejectResult = reject;
       });
       let ended = false;
+      const part = options.toFile + partialSuffix;
       const end = (f: () => void) => {
         if (ended) return;
         ended = true;
         f();
       };
+      const failWith = (name: string, message: string) => {
+        const e = new Error(message);
+        e.name = name;
+        rejectResult(e);
+      };
       const t: FakeTransfer = {
         jobId,
         options,
         stopped: false,
+        paused: false,
         write: (bytesWritten, contentLength) =>
           options.progress?.({ jobId, bytesWritten, contentLength }),
         finish: (statusCode, bytesWritten) =>
           end(() => {
-            if (bytesWritten === 0) files.delete(options.toFile);
+            files.delete(part);
+            // The file takes its name only once the whole body is in.
+            if (bytesWritten > 0 && statusCode >= 200 && statusCode < 300) {
+              files.add(options.toFile);
+              sizes.set(options.toFile, bytesWritten);
+            }
             resolveResult({ jobId, statusCode, bytesWritten });
           }),
-        cutOff: () => end(() => rejectResult(new Error('The network connection was lost.'))),
+        cutOff: () =>
+          end(() => {
+            files.delete(part);
+            rejectResult(new Error('The network connection was lost.'));
+          }),
         abort: () =>
           end(() => {
-            const e = new Error('Download has been aborted');
-            e.name = 'AbortError';
-            rejectResult(e);
+            if (t.paused) return failWith(pausedErrorName, 'The download is paused');
+            files.delete(part);
+            failWith(abortErrorName, 'Download has been aborted');
           }),
       };
       transfers.push(t);
       if (!dirs.has(parentOf(options.toFile))) {
         end(() => rejectResult(new Error(`ENOENT: ${parentOf(options.toFile)}`)));
       } else {
-        // Like a device transfer: the target file exists while it is being written.
-        files.add(options.toFile);
+        files.add(part);
       }
       return { jobId, promise };
     },
@@ -122,6 +163,12 @@ export function fakeFileSystem(baseDirectory = '/docs'): FakeFileSystem {
       if (t === undefined) return;
       t.stopped = true;
       // A stop ends the transfer a moment later with a failure, as the device library does.
+      setTimeout(t.abort, 0);
+    },
+    pauseDownload(jobId) {
+      const t = transfers.find((x) => x.jobId === jobId);
+      if (t === undefined) return;
+      t.paused = true;
       setTimeout(t.abort, 0);
     },
   };

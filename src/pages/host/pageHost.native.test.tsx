@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Linking } from 'react-native';
 
+import { appUserAgentMarker } from '../../config/appMarker';
 import { baseUrl } from '../../config/buildConfig';
 import { TurbolinksView, type PageHostHandle, type PageHostProps } from './pageHost';
 
@@ -57,8 +58,9 @@ function setup(url = page) {
 
 beforeEach(() => jest.clearAllMocks());
 
-it('loads the page with the adapter injected and cookies shared', () => {
+it('loads the page with the adapter injected, cookies shared and the app marked', () => {
   const { view } = setup();
+  expect(view().props.applicationNameForUserAgent).toBe(appUserAgentMarker);
   expect(view().props.source).toEqual({ uri: page });
   expect(view().props.injectedJavaScriptBeforeContentLoaded).toContain(
     '"messageHandler":"turbolinksDemo"',
@@ -184,6 +186,28 @@ describe('navigations that bypass Turbolinks', () => {
   });
 
   it.each([
+    [
+      'another site, as Android reports every load',
+      { url: 'https://elsewhere.test/x', navigationType: 'other' },
+    ],
+    ['a mail link', { url: 'mailto:help@marvolt.tv', navigationType: 'other' }],
+    ['a phone link', { url: 'tel:+4930123', navigationType: 'click' }],
+  ])('%s opens outside, as given, and never loads in place', (_, request) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { handlers, view } = setup();
+    expect(start(view, request)).toBe(false);
+    expect(open).toHaveBeenCalledWith(request.url);
+    expect(handlers.onVisit).not.toHaveBeenCalled();
+  });
+
+  it('an address of no known scheme neither loads nor opens', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { view } = setup();
+    expect(start(view, { url: 'intent://scan#Intent;end', navigationType: 'other' })).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['the page load itself', { url: page, navigationType: 'other' }],
     ['a form submission', { url: `${baseUrl}/sessions`, navigationType: 'formsubmit' }],
     ['a sub-frame', { url: `${baseUrl}/embed`, navigationType: 'click', isTopFrame: false }],
@@ -191,5 +215,67 @@ describe('navigations that bypass Turbolinks', () => {
     const { handlers, view } = setup();
     expect(start(view, request)).toBe(true);
     expect(handlers.onVisit).not.toHaveBeenCalled();
+  });
+});
+
+describe('links for outside the page host', () => {
+  it.each([
+    ['a visit proposed to another site', { event: 'visit', url: otherOrigin, action: 'advance' }],
+    ['a new window', { event: 'open', url: `${baseUrl}/x` }],
+    ['a mail link', { event: 'open', url: 'mailto:help@marvolt.tv' }],
+  ])('%s opens outside, without the base parameters', (_, envelope) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { handlers, post } = setup();
+    post(envelope);
+    expect(open).toHaveBeenCalledWith(envelope.url);
+    expect(handlers.onVisit).not.toHaveBeenCalled();
+  });
+
+  it('window.open from a page opens outside', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { fire } = setup();
+    fire('onOpenWindow', { targetUrl: 'https://elsewhere.test/' });
+    expect(open).toHaveBeenCalledWith('https://elsewhere.test/');
+  });
+});
+
+describe('content that dies', () => {
+  it('iOS: reloads once; dying again before a render is a failure', () => {
+    const { handlers, fire } = setup();
+    fire('onContentProcessDidTerminate', {});
+    expect(mockCommands.reload).toHaveBeenCalledTimes(1);
+    fire('onContentProcessDidTerminate', {});
+    expect(mockCommands.reload).toHaveBeenCalledTimes(1);
+    expect(handlers.onError).toHaveBeenCalledWith({ code: -1009, statusCode: 0 });
+  });
+
+  it('a render in between lets it come back again', () => {
+    const { handlers, fire, post } = setup();
+    fire('onContentProcessDidTerminate', {});
+    post({ event: 'render', title: 'Video' });
+    fire('onContentProcessDidTerminate', {});
+    expect(mockCommands.reload).toHaveBeenCalledTimes(2);
+    expect(handlers.onError).not.toHaveBeenCalled();
+  });
+
+  it('Android: a new web view, at the page it showed', () => {
+    const { view } = setup();
+    const later = `${baseUrl}/videos/2`;
+    act(() => view().props.onNavigationStateChange({ url: later }));
+    const before = view();
+    act(() => {
+      view().props.onRenderProcessGone({ nativeEvent: { didCrash: true } });
+    });
+    expect(view()).not.toBe(before);
+    expect(view().props.source).toEqual({ uri: later });
+  });
+
+  it('nothing happens when the web view goes with its screen', () => {
+    const { handlers, view } = setup();
+    const { onContentProcessDidTerminate } = view().props;
+    screen.unmount();
+    onContentProcessDidTerminate({ nativeEvent: {} });
+    expect(mockCommands.reload).not.toHaveBeenCalled();
+    expect(handlers.onError).not.toHaveBeenCalled();
   });
 });

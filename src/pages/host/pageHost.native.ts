@@ -1,8 +1,16 @@
 // Page host on a device: a web view running the shared adapter before the page's scripts. Only
 // pages of the channel's origin may talk to the app or receive snippets. Plain .ts (no JSX), as
 // Metro would otherwise pick the contract file pageHost.ts first.
-import { createElement, forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import {
+  createElement,
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -12,12 +20,15 @@ import type {
   WebViewNavigation,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { appUserAgentMarker } from '../../config/appMarker';
 import { baseUrl } from '../../config/buildConfig';
+import { openOutside } from './outsideLinks';
 import type { PageErrorEvent, PageHostHandle, PageHostProps } from './pageHost';
 import { adapterScript } from './pageHostAdapter';
 import {
   PageErrorCode,
   decodeEnvelope,
+  destinationOf,
   dispatchEnvelope,
   errorOfStatus,
   isChannelPage,
@@ -26,7 +37,7 @@ import {
 
 export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
   function TurbolinksView(props, ref) {
-    const { url, background, style, messageHandler, testID } = props;
+    const { url, background, style, messageHandler, testID, pullToRefresh } = props;
     const webView = useRef<WebView>(null);
     const latest = useRef(props);
     latest.current = props;
@@ -34,10 +45,31 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
     const current = useRef(url);
     const loadFailed = useRef(false);
     const [hostId] = useState(newHostId);
+    // iOS web views pull to refresh by themselves; on Android the adapter watches the gesture.
+    const pullInPage = pullToRefresh === true && Platform.OS === 'android';
     const injected = useMemo(
-      () => adapterScript({ messageHandler, hostId, transport: 'reactNative' }),
-      [messageHandler, hostId],
+      () =>
+        adapterScript({
+          messageHandler,
+          hostId,
+          transport: 'reactNative',
+          pullToRefresh: pullInPage ? pullDistance : undefined,
+        }),
+      [messageHandler, hostId, pullInPage],
     );
+    // A web view whose content died comes back once, at the page it showed (Android needs a new
+    // web view: `generation` remounts it).
+    const [remount, setRemount] = useState<Remount>({ generation: 0 });
+    // Until the app gives another `url`: then that one loads, as always.
+    const source = remount.at !== undefined && remount.forUrl === url ? remount.at : url;
+    const recovered = useRef(false);
+    const mounted = useRef(true);
+    useEffect(() => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+      };
+    }, []);
 
     // One failure per load: the web view and the adapter may both notice the same one.
     const failLoad = (error: PageErrorEvent) => {
@@ -75,9 +107,22 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       if (!isChannelPage(nativeEvent.url, baseUrl)) return;
       const envelope = decodeEnvelope(parseJson(nativeEvent.data), hostId);
       if (envelope === undefined) return;
+      if (envelope.event === 'render') recovered.current = false;
       if (envelope.event === 'error' && envelope.initial) failLoad(errorOfStatus(envelope.status));
       else if (envelope.event === 'render' && loadFailed.current) return;
-      else dispatchEnvelope(envelope, latest.current);
+      else if (envelope.event === 'refresh' && latest.current.onRefresh === undefined) {
+        webView.current?.reload();
+      } else dispatchEnvelope(envelope, latest.current, outside);
+    };
+
+    const contentGone = (recover: () => void) => {
+      if (!mounted.current) return;
+      if (recovered.current) {
+        failLoad({ code: PageErrorCode.network, statusCode: 0 });
+        return;
+      }
+      recovered.current = true;
+      recover();
     };
 
     const onHttpError = ({ nativeEvent }: WebViewHttpErrorEvent) => {
@@ -92,21 +137,27 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       });
     };
 
-    // Taps on links that Turbolinks does not handle would load in place: propose them as visits
-    // instead, and leave other sites to the system browser.
+    // Only channel pages load in the web view. Decided by the address: Android reports every
+    // load as "other" from the top frame. Taps that Turbolinks leaves alone become visits (iOS
+    // tells taps apart); other sites and schemes go to the system.
     const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
-      if (request.isTopFrame === false || request.navigationType !== 'click') return true;
-      if (isChannelPage(request.url, baseUrl)) {
+      if (request.isTopFrame === false) return true;
+      const destination = destinationOf(request.url, baseUrl);
+      if (destination === 'page') {
+        if (request.navigationType !== 'click') return true;
         latest.current.onVisit?.({ url: request.url, action: 'advance' });
-      } else {
-        void Linking.openURL(request.url).catch(() => undefined);
+      } else if (destination === 'outside') {
+        openOutside(request.url);
       }
       return false;
     };
 
     return createElement(WebView, {
+      key: remount.generation,
       ref: webView,
-      source: { uri: url },
+      source: { uri: source },
+      applicationNameForUserAgent: appUserAgentMarker,
+      pullToRefreshEnabled: pullToRefresh === true && Platform.OS === 'ios',
       style: [styles.fill, style, background !== undefined && { backgroundColor: background }],
       containerStyle: background !== undefined ? { backgroundColor: background } : undefined,
       testID,
@@ -119,6 +170,17 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       onHttpError,
       onError,
       onShouldStartLoadWithRequest,
+      // target="_blank" and window.open: outside the page host, as given.
+      onOpenWindow: ({ nativeEvent }: { nativeEvent: { targetUrl: string } }) => {
+        if (destinationOf(nativeEvent.targetUrl, baseUrl) !== 'nowhere') {
+          openOutside(nativeEvent.targetUrl);
+        }
+      },
+      onContentProcessDidTerminate: () => contentGone(() => webView.current?.reload()),
+      onRenderProcessGone: () =>
+        contentGone(() =>
+          setRemount((r) => ({ generation: r.generation + 1, at: current.current, forUrl: url })),
+        ),
     });
   },
 );
@@ -135,5 +197,11 @@ function parseJson(text: string): unknown {
 function isCancellation(code: number, domain: string | undefined): boolean {
   return code === -999 || (domain === 'WebKitErrorDomain' && code === 102);
 }
+
+type Remount = { generation: number; at?: string; forUrl?: string };
+
+const outside = { channelBaseUrl: baseUrl, open: openOutside };
+/** Drag distance (points) that counts as a pull to reload. */
+const pullDistance = 70;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

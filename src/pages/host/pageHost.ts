@@ -32,6 +32,10 @@ export type PageHostProps = {
   /** Only messages from pages of the channel's origin arrive here. */
   onMessage?: (e: MessageEvent) => void;
   onError?: (e: PageErrorEvent) => void;
+  /** Lets the viewer pull the page down to reload it. */
+  pullToRefresh?: boolean;
+  /** The viewer pulled to reload (on the web; a device's web view reloads by itself). */
+  onRefresh?: () => void;
 };
 
 export declare const TurbolinksView: React.ForwardRefExoticComponent<

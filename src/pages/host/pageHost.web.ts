@@ -19,6 +19,8 @@ import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import type { PageHostHandle, PageHostProps } from './pageHost';
+import { baseUrl } from '../../config/buildConfig';
+import { openOutside } from './outsideLinks';
 import { dispatchEnvelope } from './pageHostEnvelope';
 import { SessionContext, sharedSession } from './pageSessionScope.web';
 import {
@@ -27,6 +29,8 @@ import {
   type PageDocument,
   type PageSnapshot,
 } from './pageSession.web';
+
+const outside = { channelBaseUrl: baseUrl, open: openOutside };
 
 export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
   function TurbolinksView(props, ref) {
@@ -50,9 +54,16 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       receive(envelope) {
         // A drawn page takes the overlay away before the browser paints the frame it came in
         // (events replayed as the screen takes its document are in React's own step already).
+        if (envelope.event === 'refresh') {
+          if (!latest.current.pullToRefresh) return;
+          if (latest.current.onRefresh === undefined) {
+            reloadShown();
+            return;
+          }
+        }
         if (envelope.event === 'render' && !taking.current)
-          flushSync(() => dispatchEnvelope(envelope, latest.current));
-        else dispatchEnvelope(envelope, latest.current);
+          flushSync(() => dispatchEnvelope(envelope, latest.current, outside));
+        else dispatchEnvelope(envelope, latest.current, outside);
       },
       evicted(snapshot) {
         shown.current = undefined;
@@ -106,18 +117,20 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       else kept.current = { snapshot: undefined, stale: true };
     }, [url]);
 
+    function reloadShown() {
+      const document = shown.current;
+      if (document === undefined) {
+        // Out of view without a document: the page loads afresh when it comes back.
+        kept.current = { snapshot: kept.current?.snapshot, stale: true };
+        return;
+      }
+      document.load(document.channelHref() ?? document.lastChannelPage() ?? shownUrl.current);
+    }
+
     useImperativeHandle(
       ref,
       () => ({
-        reload() {
-          const document = shown.current;
-          if (document === undefined) {
-            // Out of view without a document: the page loads afresh when it comes back.
-            kept.current = { snapshot: kept.current?.snapshot, stale: true };
-            return;
-          }
-          document.load(document.channelHref() ?? shownUrl.current);
-        },
+        reload: reloadShown,
         evaluateJavascript(snippet) {
           const win = shown.current?.window();
           if (win && shown.current?.channelHref() !== undefined) evaluateIn(win, snippet);

@@ -14,6 +14,8 @@ export type AdapterConfig = {
   parentOrigin?: string;
   /** HTTP status of the document's load when the host knows it. */
   loadStatus?: number;
+  /** With "frame": the drag in CSS pixels that asks for a reload; no gesture when absent. */
+  pullToRefresh?: number;
 };
 
 /** The adapter as one script text, ready to evaluate in a page. */
@@ -21,9 +23,23 @@ export function adapterScript(config: AdapterConfig): string {
   return `(${adapterSource})(${JSON.stringify(config)});`;
 }
 
-const adapterSource = String.raw`function (config) {
-  var w = window;
-  var d = document;
+/**
+ * Installs the adapter in a same-origin frame's window from the app's own window. The code runs
+ * in the app's realm, so a page's Content-Security-Policy, which refuses evaluated code, does not
+ * stop it. Throws when the frame's document cannot be reached.
+ */
+export function installAdapterIn(target: Window, config: AdapterConfig): void {
+  adapterFunction ??= new Function(`return (${adapterSource});`)() as AdapterFunction;
+  adapterFunction(config, target);
+}
+
+type AdapterFunction = (config: AdapterConfig, target: Window) => void;
+let adapterFunction: AdapterFunction | undefined;
+
+// `target`: the window to install in (a frame's, when run from the app); the page's own otherwise.
+const adapterSource = String.raw`function (config, target) {
+  var w = target || window;
+  var d = w.document;
   var tag = 'turbolinksView';
   var installed = w.__turbolinksViewAdapter;
   if (installed && installed.host === config.hostId) { installed.ensure(); return; }
@@ -59,6 +75,8 @@ const adapterSource = String.raw`function (config) {
     send(envelope);
   }
   function rendered() { sendNow({ event: 'render', title: String(d.title || '') }); }
+  // Outside the page host: a new tab on the web, the system's browser or mail app on a device.
+  function openOutside(url) { send({ event: 'open', url: String(url) }); }
   function failed(status, initial) {
     var envelope = { event: 'error', status: Number(status), initial: !!initial };
     // The host falls back to a full load when a visit it asked for fails.
@@ -139,10 +157,28 @@ const adapterSource = String.raw`function (config) {
     linkPrefetchingIsEnabledForLocation: function () { return false; }
   };
 
+  // Turbolinks and Turbo load an address they cannot visit into the document itself: another
+  // site would then replace the page inside the app. It opens outside instead.
+  function guardVisits(owner) {
+    if (!owner || typeof owner.visit !== 'function' || owner.visit.__turbolinksView) return;
+    var visit = owner.visit;
+    var guarded = function (location) {
+      var a = d.createElement('a');
+      a.href = String(location);
+      if (a.protocol !== 'javascript:' && (!/^https?:$/.test(a.protocol) || !sameOrigin(a))) {
+        openOutside(a.href);
+        return;
+      }
+      return visit.apply(this, arguments);
+    };
+    guarded.__turbolinksView = true;
+    owner.visit = guarded;
+  }
+
   function installTurbolinks(turbolinks) {
     if (!turbolinks || typeof turbolinks !== 'object') return;
     var controller = turbolinks.controller;
-    if (controller) { controller.adapter = turbolinksAdapter; return; }
+    if (controller) { controller.adapter = turbolinksAdapter; guardVisits(controller); return; }
     // Turbolinks makes its controller (with the browser adapter) when it starts, just after the
     // script has defined the object: take the controller over as it is assigned.
     var own = Object.getOwnPropertyDescriptor(turbolinks, 'controller');
@@ -152,13 +188,14 @@ const adapterSource = String.raw`function (config) {
       Object.defineProperty(turbolinks, 'controller', {
         configurable: true, enumerable: true,
         get: function () { return current; },
-        set: function (value) { current = value; if (value) value.adapter = turbolinksAdapter; }
+        set: function (value) { current = value; if (value) { value.adapter = turbolinksAdapter; guardVisits(value); } }
       });
     } catch (e) {}
   }
 
   function installTurbo(turbo) {
     if (!turbo || typeof turbo !== 'object') return;
+    guardVisits(turbo.session);
     if (turbo.session && turbo.session.adapter === turboAdapter) return;
     if (typeof turbo.registerAdapter === 'function') turbo.registerAdapter(turboAdapter);
     else if (turbo.session) turbo.session.adapter = turboAdapter;
@@ -189,23 +226,50 @@ const adapterSource = String.raw`function (config) {
   function sameOrigin(a) { return a.protocol === w.location.protocol && a.host === w.location.host; }
   function withoutHash(href) { var i = href.indexOf('#'); return i < 0 ? href : href.slice(0, i); }
   // Links that Turbolinks leaves alone (data-turbolinks="false", no Turbolinks on the page) would
-  // navigate this document: propose them too, and open other sites outside the app.
+  // navigate this document, and links aimed at the top window would replace the app: propose them
+  // as visits. Other sites, other schemes (mailto:, tel:) and new windows open outside the app.
   w.addEventListener('click', function (event) {
     if (event.defaultPrevented || event.button > 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     var node = event.target;
     while (node && !(node.tagName && node.tagName.toLowerCase() === 'a' && node.hasAttribute('href'))) node = node.parentNode;
     if (!node || node.hasAttribute('download')) return;
-    var target = node.getAttribute('target');
-    if (target && target !== '_self') return;
-    if (!/^https?:$/.test(node.protocol)) return;
-    if (!sameOrigin(node)) {
-      if (config.transport === 'frame') { event.preventDefault(); w.open(node.href, '_blank', 'noopener'); }
+    if (node.protocol === 'javascript:') return;
+    var target = (node.getAttribute('target') || '').toLowerCase();
+    var inPlace = target === '' || target === '_self' || target === '_top' || target === '_parent';
+    if (!inPlace || !/^https?:$/.test(node.protocol) || !sameOrigin(node)) {
+      event.preventDefault();
+      openOutside(node.href);
       return;
     }
     if (node.hash && withoutHash(node.href) === withoutHash(w.location.href)) return;
     event.preventDefault();
     propose(node.href, node.getAttribute('data-turbolinks-action') || node.getAttribute('data-turbo-action') || 'advance');
   }, false);
+
+  // Pull-to-refresh in a frame, where the browser's own gesture reloads the app, not the page:
+  // a downward drag that starts at the top of the page and goes past the threshold. Listeners
+  // are passive, so the page's own scrolling stays as it is.
+  if (config.pullToRefresh) {
+    var pullFrom = null;
+    var pulled = 0;
+    var scroller = function () { return d.scrollingElement || d.documentElement; };
+    w.addEventListener('touchstart', function (event) {
+      var el = scroller();
+      pullFrom = event.touches.length === 1 && (!el || el.scrollTop <= 0) ? event.touches[0].clientY : null;
+      pulled = 0;
+    }, { passive: true });
+    w.addEventListener('touchmove', function (event) {
+      if (pullFrom === null || event.touches.length !== 1) { pullFrom = null; return; }
+      pulled = event.touches[0].clientY - pullFrom;
+    }, { passive: true });
+    w.addEventListener('touchend', function () {
+      var el = scroller();
+      var refresh = pullFrom !== null && pulled >= config.pullToRefresh && (!el || el.scrollTop <= 0);
+      pullFrom = null;
+      pulled = 0;
+      if (refresh) send({ event: 'refresh' });
+    }, { passive: true });
+  }
 
   function navigationStatus() {
     try {
@@ -286,12 +350,12 @@ const adapterSource = String.raw`function (config) {
   }
   function fire(type) {
     var event;
-    try { event = new Event(type, { bubbles: true }); } catch (e) { event = d.createEvent('Event'); event.initEvent(type, true, false); }
+    event = d.createEvent('Event'); event.initEvent(type, true, false);
     d.dispatchEvent(event);
   }
   function restoreSnapshot(snapshot) {
     if (!snapshot || snapshot.head !== trackedHead() || !d.body) return false;
-    var parsed = new DOMParser().parseFromString('<!DOCTYPE html><html><head></head>' + snapshot.body + '</html>', 'text/html');
+    var parsed = new w.DOMParser().parseFromString('<!DOCTYPE html><html><head></head>' + snapshot.body + '</html>', 'text/html');
     if (!parsed.body) return false;
     try { w.history.replaceState(w.history.state, '', snapshot.href); } catch (e) { return false; }
     d.title = snapshot.title;

@@ -1,6 +1,6 @@
 // The adapter script in a fresh frame document, with stand-ins for Turbolinks 5 and Turbo that
 // behave as those libraries do towards their adapter.
-import { adapterScript, type AdapterConfig } from './pageHostAdapter';
+import { adapterScript, installAdapterIn, type AdapterConfig } from './pageHostAdapter';
 
 type Sent = Record<string, unknown>;
 type Page = Window & Record<string, unknown>;
@@ -65,6 +65,25 @@ describe('first load', () => {
     install({ loadStatus: 500 });
     expect(events('render')).toEqual([]);
     expect(events('error')).toEqual([expect.objectContaining({ status: 500, initial: true })]);
+  });
+});
+
+describe('installed from the app', () => {
+  it('runs in a frame without evaluating code there, and reports the page once', () => {
+    const evaluate = jest.spyOn(page as unknown as { eval(c: string): unknown }, 'eval');
+    const config = {
+      messageHandler: 'turbolinksDemo',
+      hostId: 'h1',
+      transport: 'reactNative' as const,
+    };
+    installAdapterIn(page, config);
+    installAdapterIn(page, config);
+    expect(evaluate).not.toHaveBeenCalled();
+    expect(events('render')).toHaveLength(1);
+    (page.turbolinksDemo as { postMessage(m: string): void }).postMessage('{"action":"sign_in"}');
+    expect(events('message')).toEqual([
+      expect.objectContaining({ message: '{"action":"sign_in"}' }),
+    ]);
   });
 });
 
@@ -204,23 +223,74 @@ describe('links that Turbolinks leaves alone', () => {
   beforeEach(() => proposed.splice(0));
 
   it.each([
-    ['a same-origin link', '<a href="/profiles" data-turbolinks="false"><b>x</b></a>', 'advance'],
+    ['another site', 'http://elsewhere.test/a', { open: 'http://elsewhere.test/a' }],
+    ['a mail address', 'mailto:help@marvolt.tv', { open: 'mailto:help@marvolt.tv' }],
+    ['a page of this site', '/videos/2', undefined],
+  ])('a visit by script to %s', (_, location, expected) => {
+    const visit = jest.fn();
+    (window as unknown as Page).Turbolinks = { controller: { visit } };
+    const controller = (
+      window as unknown as { Turbolinks: { controller: { visit(l: string): void } } }
+    ).Turbolinks.controller;
+    controller.visit(location);
+    const opened = proposed.filter((e) => e.event === 'open');
+    if (expected === undefined) {
+      expect(visit).toHaveBeenCalledWith(location);
+      expect(opened).toEqual([]);
+    } else {
+      expect(visit).not.toHaveBeenCalled();
+      expect(opened).toEqual([expect.objectContaining({ url: expected.open })]);
+    }
+  });
+
+  type Expected = { visit: string } | { open: string } | undefined;
+  it.each<[string, string, Expected]>([
+    [
+      'a same-origin link',
+      '<a href="/profiles" data-turbolinks="false"><b>x</b></a>',
+      { visit: 'advance' },
+    ],
     [
       'a link that asks to replace',
       '<a href="/profiles" data-turbolinks-action="replace">x</a>',
-      'replace',
+      { visit: 'replace' },
     ],
     [
       'a Turbo link that asks to replace',
       '<a href="/profiles" data-turbo-action="replace">x</a>',
-      'replace',
+      { visit: 'replace' },
     ],
-    ['a link to another site', '<a href="http://elsewhere.test/">x</a>', undefined],
-    ['a link with a target', '<a href="/x" target="_blank">x</a>', undefined],
+    [
+      'a link aimed at the top window',
+      '<a href="/profiles" target="_top">x</a>',
+      { visit: 'advance' },
+    ],
+    [
+      'a link aimed at the parent',
+      '<a href="/profiles" target="_PARENT">x</a>',
+      { visit: 'advance' },
+    ],
+    [
+      'a link to another site',
+      '<a href="http://elsewhere.test/">x</a>',
+      { open: 'http://elsewhere.test/' },
+    ],
+    [
+      'a link for a new window',
+      '<a href="/x" target="_blank">x</a>',
+      { open: 'http://localhost/x' },
+    ],
+    [
+      'a link for a named window',
+      '<a href="/x" target="player">x</a>',
+      { open: 'http://localhost/x' },
+    ],
+    ['a mail link', '<a href="mailto:help@marvolt.tv">x</a>', { open: 'mailto:help@marvolt.tv' }],
+    ['a phone link', '<a href="tel:+4930123">x</a>', { open: 'tel:+4930123' }],
+    ['a script link', '<a href="javascript:void 0">x</a>', undefined],
     ['a download link', '<a href="/x.mp4" download>x</a>', undefined],
     ['a link to an anchor of this page', '<a href="#part">x</a>', undefined],
-  ])('%s', (_, html, action) => {
-    const expected = action !== undefined;
+  ])('%s', (_, html, expected) => {
     document.body.innerHTML = html;
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
     // Runs after the adapter's listener; stops jsdom from navigating.
@@ -234,11 +304,18 @@ describe('links that Turbolinks leaves alone', () => {
       { once: true },
     );
     (document.querySelector('b') ?? document.querySelector('a'))!.dispatchEvent(event);
-    const visits = proposed.filter((e) => e.event === 'visit');
-    expect(visits).toEqual(
-      expected ? [expect.objectContaining({ url: 'http://localhost/profiles', action })] : [],
-    );
-    expect(preventedByAdapter).toBe(expected);
+    const handed = proposed.filter((e) => e.event === 'visit' || e.event === 'open');
+    if (expected === undefined) expect(handed).toEqual([]);
+    else if ('visit' in expected) {
+      expect(handed).toEqual([
+        expect.objectContaining({
+          event: 'visit',
+          url: 'http://localhost/profiles',
+          action: expected.visit,
+        }),
+      ]);
+    } else expect(handed).toEqual([expect.objectContaining({ event: 'open', url: expected.open })]);
+    expect(preventedByAdapter).toBe(expected !== undefined);
   });
 });
 

@@ -1,4 +1,11 @@
-import { PageErrorCode, decodeEnvelope, errorOfStatus, isChannelPage } from './pageHostEnvelope';
+import {
+  PageErrorCode,
+  decodeEnvelope,
+  dispatchEnvelope,
+  errorOfStatus,
+  isChannelPage,
+  type PageHostEnvelope,
+} from './pageHostEnvelope';
 
 const own = { tag: 'turbolinksView', host: 'h1' };
 
@@ -28,6 +35,11 @@ describe('decodeEnvelope', () => {
       { ...own, event: 'error', status: 0 },
       { event: 'error', status: 0, initial: false },
     ],
+    [
+      { ...own, event: 'open', url: 'mailto:a@b' },
+      { event: 'open', url: 'mailto:a@b' },
+    ],
+    [{ ...own, event: 'refresh' }, { event: 'refresh' }],
   ])('decodes %j', (data, expected) => {
     expect(decodeEnvelope(data, 'h1')).toEqual(expected);
   });
@@ -37,6 +49,7 @@ describe('decodeEnvelope', () => {
     ['no tag', { host: 'h1', event: 'render', title: 'T' }],
     ['an unknown event', { ...own, event: 'navigate', url: '/a' }],
     ['a visit without url', { ...own, event: 'visit', action: 'advance' }],
+    ['an open without url', { ...own, event: 'open' }],
     ['a message that is not text', { ...own, event: 'message', message: { action: 'x' } }],
     ['a status that is not a number', { ...own, event: 'error', status: '500' }],
     ['a non-finite status', { ...own, event: 'error', status: Infinity }],
@@ -81,5 +94,37 @@ describe('isChannelPage', () => {
     [undefined, false],
   ])('%s → %s', (url, expected) => {
     expect(isChannelPage(url, channel)).toBe(expected);
+  });
+});
+
+describe('dispatchEnvelope: where addresses a page hands over go', () => {
+  const channel = 'http://127.0.0.1:3000';
+  const page = `${channel}/videos/1`;
+  const visit = (url: string): PageHostEnvelope => ({ event: 'visit', url, action: 'advance' });
+  const open = (url: string): PageHostEnvelope => ({ event: 'open', url });
+
+  it.each<[string, PageHostEnvelope, 'visit' | 'outside' | 'nowhere']>([
+    ['a visit to a channel page', visit(page), 'visit'],
+    ['a visit to another site', visit('https://elsewhere.test/x'), 'outside'],
+    ['a visit to another port of the same host', visit('http://127.0.0.1:3001/'), 'outside'],
+    ['a visit to a mail address', visit('mailto:help@marvolt.tv'), 'outside'],
+    ['a new window for a channel page', open(page), 'outside'],
+    ['a phone link', open('tel:+4930123'), 'outside'],
+    ['a text message link', open('SMS:+4930123'), 'outside'],
+    ['a script address', open('javascript:alert(1)'), 'nowhere'],
+    ['a file', visit('file:///etc/passwd'), 'nowhere'],
+    ['an app link of another scheme', open('intent://x#Intent;end'), 'nowhere'],
+  ])('%s: %s', (_, envelope, where) => {
+    const onVisit = jest.fn();
+    const opened: string[] = [];
+    dispatchEnvelope(
+      envelope,
+      { onVisit },
+      { channelBaseUrl: channel, open: (u) => opened.push(u) },
+    );
+    const url = envelope.event === 'visit' || envelope.event === 'open' ? envelope.url : '';
+    expect(onVisit.mock.calls).toEqual(where === 'visit' ? [[{ url, action: 'advance' }]] : []);
+    // Outside as given: no base parameters added.
+    expect(opened).toEqual(where === 'outside' ? [url] : []);
   });
 });

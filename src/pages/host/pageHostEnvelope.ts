@@ -1,5 +1,6 @@
 // What the page adapter sends to its host, and how a host turns it into page host events.
 // Both hosts decode the same envelope; anything that does not decode is dropped.
+import { outsideSchemes } from './outsideLinks';
 import type { PageErrorEvent, PageHostProps } from './pageHost';
 
 /** Marks our envelopes among other messages a window may receive. */
@@ -9,6 +10,10 @@ export type PageHostEnvelope =
   | { event: 'visit'; url: string; action: string }
   | { event: 'render'; title: string }
   | { event: 'message'; message: string }
+  /** A link for outside the page host: another site, mail, phone, a new window. */
+  | { event: 'open'; url: string }
+  /** The viewer pulled the page down to reload it. */
+  | { event: 'refresh' }
   /**
    * `initial`: the failure of the document's own load, not of a visit inside it; `inPlace`: of a
    * visit the host asked the document to render in place.
@@ -47,6 +52,12 @@ export function decodeEnvelope(data: unknown, hostId: string): PageHostEnvelope 
       const message = text('message');
       return message !== undefined ? { event: 'message', message } : undefined;
     }
+    case 'open': {
+      const url = text('url');
+      return url !== undefined ? { event: 'open', url } : undefined;
+    }
+    case 'refresh':
+      return { event: 'refresh' };
     case 'error':
       return typeof d.status === 'number' && Number.isFinite(d.status)
         ? {
@@ -61,20 +72,44 @@ export function decodeEnvelope(data: unknown, hostId: string): PageHostEnvelope 
   }
 }
 
-/** Calls the handler that the envelope is for; handlers not given ignore their events. */
+/** What a host does with addresses that are not visits inside the app. */
+export type OutsideLinks = {
+  channelBaseUrl: string;
+  open(url: string): void;
+};
+
+/**
+ * Calls the handler that the envelope is for; handlers not given ignore their events. A visit
+ * to anything but a channel page is no visit: it opens outside the page host, or nowhere.
+ */
 export function dispatchEnvelope(
   envelope: PageHostEnvelope,
-  handlers: Pick<PageHostProps, 'onVisit' | 'onRenderCompleted' | 'onMessage' | 'onError'>,
+  handlers: Pick<
+    PageHostProps,
+    'onVisit' | 'onRenderCompleted' | 'onMessage' | 'onError' | 'onRefresh'
+  >,
+  outside: OutsideLinks,
 ): void {
   switch (envelope.event) {
     case 'visit':
-      handlers.onVisit?.({ url: envelope.url, action: envelope.action });
+    case 'open': {
+      const destination = destinationOf(envelope.url, outside.channelBaseUrl);
+      if (destination === 'nowhere') return;
+      if (envelope.event === 'visit' && destination === 'page') {
+        handlers.onVisit?.({ url: envelope.url, action: envelope.action });
+      } else {
+        outside.open(envelope.url);
+      }
       return;
+    }
     case 'render':
       handlers.onRenderCompleted?.({ title: envelope.title });
       return;
     case 'message':
       handlers.onMessage?.({ message: envelope.message });
+      return;
+    case 'refresh':
+      handlers.onRefresh?.();
       return;
     case 'error':
       handlers.onError?.(errorOfStatus(envelope.status));
@@ -92,6 +127,12 @@ export function originOf(url: string | undefined): string | undefined {
 export function isChannelPage(url: string | undefined, channelBaseUrl: string): boolean {
   const origin = originOf(url);
   return origin !== undefined && origin === originOf(channelBaseUrl);
+}
+
+/** Where an address a page hands over opens: a channel page in the app, else outside or nowhere. */
+export function destinationOf(url: string, channelBaseUrl: string): 'page' | 'outside' | 'nowhere' {
+  if (isChannelPage(url, channelBaseUrl)) return 'page';
+  return outsideSchemes.test(url) ? 'outside' : 'nowhere';
 }
 
 let hostCount = 0;

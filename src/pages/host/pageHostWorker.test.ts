@@ -1,12 +1,20 @@
 // The page-host service worker (public/page-host-sw.js), run with a stand-in worker scope.
+import { createHash, webcrypto } from 'crypto';
 import { readFileSync } from 'fs';
 import path from 'path';
+
+import { appRequestHeader } from '../../config/appMarker';
 
 type WorkerApi = {
   bootstrapScript(status: number): string;
   injectBootstrap(html: string, script: string): string;
   isFrameNavigation(request: { mode: string; destination: string }): boolean;
   withBootstrap(response: Response): Response | Promise<Response>;
+  bootstrapBody(status: number): string;
+  allowInlineScript(header: string, hash: string): string;
+  markedRequest(request: Request): Request;
+  isPageFetch(request: Request): boolean;
+  appHeader: string;
 };
 type FetchEvent = { request: { mode: string; destination: string }; respondWith: jest.Mock };
 
@@ -20,6 +28,8 @@ function loadWorker() {
     },
     skipWaiting: jest.fn(),
     clients: { claim: jest.fn() },
+    crypto: webcrypto,
+    location: { origin: 'http://channel.test' },
     pageHostWorker: undefined as unknown as WorkerApi,
   };
   new Function('self', source)(scope);
@@ -205,5 +215,132 @@ describe('spare documents', () => {
     ['a navigation that is no spare', `${origin}/?pageHost=1`, undefined],
   ])('load %s only when it is one of the channel', (_, url, page) => {
     expect(scope.pageHostWorker.sparePage({ url })).toBe(page);
+  });
+});
+
+describe('pages under a Content-Security-Policy', () => {
+  const H = "'sha256-abc='";
+  it.each([
+    ['a script policy of its own files', "script-src 'self'", `script-src 'self' ${H}`],
+    ['nothing allowed at all', "default-src 'none'", `default-src 'none'; script-src ${H}`],
+    [
+      'a default with other directives',
+      "default-src 'self'; img-src *; frame-ancestors 'self'",
+      `default-src 'self'; img-src *; frame-ancestors 'self'; script-src 'self' ${H}`,
+    ],
+    [
+      "script-src 'none'",
+      "script-src 'none'; object-src 'none'",
+      `script-src ${H}; object-src 'none'`,
+    ],
+    [
+      'an element directive beside script-src',
+      "script-src 'self'; script-src-elem 'self' https://cdn.test",
+      `script-src 'self'; script-src-elem 'self' https://cdn.test ${H}`,
+    ],
+    ['a nonce policy', "script-src 'nonce-r4nd'", `script-src 'nonce-r4nd' ${H}`],
+    [
+      'two policies',
+      "script-src 'self', default-src 'none'",
+      `script-src 'self' ${H},default-src 'none'; script-src ${H}`,
+    ],
+    [
+      'inline scripts allowed already',
+      "script-src 'self' 'unsafe-inline'",
+      "script-src 'self' 'unsafe-inline'",
+    ],
+    ['no script rule', "frame-ancestors 'self'", "frame-ancestors 'self'"],
+  ])('%s', (_, policy, expected) => {
+    expect(api.allowInlineScript(policy, H)).toBe(expected);
+  });
+
+  it('the page gets the hash of exactly the bootstrap it is given', async () => {
+    const answer = await api.withBootstrap(
+      new Response('<html><head></head></html>', {
+        status: 401,
+        headers: { 'content-type': 'text/html', 'content-security-policy': "default-src 'none'" },
+      }),
+    );
+    const body = api.bootstrapBody(401);
+    const digest = createHash('sha256').update(body).digest('base64');
+    expect(answer.headers.get('content-security-policy')).toBe(
+      `default-src 'none'; script-src 'sha256-${digest}'`,
+    );
+    expect(await answer.text()).toContain(`<script>${body}</script>`);
+  });
+});
+
+describe('telling the site that a page is for the app', () => {
+  it('uses the header the channel looks for', () => {
+    expect(api.appHeader).toBe(appRequestHeader);
+  });
+
+  it('adds it to a frame load, keeping method, body and credentials', async () => {
+    const request = new Request('http://channel.test/sessions', {
+      method: 'POST',
+      body: 'email=a',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      credentials: 'include',
+    });
+    const marked = api.markedRequest(request);
+    expect(marked.headers.get(appRequestHeader)).toBe('web');
+    expect(marked.headers.get('content-type')).toBe('application/x-www-form-urlencoded');
+    expect([marked.method, marked.credentials, await marked.text()]).toEqual([
+      'POST',
+      'include',
+      'email=a',
+    ]);
+  });
+
+  it.each([
+    [{ 'turbolinks-referrer': 'http://channel.test/' }, 'http://channel.test/videos/1', true],
+    [{ 'x-turbo-request-id': '1' }, 'http://channel.test/videos/1', true],
+    [{}, 'http://channel.test/videos/1', false],
+    [{ 'turbolinks-referrer': 'http://channel.test/' }, 'http://elsewhere.test/', false],
+  ])('a fetch with %j to %s renders a page in place: %s', (headers, url, expected) => {
+    expect(api.isPageFetch(new Request(url, { headers }))).toBe(expected);
+  });
+});
+
+describe('reporting frame loads to the app', () => {
+  function setup(network: () => Promise<Response>) {
+    const app = { frameType: 'top-level', postMessage: jest.fn() };
+    const frame = { frameType: 'nested', postMessage: jest.fn() };
+    const scope = {
+      addEventListener: () => {},
+      clients: { claim: jest.fn(), matchAll: jest.fn(async () => [app, frame]) },
+      crypto: webcrypto,
+      location: { href: 'http://channel.test/page-host-sw.js', origin: 'http://channel.test' },
+      pageHostWorker: undefined as unknown as {
+        frameNavigation(request: { url: string; method: string }): Promise<Response>;
+      },
+    };
+    new Function('self', 'fetch', source)(scope, network);
+    return { worker: scope.pageHostWorker, app, frame };
+  }
+  const request = { url: 'http://channel.test/favorites', method: 'GET' };
+  const reported = async (post: jest.Mock) => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return post.mock.calls.map((c) => c[0]);
+  };
+
+  it.each([
+    ['a page', async () => new Response('<p>x</p>', { status: 401 }), 401],
+    ['a non-HTML answer', async () => new Response('{}', { status: 500 }), 500],
+  ])('%s: its status goes to the app windows, not to the frames', async (_, network, status) => {
+    const { worker, app, frame } = setup(network);
+    await worker.frameNavigation(request);
+    expect(await reported(app.postMessage)).toEqual([
+      { kind: 'pageHostLoad', url: request.url, status },
+    ]);
+    expect(frame.postMessage).not.toHaveBeenCalled();
+  });
+
+  it('a failed load is reported as status 0 and stays a failure', async () => {
+    const { worker, app } = setup(() => Promise.reject(new TypeError('offline')));
+    await expect(worker.frameNavigation(request)).rejects.toThrow('offline');
+    expect(await reported(app.postMessage)).toEqual([
+      { kind: 'pageHostLoad', url: request.url, status: 0 },
+    ]);
   });
 });

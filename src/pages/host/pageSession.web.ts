@@ -9,7 +9,8 @@
 // reloading fall back to full loads, one document per screen.
 import { baseUrl } from '../../config/buildConfig';
 import { chooseDocument, surplusDocuments } from './documentPool';
-import { adapterScript } from './pageHostAdapter';
+import { isBlank, listenToWorkerReports, loadStatusOf, runSnippet } from './frameLoads.web';
+import { installAdapterIn } from './pageHostAdapter';
 import {
   decodeEnvelope,
   envelopeTag,
@@ -207,6 +208,9 @@ export class PageDocument {
   onFirstRender: (() => void) | undefined;
   private pending: PageHostEnvelope[] = [];
   private target: string;
+  // The last channel page the frame showed, and whether it has come back blank once already.
+  private lastPage: string | undefined;
+  private recovered = false;
 
   get owned(): boolean {
     return this.owner !== undefined;
@@ -226,6 +230,7 @@ export class PageDocument {
     // A frame index.html started brings its own placement.
     this.frame.removeAttribute('style');
     this.frame.title = options.parked ? '' : pageTitle;
+    this.frame.setAttribute('sandbox', frameSandbox);
     Object.assign(this.frame.style, frameStyle);
     this.frame.addEventListener('load', () => this.loaded());
     documents.set(this.hostId, this);
@@ -240,6 +245,11 @@ export class PageDocument {
   /** The frame's address while it shows a page of the channel, else undefined. */
   channelHref(): string | undefined {
     return channelHref(this.window());
+  }
+
+  /** The last channel page the document showed, if any. */
+  lastChannelPage(): string | undefined {
+    return this.lastPage;
   }
 
   /** The address this document is meant to show. */
@@ -336,6 +346,7 @@ export class PageDocument {
       this.load(this.target);
       return;
     }
+    if (envelope.event === 'render') this.recovered = false;
     if (envelope.event === 'render' && !this.isSpare) {
       this.session.rendered();
       const first = this.onFirstRender;
@@ -353,16 +364,24 @@ export class PageDocument {
   install(status?: number): void {
     const win = this.window();
     if (win === null || channelHref(win) === undefined) return;
-    evaluateIn(
-      win,
-      adapterScript({
+    try {
+      installAdapterIn(win, {
         messageHandler,
         hostId: this.hostId,
         transport: 'frame',
         parentOrigin: window.location.origin,
         loadStatus: status,
-      }),
-    );
+        // The gesture is on in every document; a screen that does not want it ignores it.
+        pullToRefresh: pullDistance,
+      });
+    } catch {
+      // Without the adapter the page is plain content: its load still ends here.
+      this.receive(
+        status !== undefined && status >= 400
+          ? { event: 'error', status, initial: true }
+          : { event: 'render', title: titleOf(win) },
+      );
+    }
   }
 
   private deliver(envelope: PageHostEnvelope): void {
@@ -392,8 +411,19 @@ export class PageDocument {
       this.receive({ event: 'error', status: 0, initial: true });
       return;
     }
+    // The page's document was replaced by an empty one: load the page again, once.
+    if (this.lastPage !== undefined && isBlank(win)) {
+      if (this.recovered) {
+        this.receive({ event: 'error', status: 0, initial: true });
+        return;
+      }
+      this.recovered = true;
+      win.location.replace(this.lastPage);
+      return;
+    }
     if (!isChannelPage(href, baseUrl)) return;
-    if (this.api() === undefined) this.install();
+    this.lastPage = href;
+    if (this.api() === undefined) this.install(loadStatusOf(win, href));
   }
 
   private setSource(src: string): void {
@@ -482,14 +512,32 @@ function channelHref(win: Window | null | undefined): string | undefined {
   }
 }
 
-/** Runs `code` as a script of the frame's document; its failures stay in the page. */
-export function evaluateIn(win: Window, code: string): void {
+/** Runs the app's snippet in the frame's document; its failures stay in the page. */
+export const evaluateIn = runSnippet;
+
+function titleOf(win: Window): string {
   try {
-    (win as unknown as { eval(code: string): unknown }).eval(code);
+    return win.document.title;
   } catch {
-    // A snippet that throws is the page's concern.
+    return '';
   }
 }
+
+/** Drag distance (CSS pixels) that counts as a pull to reload. */
+const pullDistance = 70;
+
+// allow-same-origin keeps the frame at the channel's origin: the app can reach into it, its
+// cookies stay first-party and the page-host worker still controls it. Pages may script, post
+// forms and open windows, but never navigate the app itself.
+export const frameSandbox = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-modals',
+  'allow-downloads',
+].join(' ');
 
 const frameStyle: Partial<CSSStyleDeclaration> = {
   position: 'absolute',
@@ -648,8 +696,10 @@ function onWindowMessage(event: MessageEvent): void {
   const { tag, host } = data as { tag?: unknown; host?: unknown };
   if (tag !== envelopeTag || typeof host !== 'string') return;
   const document = documents.get(host);
-  // Only the document's own frame, and only while it shows a page of the channel.
-  if (document === undefined || event.source !== document.window()) return;
+  // Only the document's own frame, and only while it shows a page of the channel. The adapter
+  // runs in the app's realm (installed from here), so its envelopes may come from this window.
+  if (document === undefined) return;
+  if (event.source !== document.window() && event.source !== window) return;
   if (event.origin !== originOf(baseUrl)) return;
   const envelope = decodeEnvelope(data, host);
   if (envelope !== undefined) document.receive(envelope);
@@ -680,4 +730,7 @@ if (typeof window !== 'undefined') {
   global.__turbolinksViewEnvelope = direct;
   window.addEventListener('message', onWindowMessage);
   void pageHostWorkerReady();
+  listenToWorkerReports();
+  // A pull at the top of a page reloads that page (the adapter's gesture), never the whole app.
+  if (typeof document !== 'undefined') document.documentElement.style.overscrollBehaviorY = 'none';
 }

@@ -92,12 +92,29 @@ describe('decode', () => {
     [
       'a stream',
       { stream_id: 9, hls: 'https://x/live.m3u8' },
-      { id: 9, title: '', previewUrl: '', url: 'https://x/live.m3u8', subtitles: [] },
+      { id: 9, title: '', previewUrl: '', url: 'https://x/live.m3u8', subtitles: [], live: true },
     ],
     [
       'a video without fallback that is also a stream',
       { video_id: 7, stream_id: 8, hls: 'https://x/s.m3u8', poster_url: 'p', subtitles: [] },
-      { id: 8, title: '', previewUrl: '', url: 'https://x/s.m3u8', subtitles: [] },
+      { id: 8, title: '', previewUrl: '', url: 'https://x/s.m3u8', subtitles: [], live: true },
+    ],
+    [
+      'a video with its title and author',
+      { ...video, subtitles: [], title: 'Fjords', author_name: 'Ann' },
+      {
+        id: 7,
+        title: 'Fjords',
+        authorName: 'Ann',
+        previewUrl: video.poster_url,
+        url: video.hls,
+        subtitles: [],
+      },
+    ],
+    [
+      'a stream whose title and author are not texts',
+      { stream_id: 9, hls: 'h', title: 5, author_name: null },
+      { id: 9, title: '', previewUrl: '', url: 'h', subtitles: [], live: true },
     ],
   ])('decodes a playlist item: %s', (_name, item, expected) => {
     expect(decode({ action: 'play_video', data: { playlist: [item] } })).toEqual({

@@ -96,14 +96,24 @@ function videoShape(json: unknown, path: string): VideoItem {
   const subtitles = array(member(o, 'subtitles'), `${path}.subtitles`, subtitleEntry);
   const hls = member(o, 'hls');
   const url = typeof hls === 'string' ? hls : fallback;
-  return { id, title: '', previewUrl, url, subtitles };
+  return { id, ...details(o), previewUrl, url, subtitles };
 }
 
 function streamShape(json: unknown, path: string): VideoItem {
   const o = object(json, path);
   const id = wholeNumber(member(o, 'stream_id'), `${path}.stream_id`);
   const url = string(member(o, 'hls'), `${path}.hls`);
-  return { id, title: '', previewUrl: '', url, subtitles: [] };
+  return { id, ...details(o), previewUrl: '', url, subtitles: [], live: true };
+}
+
+// For the now-playing controls, where a page sends them; optional, so never a failure.
+function details(o: JsonObject): Pick<VideoItem, 'title' | 'authorName'> {
+  const title = member(o, 'title');
+  const authorName = member(o, 'author_name');
+  return {
+    title: typeof title === 'string' ? title : '',
+    ...(typeof authorName === 'string' ? { authorName } : {}),
+  };
 }
 
 function subtitleEntry(json: unknown, path: string): SubtitleEntry {

@@ -1,6 +1,6 @@
 // What a Page screen does with the messages about sign-in, playing and sharing. Services come
 // in as parameters so the handlers run in tests without a device.
-import { video, type PlayerItem } from '../../playback/VideoPlayback';
+import { video, type ItemDetails, type PlayerItem } from '../../playback/VideoPlayback';
 import type { Preferences } from '../../playback/Preferences';
 import type { VideoItem } from '../../playback/VideoItem';
 import type { CurrentUser } from '../../session/CurrentUser';
@@ -60,5 +60,16 @@ export function makePageHandlers(services: PageServices): PageHandlers {
 }
 
 function onlineItem(item: VideoItem): PlayerItem {
-  return video(item.id, { kind: 'remote', url: item.url }, item.previewUrl);
+  const details: ItemDetails = {
+    ...(item.title !== '' ? { title: item.title } : {}),
+    ...(item.authorName !== undefined ? { author: item.authorName } : {}),
+    ...(item.live ? { live: true } : {}),
+  };
+  return video(
+    item.id,
+    { kind: 'remote', url: item.url },
+    item.previewUrl,
+    undefined,
+    Object.keys(details).length > 0 ? details : undefined,
+  );
 }

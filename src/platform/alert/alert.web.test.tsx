@@ -95,4 +95,22 @@ describe('AlertHost', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('alertdialog', { name: 'Next' })).toBeTruthy();
   });
+
+  it('shows a notice once while the same notice is still up; a choice is never collapsed', () => {
+    render(<AlertHost />);
+    const onOk = jest.fn();
+    for (let i = 0; i < 8; i += 1)
+      show('Download started', 'Downloaded video will be valid for a month');
+    show('Delete video?', 'Sure?', [{ text: 'Ok', onPress: onOk }]);
+    show('Delete video?', 'Sure?', [{ text: 'Ok', onPress: onOk }]);
+    const titles: string[] = [];
+    for (let shown = alertQueue.current(); shown; shown = alertQueue.current()) {
+      titles.push(shown.title);
+      act(() => alertQueue.press(shown.id, {}));
+    }
+    expect(titles).toEqual(['Download started', 'Delete video?', 'Delete video?']);
+    // Once it has been dismissed, the same notice shows again.
+    show('Download started', 'Downloaded video will be valid for a month');
+    expect(alertQueue.current()?.title).toBe('Download started');
+  });
 });

@@ -21,6 +21,8 @@ export type AlertQueue = {
 
 export const defaultButtons: AlertButton[] = [{ text: 'OK' }];
 
+const hasActions = (r: AlertRequest) => r.buttons.some((b) => b.onPress !== undefined);
+
 export function makeAlertQueue(): AlertQueue {
   let waiting: AlertRequest[] = [];
   let nextId = 1;
@@ -38,6 +40,13 @@ export function makeAlertQueue(): AlertQueue {
 
   return {
     push(title, message, buttons, options) {
+      // The same notice again while one is still up (a burst of downloads, say) is shown once.
+      const notice = buttons === undefined || buttons.every((b) => b.onPress === undefined);
+      if (
+        notice &&
+        waiting.some((w) => w.title === title && w.message === message && !hasActions(w))
+      )
+        return;
       const given = buttons !== undefined && buttons.length > 0 ? buttons : defaultButtons;
       waiting = [
         ...waiting,

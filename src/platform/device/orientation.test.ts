@@ -1,13 +1,15 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { lockPortrait } from './orientation';
+import { lockPortrait, unlockOrientation } from './orientation';
 
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(),
+  unlockAsync: jest.fn(),
   OrientationLock: { PORTRAIT_UP: 'portrait-up' },
 }));
 
 const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
+const unlockAsync = ScreenOrientation.unlockAsync as jest.Mock;
 
 describe('lockPortrait', () => {
   it('locks to portrait up', () => {
@@ -28,7 +30,9 @@ describe('lockPortrait', () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     lockAsync.mockImplementationOnce(refusal);
+    unlockAsync.mockImplementationOnce(refusal);
     expect(() => lockPortrait()).not.toThrow();
+    expect(() => unlockOrientation()).not.toThrow();
     await new Promise((resolve) => setImmediate(resolve));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();

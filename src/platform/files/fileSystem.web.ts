@@ -1,6 +1,12 @@
 // Private storage in the browser: the origin private file system, reached under one
 // absolute-looking root so that paths read like those on a device.
-import type { DownloadFileOptions, FileSystemService, TransferResult } from './fileSystem';
+import type {
+  DownloadFileOptions,
+  DownloadTask,
+  FileSystemService,
+  StorageInfo,
+  TransferResult,
+} from './fileSystem';
 import { workerSource, type WorkerReport, type WorkerRequest } from './fileSystemWorker.web';
 
 /** Paths under this root name entries of the origin private file system. */
@@ -123,7 +129,68 @@ async function remove(path: string): Promise<void> {
   await dir.removeEntry(name, { recursive: true });
 }
 
-function downloadFile(o: DownloadFileOptions): { jobId: number; promise: Promise<TransferResult> } {
+async function list(path: string): Promise<string[]> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await directoryAt(segmentsOf(path), false);
+  } catch (e) {
+    if (isNotFound(e)) return [];
+    throw e;
+  }
+  const names: string[] = [];
+  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    names.push(name);
+  }
+  return names.sort();
+}
+
+// File sizes, not navigator.storage.estimate: the estimate under-counts files written through
+// sync access handles once the browser has restarted.
+async function sizeOf(path: string): Promise<number> {
+  const segments = segmentsOf(path);
+  const name = segments.pop();
+  try {
+    const parent = await directoryAt(segments, false);
+    if (name === undefined) return sizeBelow(parent);
+    try {
+      return sizeBelow(await parent.getDirectoryHandle(name));
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+    return (await (await parent.getFileHandle(name)).getFile()).size;
+  } catch (e) {
+    if (isNotFound(e)) return 0;
+    throw e;
+  }
+}
+
+async function sizeBelow(dir: FileSystemDirectoryHandle): Promise<number> {
+  let total = 0;
+  const entries = (
+    dir as unknown as { values(): AsyncIterable<FileSystemDirectoryHandle | FileSystemFileHandle> }
+  ).values();
+  for await (const entry of entries) {
+    if (entry.kind === 'directory') total += await sizeBelow(entry);
+    else
+      total += await entry.getFile().then(
+        (f) => f.size,
+        () => 0,
+      );
+  }
+  return total;
+}
+
+async function storageInfo(): Promise<StorageInfo> {
+  const { quota, usage } = await navigator.storage.estimate();
+  return quota === undefined ? {} : { free: Math.max(0, quota - (usage ?? 0)) };
+}
+
+async function persist(): Promise<boolean> {
+  if (typeof navigator.storage.persist !== 'function') return false;
+  return (await navigator.storage.persisted()) || navigator.storage.persist();
+}
+
+function downloadFile(o: DownloadFileOptions): DownloadTask {
   lastJobId += 1;
   const jobId = lastJobId;
   const promise = new Promise<TransferResult>((resolve, reject) => {
@@ -135,7 +202,13 @@ function downloadFile(o: DownloadFileOptions): { jobId: number; promise: Promise
       return;
     }
     pending.set(jobId, { resolve, reject, progress: o.progress });
-    post({ type: 'download', jobId, url: new URL(o.fromUrl, location.href).href, segments });
+    post({
+      type: 'download',
+      jobId,
+      url: new URL(o.fromUrl, location.href).href,
+      segments,
+      resume: o.resume === true,
+    });
   });
   return { jobId, promise };
 }
@@ -144,11 +217,20 @@ function stopDownload(jobId: number): void {
   if (pending.has(jobId)) post({ type: 'stop', jobId });
 }
 
+function pauseDownload(jobId: number): void {
+  if (pending.has(jobId)) post({ type: 'pause', jobId });
+}
+
 export const fileSystem: FileSystemService = {
   baseDirectory,
   exists,
   mkdir,
   remove,
+  list,
+  sizeOf,
+  storageInfo,
+  persist,
   downloadFile,
   stopDownload,
+  pauseDownload,
 };

@@ -2,30 +2,38 @@
 // Sync access handles exist only in workers and write about twice as fast as writable streams
 // on the main thread. Kept as plain text so that it runs as its own script from a blob URL
 // whatever the bundler does with modules.
+import { abortErrorName, partialSuffix, pausedErrorName } from './transferNames';
 
 export type WorkerRequest =
-  | { type: 'download'; jobId: number; url: string; segments: string[] }
-  | { type: 'stop'; jobId: number };
+  | { type: 'download'; jobId: number; url: string; segments: string[]; resume: boolean }
+  | { type: 'stop'; jobId: number }
+  | { type: 'pause'; jobId: number };
 
 export type WorkerReport =
   | { type: 'progress'; jobId: number; contentLength: number; bytesWritten: number }
   | { type: 'done'; jobId: number; statusCode: number; bytesWritten: number }
   | { type: 'failed'; jobId: number; name: string; message: string };
 
-/** Suffix of a file being written; the final name appears only once the whole body is in. */
-export const partialSuffix = '.part';
+/** Progress goes out at most this often; the screen looks once a second. */
+export const progressEveryMs = 100;
 
 export const workerSource = `
 'use strict';
 const partialSuffix = ${JSON.stringify(partialSuffix)};
+const pausedErrorName = ${JSON.stringify(pausedErrorName)};
+const abortErrorName = ${JSON.stringify(abortErrorName)};
+const progressEveryMs = ${progressEveryMs};
 const controllers = new Map();
+// Validators of the responses whose bodies a partial file holds, so a resumed range comes from
+// the same version of the file.
+const validators = new Map();
 
 self.onmessage = (event) => {
   const request = event.data;
   if (request.type === 'download') download(request);
-  else if (request.type === 'stop') {
+  else {
     const controller = controllers.get(request.jobId);
-    if (controller) controller.abort();
+    if (controller) controller.abort(request.type);
   }
 };
 
@@ -35,36 +43,87 @@ async function folderOf(segments) {
   return dir;
 }
 
-async function download({ jobId, url, segments }) {
+async function sizeOf(dir, name) {
+  try {
+    return (await (await dir.getFileHandle(name)).getFile()).size;
+  } catch {
+    return 0;
+  }
+}
+
+function startOfRange(response) {
+  const m = /^bytes (\\d+)-\\d+\\/(\\d+|\\*)$/.exec(response.headers.get('Content-Range') || '');
+  return m ? { start: Number(m[1]), total: m[2] === '*' ? -1 : Number(m[2]) } : undefined;
+}
+
+function failure(name, message) {
+  const e = new Error(message);
+  e.name = name;
+  return e;
+}
+
+async function download({ jobId, url, segments, resume }) {
   const controller = new AbortController();
   controllers.set(jobId, controller);
   const name = segments[segments.length - 1];
   const partName = name + partialSuffix;
+  const key = segments.join('/');
   let dir;
   let access;
   try {
     dir = await folderOf(segments.slice(0, -1));
-    const response = await fetch(url, { signal: controller.signal, credentials: 'same-origin' });
-    if (!response.ok) {
+    const kept = resume ? await sizeOf(dir, partName) : 0;
+    const headers = {};
+    if (kept > 0) {
+      headers.Range = 'bytes=' + kept + '-';
+      if (validators.has(key)) headers['If-Range'] = validators.get(key);
+    }
+    const response = await fetch(url, { signal: controller.signal, credentials: 'same-origin', headers });
+    const range = response.status === 206 ? startOfRange(response) : undefined;
+    if (response.status === 416 && kept > 0) {
+      // The partial file may already hold the whole body.
+      const m = /\\/(\\d+)$/.exec(response.headers.get('Content-Range') || '');
+      if (m && Number(m[1]) === kept) {
+        await dir.removeEntry(name).catch(() => undefined);
+        await (await dir.getFileHandle(partName)).move(name);
+        validators.delete(key);
+        self.postMessage({ type: 'done', jobId, statusCode: 200, bytesWritten: kept });
+        return;
+      }
+    }
+    if (!response.ok || (response.status === 206 && (range === undefined || range.start !== kept))) {
       if (response.body) await response.body.cancel();
+      await dir.removeEntry(partName).catch(() => undefined);
       self.postMessage({ type: 'done', jobId, statusCode: response.status, bytesWritten: 0 });
       return;
     }
+    const validator = response.headers.get('ETag') || response.headers.get('Last-Modified');
+    if (validator && !validator.startsWith('W/')) validators.set(key, validator);
+    else validators.delete(key);
+    let written = range === undefined ? 0 : kept;
     const header = response.headers.get('Content-Length');
-    const contentLength = header === null ? -1 : Number(header);
+    const contentLength =
+      range !== undefined && range.total >= 0 ? range.total
+      : header === null ? -1
+      : Number(header) + written;
     const part = await dir.getFileHandle(partName, { create: true });
     access = await part.createSyncAccessHandle();
-    access.truncate(0);
-    let written = 0;
+    access.truncate(written);
+    let lastReport = 0;
     if (response.body) {
       const reader = response.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         written += access.write(value, { at: written });
-        self.postMessage({ type: 'progress', jobId, contentLength, bytesWritten: written });
+        const now = performance.now();
+        if (now - lastReport >= progressEveryMs) {
+          lastReport = now;
+          self.postMessage({ type: 'progress', jobId, contentLength, bytesWritten: written });
+        }
       }
     }
+    self.postMessage({ type: 'progress', jobId, contentLength, bytesWritten: written });
     if (contentLength >= 0 && written < contentLength && !response.headers.get('Content-Encoding')) {
       throw new Error('The transfer ended after ' + written + ' of ' + contentLength + ' bytes');
     }
@@ -73,11 +132,22 @@ async function download({ jobId, url, segments }) {
     access = undefined;
     await dir.removeEntry(name).catch(() => undefined);
     await part.move(name);
+    validators.delete(key);
     self.postMessage({ type: 'done', jobId, statusCode: response.status, bytesWritten: written });
   } catch (error) {
-    if (access) access.close();
-    if (dir) await dir.removeEntry(partName).catch(() => undefined);
-    const e = error instanceof Error ? error : new Error(String(error));
+    const reason = controller.signal.aborted ? controller.signal.reason : undefined;
+    if (access) {
+      try { access.flush(); } catch {}
+      access.close();
+    }
+    let e = error instanceof Error ? error : new Error(String(error));
+    if (reason === 'pause') e = failure(pausedErrorName, 'The download is paused');
+    else if (reason === 'stop') e = failure(abortErrorName, 'Download has been aborted');
+    // Only a paused transfer keeps its bytes; a failed one leaves nothing half-done behind.
+    if (dir && reason !== 'pause') {
+      validators.delete(key);
+      await dir.removeEntry(partName).catch(() => undefined);
+    }
     self.postMessage({ type: 'failed', jobId, name: e.name, message: e.message });
   } finally {
     controllers.delete(jobId);

@@ -18,7 +18,11 @@ const hlsInstances: FakeHlsInstance[] = [];
 jest.mock('./videoPlayerHls', () => {
   class FakeHls {
     static isSupported = () => true;
-    static Events = { ERROR: 'hlsError', SUBTITLE_TRACKS_UPDATED: 'hlsSubtitleTracksUpdated' };
+    static Events = {
+      ERROR: 'hlsError',
+      SUBTITLE_TRACKS_UPDATED: 'hlsSubtitleTracksUpdated',
+      LEVEL_LOADED: 'hlsLevelLoaded',
+    };
     loadSource = jest.fn();
     attachMedia = jest.fn();
     destroy = jest.fn();
@@ -125,6 +129,35 @@ it('plays HLS through hls.js and destroys it on close', async () => {
   expect(hlsInstances[0].destroy).toHaveBeenCalled();
 });
 
+it.each([
+  ['the page says so', { live: true }, false],
+  ['its playlist says so', {}, true],
+])(
+  'shows a stream as live when %s: a LIVE mark and no browser time display',
+  async (_case, extra, fromPlaylist) => {
+    render(<VideoPlayerHost />);
+    act(() =>
+      playVideoNative([{ ...item(9, 'https://ch.example/live.m3u8'), ...extra }], {
+        playInBackground: true,
+      }),
+    );
+    const video = await shownVideo(9);
+    await waitFor(() => expect(hlsInstances).toHaveLength(1));
+    if (fromPlaylist) {
+      expect(video.hasAttribute('controls')).toBe(true);
+      act(() =>
+        hlsInstances[0].handlers.get('hlsLevelLoaded')?.('hlsLevelLoaded', {
+          details: { live: true, targetduration: 4 },
+        }),
+      );
+    }
+    expect(video.hasAttribute('controls')).toBe(false);
+    const bar = screen.getByRole('toolbar', { name: 'Live stream' });
+    expect(bar.textContent).toContain('LIVE');
+    expect(screen.queryByRole('button', { name: 'Go to live' })).toBeNull();
+  },
+);
+
 it('shows the stream subtitle rendition of the device language and lets the viewer turn it off', async () => {
   Object.defineProperty(navigator, 'languages', { configurable: true, value: ['de-DE'] });
   render(<VideoPlayerHost />);
@@ -141,11 +174,12 @@ it('shows the stream subtitle rendition of the device language and lets the view
       ],
     }),
   );
+  // Named in the viewer's language, not by the stream's own labels.
   const selector = screen.getByRole('combobox', { name: 'Subtitles' });
   expect(Array.from((selector as HTMLSelectElement).options).map((o) => o.text)).toEqual([
     'Off',
-    'English',
-    'German',
+    'Englisch',
+    'Deutsch',
   ]);
   expect([hls.subtitleTrack, hls.subtitleDisplay]).toEqual([1, true]);
   fireEvent.change(selector, { target: { value: '-1' } });
@@ -169,10 +203,12 @@ it('plays stored files with subtitles and releases their object URLs on close', 
   const video = await shownVideo(5);
   expect(video.getAttribute('src')).toBe('blob:/d/5/video.mp4');
   const tracks = Array.from(video.querySelectorAll('track'));
-  expect(tracks.map((t) => [t.kind, t.srclang, t.getAttribute('src'), t.default])).toEqual([
-    ['subtitles', 'en', 'blob:/d/5/en.vtt', false],
-    ['subtitles', 'de', 'blob:/d/5/de.vtt', true],
-  ]);
+  expect(tracks.map((t) => [t.kind, t.srclang, t.label, t.getAttribute('src'), t.default])).toEqual(
+    [
+      ['subtitles', 'en', 'Englisch', 'blob:/d/5/en.vtt', false],
+      ['subtitles', 'de', 'Deutsch', 'blob:/d/5/de.vtt', true],
+    ],
+  );
   expect(screen.getByRole('combobox', { name: 'Subtitles' })).toHaveProperty('value', '1');
   act(() => playerSessions.close());
   expect(revoke.mock.calls.map((c) => c[0]).sort()).toEqual([
@@ -208,4 +244,85 @@ it.each([
   if (!resolveFails) fireEvent.error(await shownVideo(7));
   expect(await screen.findByRole('alert')).toHaveProperty('textContent', errorText);
   expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+});
+
+describe('a list with kept positions', () => {
+  const handlers = new Map<string, MediaSessionActionHandler | null>();
+  beforeAll(() => {
+    Object.defineProperty(navigator, 'mediaSession', {
+      configurable: true,
+      value: {
+        metadata: null,
+        playbackState: 'none',
+        setActionHandler: (action: string, handler: MediaSessionActionHandler | null) =>
+          handlers.set(action, handler),
+        setPositionState: () => undefined,
+      },
+    });
+  });
+  afterAll(() => {
+    delete (navigator as { mediaSession?: unknown }).mediaSession;
+  });
+  const offered = (action: string) => typeof handlers.get(action) === 'function';
+
+  it('opens at the item watched last, where it was left, and steps through the list from the system controls', async () => {
+    const positions = {
+      resumePoint: jest.fn(async (ids: number[]) =>
+        ids.length > 1 ? { index: 1, position: 40 } : { index: 0, position: ids[0] === 2 ? 40 : 0 },
+      ),
+      keep: jest.fn(),
+    };
+    render(<VideoPlayerHost positions={positions} />);
+    act(() =>
+      playVideoNative([item(1, 'a.mp4'), item(2, 'b.mp4'), item(3, 'c.mp4')], {
+        playInBackground: true,
+      }),
+    );
+    const second = await shownVideo(2);
+    Object.defineProperty(second, 'duration', { configurable: true, value: 600 });
+    Object.defineProperty(second, 'readyState', { configurable: true, value: 4 });
+    fireEvent.loadedMetadata(second);
+    expect(second.currentTime).toBe(40);
+    expect([offered('previoustrack'), offered('nexttrack')]).toEqual([true, true]);
+
+    second.currentTime = 52;
+    act(() => handlers.get('nexttrack')?.({ action: 'nexttrack' }));
+    await shownVideo(3);
+    // Leaving an item keeps where it was.
+    expect(positions.keep).toHaveBeenCalledWith(2, 52, 600);
+    expect([offered('previoustrack'), offered('nexttrack')]).toEqual([true, false]);
+    act(() => handlers.get('previoustrack')?.({ action: 'previoustrack' }));
+    await shownVideo(2);
+  });
+
+  it('keeps the position when the app is hidden, before any close', async () => {
+    const positions = {
+      resumePoint: jest.fn(async () => ({ index: 0, position: 0 })),
+      keep: jest.fn(),
+    };
+    render(<VideoPlayerHost positions={positions} />);
+    act(() => playVideoNative([item(5, 'e.mp4')], { playInBackground: true }));
+    const video = await shownVideo(5);
+    Object.defineProperty(video, 'duration', { configurable: true, value: 300 });
+    Object.defineProperty(video, 'readyState', { configurable: true, value: 4 });
+    video.currentTime = 3;
+    setVisibility('hidden');
+    expect(positions.keep).toHaveBeenCalledWith(5, 3, 300);
+    setVisibility('visible');
+  });
+
+  it('forgets a video watched to its end', async () => {
+    const positions = {
+      resumePoint: jest.fn(async () => ({ index: 0, position: 0 })),
+      keep: jest.fn(),
+    };
+    render(<VideoPlayerHost positions={positions} />);
+    act(() => playVideoNative([item(4, 'd.mp4')], { playInBackground: true }));
+    const video = await shownVideo(4);
+    Object.defineProperty(video, 'duration', { configurable: true, value: 12 });
+    Object.defineProperty(video, 'ended', { configurable: true, value: true });
+    fireEvent.ended(video);
+    act(() => playerSessions.close());
+    expect(positions.keep.mock.calls).toEqual([[4, 12, 12]]);
+  });
 });

@@ -1,45 +1,76 @@
 // The device player: react-native-video in a full-screen modal. It takes sidecar WebVTT files
-// beside HLS and MP4 sources and keeps audio going in the background when asked.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+// beside HLS and MP4 sources, keeps audio going in the background when asked (with the system's
+// now-playing controls, which Android needs for its background service), offers
+// picture-in-picture, and turns with the device while it shows.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Video, {
   SelectedTrackType,
   TextTrackType,
   type ISO639_1,
+  type OnProgressData,
   type ReactVideoSource,
+  type VideoRef,
 } from 'react-native-video';
 
-import type { NativeVideoItem } from './videoPlayer';
+import { lockPortrait, unlockOrientation } from '../device/orientation';
+import { subtitleName } from './subtitleNames';
+import type { NativeVideoItem, ResumePositions, VideoPlayerHostProps } from './videoPlayer';
 import {
   errorText,
+  keepEverySeconds,
+  noResume,
   playerSessions,
   useResolvedItem,
   usePlayerSession,
+  useResumePoint,
   useSessionItem,
+  useStartPosition,
   type PlayerSession,
 } from './videoPlayerSession';
 import { preferredSubtitleIndex, type ResolvedItem } from './videoPlayerSources';
 
 export { errorText, playVideoNative } from './videoPlayerSession';
 
-export function VideoPlayerHost() {
+/** Further than this behind where a stream started, "Go to live" is offered. */
+export const liveBehindSeconds = 10;
+
+export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) {
   const session = usePlayerSession();
+  const open = session !== null;
+  // The app is held in portrait; the player may turn while it shows.
+  useEffect(() => {
+    if (!open) return;
+    unlockOrientation();
+    return () => lockPortrait();
+  }, [open]);
   return (
     <Modal
-      visible={session !== null}
+      visible={open}
       animationType="fade"
       supportedOrientations={['portrait', 'landscape']}
       onRequestClose={() => playerSessions.close()}
     >
-      {session !== null ? <SessionView key={session.token} session={session} /> : null}
+      {session !== null ? (
+        <SessionView key={session.token} session={session} positions={positions} />
+      ) : null}
     </Modal>
   );
 }
 
-function SessionView({ session }: { session: PlayerSession }) {
-  const { index, item, next } = useSessionItem(session);
+function SessionView({
+  session,
+  positions,
+}: {
+  session: PlayerSession;
+  positions: ResumePositions;
+}) {
+  const point = useResumePoint(session, positions);
   return (
     <View style={styles.screen}>
-      <ItemView key={index} item={item} playInBackground={session.playInBackground} onEnd={next} />
+      {point !== null ? (
+        <SessionItems session={session} positions={positions} firstIndex={point.index} />
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close"
@@ -53,10 +84,66 @@ function SessionView({ session }: { session: PlayerSession }) {
   );
 }
 
-type ItemProps = { item: NativeVideoItem; playInBackground: boolean; onEnd: () => void };
+function SessionItems({
+  session,
+  positions,
+  firstIndex,
+}: {
+  session: PlayerSession;
+  positions: ResumePositions;
+  firstIndex: number;
+}) {
+  const { index, item, next } = useSessionItem(session, firstIndex);
+  return (
+    <ItemView
+      key={index}
+      item={item}
+      playInBackground={session.playInBackground}
+      positions={positions}
+      onEnd={next}
+    />
+  );
+}
 
-function ItemView({ item, playInBackground, onEnd }: ItemProps) {
+type ItemProps = {
+  item: NativeVideoItem;
+  playInBackground: boolean;
+  positions: ResumePositions;
+  onEnd: () => void;
+};
+
+function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
   const { resolved, failed, fail } = useResolvedItem(item);
+  const start = useStartPosition(item, positions);
+  const videoRef = useRef<VideoRef>(null);
+  const progress = useRef<{ at: number; seekable: number; keptAt: number } | null>(null);
+  const duration = useRef(NaN);
+  // How far from the edge the player starts a stream: live means about that far.
+  const liveOffset = useRef<number | null>(null);
+  const [behind, setBehind] = useState(false);
+  const live = item.live === true;
+
+  // The last position heard goes to the resume store when the item goes away, and when the app
+  // goes to the background (the system may end it there).
+  useEffect(() => {
+    const keepLast = () => {
+      const last = progress.current;
+      if (last !== null && !live) positions.keep(item.id, last.at, duration.current);
+    };
+    const watch = AppState.addEventListener('change', (state) => {
+      if (state === 'background') keepLast();
+    });
+    return () => {
+      watch.remove();
+      keepLast();
+    };
+  }, [item.id, live, positions]);
+
+  // One source object per item: the player reloads when it is handed a new one.
+  const source = useMemo(
+    () => (resolved !== null && start !== null ? videoSource(resolved, item, start) : null),
+    [resolved, item, start],
+  );
 
   if (failed) {
     return (
@@ -65,40 +152,112 @@ function ItemView({ item, playInBackground, onEnd }: ItemProps) {
       </Text>
     );
   }
-  if (resolved === null) return null;
+  if (resolved === null || source === null || start === null) return null;
   const shown = preferredSubtitleIndex(
     resolved.subtitles.map((s) => s.locale),
     deviceLocales(),
   );
+  const onProgress = (data: OnProgressData) => {
+    const keptAt = progress.current?.keptAt ?? start;
+    progress.current = { at: data.currentTime, seekable: data.seekableDuration, keptAt };
+    if (live) {
+      const offset = Math.max(data.seekableDuration - data.currentTime, 0);
+      liveOffset.current ??= offset;
+      setBehind(offset > liveOffset.current + liveBehindSeconds);
+    } else if (Math.abs(data.currentTime - keptAt) >= keepEverySeconds) {
+      progress.current.keptAt = data.currentTime;
+      positions.keep(item.id, data.currentTime, duration.current);
+    }
+  };
   return (
-    <Video
-      testID="video-player"
-      source={videoSource(resolved)}
-      poster={
-        resolved.poster ? { source: { uri: resolved.poster }, resizeMode: 'contain' } : undefined
-      }
-      selectedTextTrack={
-        shown >= 0
-          ? { type: SelectedTrackType.LANGUAGE, value: resolved.subtitles[shown].locale }
-          : undefined
-      }
-      controls
-      resizeMode="contain"
-      playInBackground={playInBackground}
-      playWhenInactive={playInBackground}
-      ignoreSilentSwitch="ignore"
-      onEnd={onEnd}
-      onError={fail}
-      style={styles.video}
-    />
+    <>
+      <Video
+        ref={videoRef}
+        testID="video-player"
+        source={source}
+        poster={
+          resolved.poster ? { source: { uri: resolved.poster }, resizeMode: 'contain' } : undefined
+        }
+        // By language, never by index: a track that fails to load shifts the indexes on iOS.
+        selectedTextTrack={
+          shown >= 0
+            ? { type: SelectedTrackType.LANGUAGE, value: resolved.subtitles[shown].locale }
+            : undefined
+        }
+        controls
+        controlsStyles={live ? liveControls : undefined}
+        resizeMode="contain"
+        playInBackground={playInBackground}
+        playWhenInactive={playInBackground}
+        showNotificationControls={playInBackground}
+        enterPictureInPictureOnLeave={playInBackground}
+        ignoreSilentSwitch="ignore"
+        progressUpdateInterval={1000}
+        onLoad={(data) => {
+          duration.current = data.duration;
+        }}
+        onProgress={onProgress}
+        onEnd={() => {
+          if (!live) positions.keep(item.id, duration.current, duration.current);
+          progress.current = null;
+          onEnd();
+        }}
+        onError={fail}
+        style={styles.video}
+      />
+      <View style={styles.bar}>
+        {live ? (
+          <Text accessibilityLabel="Live" style={[styles.liveMark, behind && styles.behindMark]}>
+            LIVE
+          </Text>
+        ) : null}
+        {live && behind ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Go to live"
+            onPress={() => {
+              const last = progress.current;
+              // The edge itself stalls; the distance the stream started at plays on.
+              if (last !== null) videoRef.current?.seek(last.seekable - (liveOffset.current ?? 0));
+            }}
+            style={styles.barButton}
+          >
+            <Text style={styles.barText}>Go to live</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Picture in picture"
+          onPress={() => videoRef.current?.enterPictureInPicture()}
+          style={styles.barButton}
+        >
+          <Text style={styles.barText}>PiP</Text>
+        </Pressable>
+      </View>
+    </>
   );
 }
 
-export function videoSource(resolved: ResolvedItem): ReactVideoSource {
+/** The player's controls for a stream: marked live, no elapsed or total time. */
+export const liveControls = { liveLabel: 'LIVE', hideDuration: true, hidePosition: true };
+
+export function videoSource(
+  resolved: ResolvedItem,
+  item: Pick<NativeVideoItem, 'title' | 'author'> = {},
+  startSeconds = 0,
+): ReactVideoSource {
+  const metadata = {
+    ...(item.title ? { title: item.title } : {}),
+    ...(item.author ? { artist: item.author } : {}),
+    ...(resolved.poster ? { imageUri: resolved.poster } : {}),
+  };
+  const locales = deviceLocales();
   return {
     uri: resolved.video,
+    ...(startSeconds > 0 ? { startPosition: Math.round(startSeconds * 1000) } : {}),
+    ...(Object.keys(metadata).length > 0 ? { metadata } : {}),
     textTracks: resolved.subtitles.map((s) => ({
-      title: s.locale,
+      title: subtitleName(s.locale, locales),
       // The player takes any language text; its type lists ISO 639-1 codes only.
       language: s.locale as ISO639_1,
       type: TextTrackType.VTT,
@@ -127,5 +286,34 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   closeText: { color: '#fff', fontSize: 22 },
+  bar: {
+    position: 'absolute',
+    top: 48,
+    left: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  liveMark: {
+    backgroundColor: '#d0021b',
+    color: '#fff',
+    fontWeight: '700',
+    fontSize: 13,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  behindMark: { backgroundColor: '#555' },
+  barButton: {
+    minWidth: 44,
+    height: 44,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barText: { color: '#fff', fontSize: 15 },
   message: { color: '#fff', fontSize: 16, padding: 24, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { resolveFileUri } from '../files/localFile';
-import type { NativePlayerOptions, NativeVideoItem } from './videoPlayer';
+import type { NativePlayerOptions, NativeVideoItem, ResumePositions } from './videoPlayer';
 import { releaseAll, resolveItem, type ResolvedItem } from './videoPlayerSources';
 
 export type PlayerSession = {
@@ -60,15 +60,74 @@ export function usePlayerSession(sessions: PlayerSessions = playerSessions): Pla
   return useSyncExternalStore(sessions.subscribe, sessions.current, sessions.current);
 }
 
-/** The session's item being shown and a step to the next one; the last item stays shown. */
-export function useSessionItem(session: PlayerSession): {
+/** The session's item being shown and steps between items; the last item stays shown. */
+export function useSessionItem(
+  session: PlayerSession,
+  firstIndex = 0,
+): {
   index: number;
   item: NativeVideoItem;
   next: () => void;
+  /** Absent at the list's ends. */
+  toNext?: () => void;
+  toPrevious?: () => void;
 } {
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(() =>
+    firstIndex >= 0 && firstIndex < session.items.length ? firstIndex : 0,
+  );
   const next = () => setIndex((i) => (i + 1 < session.items.length ? i + 1 : i));
-  return { index, item: session.items[index], next };
+  return {
+    index,
+    item: session.items[index],
+    next,
+    toNext: index + 1 < session.items.length ? next : undefined,
+    toPrevious: index > 0 ? () => setIndex((i) => Math.max(i - 1, 0)) : undefined,
+  };
+}
+
+/** Media time between two kept positions while playing. */
+export const keepEverySeconds = 5;
+
+/** Nothing kept: every item starts at 0. */
+export const noResume: ResumePositions = {
+  resumePoint: () => Promise.resolve({ index: 0, position: 0 }),
+  keep: () => undefined,
+};
+
+/** Where the list starts: null while the kept positions are read. */
+export function useResumePoint(
+  session: PlayerSession,
+  positions: ResumePositions,
+): { index: number; position: number } | null {
+  const [point, setPoint] = useState<{ index: number; position: number } | null>(null);
+  useEffect(() => {
+    let live = true;
+    positions.resumePoint(session.items.map((i) => i.id)).then(
+      (p) => live && setPoint(p),
+      () => live && setPoint({ index: 0, position: 0 }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [session, positions]);
+  return point;
+}
+
+/** Where the item was left; a live stream always starts at its edge. Null while reading. */
+export function useStartPosition(item: NativeVideoItem, positions: ResumePositions): number | null {
+  const [start, setStart] = useState<number | null>(item.live ? 0 : null);
+  useEffect(() => {
+    if (item.live) return;
+    let current = true;
+    positions.resumePoint([item.id]).then(
+      (p) => current && setStart(p.position),
+      () => current && setStart(0),
+    );
+    return () => {
+      current = false;
+    };
+  }, [item.id, item.live, positions]);
+  return start;
 }
 
 /**

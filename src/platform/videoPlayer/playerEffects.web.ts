@@ -1,0 +1,133 @@
+// What the web player does around its element while an item shows: keeping where the viewer is,
+// taking the player's keys, and what happens when the app goes to the background.
+import { useEffect, type RefObject } from 'react';
+
+import { enterPictureInPicture, play } from './mediaElement.web';
+import { commandForKey, type PlayerCommand } from './playerCommands';
+import type { ResumePositions } from './videoPlayer';
+import { keepEverySeconds } from './videoPlayerSession';
+
+type VideoRef = RefObject<HTMLVideoElement | null>;
+
+/**
+ * Reports the position every few seconds of media time, on pause, at the end, when the app is
+ * hidden and when the item goes away (close, next item, a new list). `source` changes when a new source is attached.
+ */
+export function useKeptPosition(
+  videoRef: VideoRef,
+  source: unknown,
+  {
+    id,
+    start,
+    positions,
+    live,
+  }: {
+    id: number;
+    start: number | null;
+    positions: ResumePositions;
+    /** Read when a position is kept: a stream may turn out live once it loads. */
+    live: RefObject<boolean>;
+  },
+): void {
+  useEffect(() => {
+    const element = videoRef.current;
+    if (element === null || source === null || start === null) return;
+    let keptAt = start;
+    const duration = () => (live.current ? Infinity : element.duration);
+    const keep = () => {
+      // Before the start position is applied the element still reads 0.
+      if (element.readyState === 0) return;
+      keptAt = element.currentTime;
+      positions.keep(id, element.currentTime, duration());
+    };
+    const onTime = () => {
+      if (Math.abs(element.currentTime - keptAt) >= keepEverySeconds) keep();
+    };
+    const onEnded = () => positions.keep(id, element.duration, element.duration);
+    // A tab that is closed or put away may never run the clean-up below.
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden' && !element.ended) keep();
+    };
+    const onPageHide = () => {
+      if (!element.ended) keep();
+    };
+    element.addEventListener('timeupdate', onTime);
+    element.addEventListener('pause', keep);
+    element.addEventListener('ended', onEnded);
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      element.removeEventListener('timeupdate', onTime);
+      element.removeEventListener('pause', keep);
+      element.removeEventListener('ended', onEnded);
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', onPageHide);
+      if (!element.ended) keep();
+    };
+  }, [videoRef, source, start, positions, id, live]);
+}
+
+/** The player's keys, wherever the focus is in the app's document. */
+export function useKeyCommands(run: RefObject<(command: PlayerCommand) => void>): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const command = commandForKey({
+        key: event.key,
+        altKey: event.altKey,
+        ctrlKey: event.ctrlKey,
+        metaKey: event.metaKey,
+        targetTag: target?.tagName,
+      });
+      if (command === null) return;
+      // The browser's own video controls would act on space and arrows a second time.
+      event.preventDefault();
+      event.stopPropagation();
+      run.current(command);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [run]);
+}
+
+/**
+ * Hidden with background play on, the video goes on in picture-in-picture where the browser
+ * allows it; with it off, the video pauses and plays on when the app is back.
+ */
+export function useBackgroundPlay(
+  videoRef: VideoRef,
+  source: unknown,
+  playInBackground: boolean,
+  onPictureInPicture: (inside: boolean) => void,
+): void {
+  useEffect(() => {
+    const element = videoRef.current;
+    if (element === null || source === null) return;
+    let pausedByUs = false;
+    const onVisibility = () => {
+      const hidden = document.visibilityState === 'hidden';
+      if (playInBackground) {
+        // Going on in a small window where the browser allows it; otherwise sound only.
+        if (hidden && !element.paused) enterPictureInPicture(element);
+      } else if (hidden) {
+        if (!element.paused) {
+          pausedByUs = true;
+          element.pause();
+        }
+      } else if (pausedByUs) {
+        pausedByUs = false;
+        play(element).catch(() => undefined);
+      }
+    };
+    const onEnter = () => onPictureInPicture(true);
+    const onLeave = () => onPictureInPicture(false);
+    document.addEventListener('visibilitychange', onVisibility);
+    element.addEventListener('enterpictureinpicture', onEnter);
+    element.addEventListener('leavepictureinpicture', onLeave);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      element.removeEventListener('enterpictureinpicture', onEnter);
+      element.removeEventListener('leavepictureinpicture', onLeave);
+    };
+  }, [videoRef, source, playInBackground, onPictureInPicture]);
+}
