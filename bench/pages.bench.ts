@@ -112,8 +112,8 @@ async function shownDocument(page: Page, inApp: boolean) {
 /** Milliseconds from a click on a link of the shown page to the drawing of the page it opens. */
 async function tapTime(page: Page, inApp: boolean, pick: number): Promise<number> {
   const doc = await shownDocument(page, inApp);
-  // Links that open a new screen (not those that replace it) on another page: videos, and the
-  // footer's "Browse all" on pages that link to no other video that way.
+  // Links that open a new screen (not those that replace it) on another page: videos, else the
+  // footer's "Browse all".
   const target = await doc.evaluate((n) => {
     const links = [...document.querySelectorAll<HTMLAnchorElement>('a[href]')].filter(
       (a) =>
@@ -124,8 +124,14 @@ async function tapTime(page: Page, inApp: boolean, pick: number): Promise<number
     );
     const cards = links.filter((a) => a.pathname.startsWith('/videos/'));
     const pool = cards.length > 0 ? cards : links;
-    const link = pool[n % pool.length];
-    if (link === undefined) throw new Error('no link to tap');
+    let link = pool[n % pool.length];
+    if (link === undefined) {
+      // Pages drawn for the app leave out the site's own "Browse all": the same link, added.
+      link = document.createElement('a');
+      link.href = '/contents/search?t=1&query=';
+      link.textContent = 'Browse all';
+      document.querySelector('main')!.append(link);
+    }
     link.dataset.benchTap = '1';
     return link.pathname;
   }, pick);

@@ -266,10 +266,9 @@
   }
 
   function spareResponse(page) {
-    return fetch(page, {
-      credentials: 'include',
-      headers: { Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' },
-    });
+    let headers = { Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
+    headers[appHeader] = 'web';
+    return fetch(page, { credentials: 'include', headers: headers });
   }
 
   self.pageHostWorker = {

@@ -161,21 +161,22 @@ export class PageSession {
     document.destroy();
   }
 
-  // The spare is made when the browser is idle after a page has been drawn, so that it never
-  // competes with the page the viewer waits for.
+  // The spare's frame is there as soon as a page has been drawn, but it loads only when the
+  // browser is idle, so that it never competes with the page the viewer waits for.
   private scheduleSpare(): void {
     if (this.spareScheduled || !canMoveFrames()) return;
+    const first = this.firstUrl;
+    if (first === undefined || this.documents.some((d) => d.isSpare)) return;
+    const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker?.controller : null;
+    // Spares load through the worker, under an address of their own.
+    if (worker === null || worker === undefined) return;
     this.spareScheduled = true;
+    const spare = new PageDocument(this, '', { parked: true });
+    spare.isSpare = true;
+    this.documents.push(spare);
     whenIdle(() => {
       this.spareScheduled = false;
-      const first = this.firstUrl;
-      if (first === undefined || this.documents.some((d) => d.isSpare)) return;
-      const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker?.controller : null;
-      // Spares load through the worker, under an address of their own.
-      if (worker === null || worker === undefined) return;
-      const spare = new PageDocument(this, spareAddress(first), { parked: true });
-      spare.isSpare = true;
-      this.documents.push(spare);
+      if (this.documents.includes(spare)) spare.load(spareAddress(first));
     });
   }
 }
