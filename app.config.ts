@@ -4,9 +4,17 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readChannelConfig } from './src/config/channelConfig';
+import { colord } from './src/config/colord';
+import { light as lightPalette, of_string } from './src/config/Palette';
+import { deviceBaseUrl, transportSecurity } from './src/config/transportSecurity';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const channel = readChannelConfig(process.env);
+  const transport = transportSecurity(deviceBaseUrl(channel));
+  const palette = of_string(channel.theme);
+  const light = palette === lightPalette;
+  // Behind the splash and every screen before it draws: the palette's background, opaque.
+  const windowBackground = colord(palette.screenBackground).alpha(1).toHex();
   return {
     ...config,
     // The home-screen name; the JS still registers "marvolt_app2" for every channel.
@@ -16,13 +24,28 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Landscape is allowed by the build so the player can turn; the app locks portrait at start.
     orientation: 'default',
     icon: './src/assets/app-icon.png',
-    userInterfaceStyle: channel.theme === 'light' ? 'light' : 'dark',
-    ios: { supportsTablet: false, bundleIdentifier: channel.appId },
-    android: { package: channel.appId },
+    backgroundColor: windowBackground,
+    userInterfaceStyle: light ? 'light' : 'dark',
+    ios: {
+      supportsTablet: false,
+      bundleIdentifier: channel.appId,
+      infoPlist: {
+        NSAppTransportSecurity: transport.ios,
+        // The status bar over the splash, before the app sets it from the palette.
+        UIStatusBarStyle: light ? 'UIStatusBarStyleDarkContent' : 'UIStatusBarStyleLightContent',
+      },
+    },
+    android: {
+      package: channel.appId,
+      // Downloaded videos live in the app's files; a restored list without them would be wrong.
+      allowBackup: false,
+    },
     web: { bundler: 'metro', output: 'single', favicon: './src/assets/app-icon.png' },
     experiments: { baseUrl: '/app' },
     plugins: [
       'expo-screen-orientation',
+      // Applies the light or dark choice on Android too.
+      'expo-system-ui',
       // Background play as the viewer asks: the audio mode on iOS, and on Android the service
       // behind the notification controls; picture-in-picture on Android.
       [
@@ -38,9 +61,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           image: './src/assets/logo.png',
           imageWidth: 180,
-          backgroundColor: channel.theme === 'light' ? '#f8f8f8' : '#0a0a0a',
+          backgroundColor: windowBackground,
         },
       ],
+      ['expo-build-properties', { android: { usesCleartextTraffic: transport.androidCleartext } }],
     ],
     extra: { channel },
   };

@@ -1,5 +1,6 @@
 // Logic and native components run under the iOS preset; `*.web.test.*` files run under the
-// web preset only, and the demo channel's server tests under plain Node.
+// web preset only, and the demo channel's server tests under plain Node. The device build
+// checks (`device/`) run the Expo CLI and have a script of their own.
 // Watch plugins are top-level only options; the presets carry them.
 const { watchPlugins: _iosWatch, ...ios } = require('jest-expo/ios/jest-preset');
 const { watchPlugins: _webWatch, ...web } = require('jest-expo/web/jest-preset');
@@ -28,6 +29,13 @@ module.exports = {
       displayName: 'channel',
       testEnvironment: 'node',
       roots: ['<rootDir>/channel'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'device',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/device'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

@@ -7,6 +7,7 @@ import {
   alertDialog,
   answerAlert,
   downloadButton,
+  downloadFrom,
   frameAt,
   openDownloads,
   openVideoFromHome,
@@ -21,19 +22,6 @@ const brokenSignal = { id: 109, title: 'Broken Signal' };
 async function openVideoPage(page: Page, channel: Channel, id: number): Promise<Frame> {
   await openApp(page, channel);
   return openVideoFromHome(page, id);
-}
-
-/** Points the page's download button at another address of the channel (a slow body, say). */
-async function downloadFrom(frame: Frame, id: number, path: string) {
-  await frame.evaluate(
-    ([videoId, address]) => {
-      const button = document.querySelector(`[data-download-id="${videoId}"]`)!;
-      const message = JSON.parse(button.getAttribute('data-message')!);
-      message.data.url = new URL(address, location.href).href;
-      button.setAttribute('data-message', JSON.stringify(message));
-    },
-    [id, path] as const,
-  );
 }
 
 const finishedRow = (page: Page, id: number) => page.getByTestId(`download-finished-${id}`);

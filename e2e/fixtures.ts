@@ -78,9 +78,9 @@ export async function openApp(page: Page, channel: Channel): Promise<void> {
 
 const hosts = ['127.0.0.1', '127.0.0.2'];
 
-async function launchChannel(): Promise<Channel> {
+/** A demo channel of its own, serving this run's web build or the given one. */
+export async function launchChannel(webBuild: string = webBuildDir()): Promise<Channel> {
   const state = createState();
-  const webBuild = webBuildDir();
   let running: RunningChannel | undefined = await startChannel({
     port: 0,
     hosts,

@@ -128,14 +128,14 @@ test.describe('search tab', () => {
     await filterControl(page).click();
     await expect(page.getByText('Filters', { exact: true })).toBeVisible();
     await expect(page.getByText('Done', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Go back')).toHaveCount(0);
+    await expect(page.getByRole('link', { name: /back$/i })).toHaveCount(0);
     for (const title of ['Genre', 'Language', 'Year']) {
       await expect(menuRow(page, title)).toContainText('None selected');
     }
     await shot(page, 'filters');
 
     await menuRow(page, 'Genre').click();
-    const options = page.getByRole('button').filter({ hasNotText: /^(None|Go back)$/ });
+    const options = page.getByRole('radio').filter({ hasNotText: /^None$/ });
     await expect(menuRow(page, 'None')).toBeVisible();
     const choice = (await options.last().innerText()).trim();
     await shot(page, 'selection');
@@ -182,7 +182,7 @@ test.describe('search tab', () => {
     await expect(searchField(page)).toBeHidden();
     await shot(page, 'page');
 
-    await page.getByLabel('Go back').click();
+    await page.getByRole('link', { name: 'Search, back' }).click();
     await expect(searchField(page)).toBeVisible();
     await expect(searchField(page)).toHaveValue('a');
     await expect(results(page).getByRole('heading', { level: 1 })).toHaveText(heading);
@@ -211,8 +211,10 @@ test.describe('search tab', () => {
 
 /** A menu row: the pressable whose first line is the title. */
 function menuRow(page: Page, title: string) {
+  // The filter list's rows are buttons, the option picker's rows choices.
   return page
     .getByRole('button')
+    .or(page.getByRole('radio'))
     .filter({ has: page.getByText(title, { exact: true }) })
     .filter({ visible: true })
     .first();

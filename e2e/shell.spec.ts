@@ -20,7 +20,7 @@ const tabs = [
   { testID: 'search', name: 'Search', screen: (page: Page) => page.getByRole('textbox') },
   {
     testID: 'videos',
-    name: 'MyVideos',
+    name: 'My Videos',
     screen: (page: Page) => page.getByText('Downloads', { exact: true }),
   },
   {

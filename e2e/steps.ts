@@ -49,6 +49,19 @@ export async function answerAlert(page: Page, title: string, button: string) {
 export const downloadButton = (frame: Frame, id: number): Locator =>
   frame.locator(`[data-download-id="${id}"]`);
 
+/** Points the page's download button at another address of the channel (a slow body, say). */
+export async function downloadFrom(frame: Frame, id: number, path: string) {
+  await frame.evaluate(
+    ([videoId, address]) => {
+      const button = document.querySelector(`[data-download-id="${videoId}"]`)!;
+      const message = JSON.parse(button.getAttribute('data-message')!);
+      message.data.url = new URL(address, location.href).href;
+      button.setAttribute('data-message', JSON.stringify(message));
+    },
+    [id, path] as const,
+  );
+}
+
 /** Taps the page's Download button and dismisses the "Download started" notice. */
 export async function startDownload(page: Page, frame: Frame, id: number) {
   await expect(downloadButton(frame, id)).toBeVisible();

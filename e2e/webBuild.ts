@@ -33,11 +33,12 @@ export function ownedBuild(): string | undefined {
   return process.env.E2E_WEB_BUILD_OWNED === '1' ? process.env.E2E_WEB_BUILD_DIR : undefined;
 }
 
-/** Builds the web app into a fresh temporary folder and returns it. */
-export async function buildWebApp(): Promise<string> {
+/** Builds the web app into a fresh temporary folder and returns it; `keys` override build keys. */
+export async function buildWebApp(keys: Record<string, string> = {}): Promise<string> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'marvolt-web-'));
   await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dir], {
     ...process.env,
+    ...keys,
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   });

@@ -17,3 +17,11 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, default: WebView, WebView };
 });
+// A TurboModule with no JS fallback: two empty cookie stores.
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: {
+    getAsArray: jest.fn(() => Promise.resolve([])),
+    clearByName: jest.fn(() => Promise.resolve(true)),
+  },
+}));

@@ -3,15 +3,49 @@
 (function () {
   'use strict';
 
-  function post(text) {
+  // The app puts its channel in place as the page starts to load, but some web views only
+  // after the page's first scripts have run: messages wait for it (a few, never sent in a
+  // plain browser).
+  const waiting = [];
+  const maxWaiting = 50;
+
+  function channel() {
     let webkit = window.webkit;
     let handler = webkit && webkit.messageHandlers && webkit.messageHandlers.turbolinksDemo;
-    if (handler && typeof handler.postMessage === 'function') {
-      handler.postMessage(text);
-    } else if (window.turbolinksDemo && typeof window.turbolinksDemo.postMessage === 'function') {
-      window.turbolinksDemo.postMessage(text);
-    }
+    if (handler && typeof handler.postMessage === 'function') return handler;
+    let own = window.turbolinksDemo;
+    return own && typeof own.postMessage === 'function' ? own : null;
   }
+
+  function flush() {
+    let handler = channel();
+    while (handler && waiting.length > 0) handler.postMessage(waiting.shift());
+  }
+
+  function post(text) {
+    flush();
+    let handler = channel();
+    if (handler) handler.postMessage(text);
+    else if (waiting.length < maxWaiting) waiting.push(text);
+  }
+
+  // Sends what waits as soon as the app assigns its channel.
+  (function watchChannel() {
+    let own = Object.getOwnPropertyDescriptor(window, 'turbolinksDemo');
+    if (own && !own.configurable) return;
+    let value = window.turbolinksDemo;
+    Object.defineProperty(window, 'turbolinksDemo', {
+      configurable: true,
+      enumerable: true,
+      get: function () {
+        return value;
+      },
+      set: function (next) {
+        value = next;
+        flush();
+      },
+    });
+  })();
 
   function postPageMessages() {
     let scripts = document.querySelectorAll('script[data-page-message]');

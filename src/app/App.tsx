@@ -1,12 +1,20 @@
 // The root component: the tab shell inside the navigation container, with the app-wide overlays.
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  LinkingContext,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { accentColor, theme } from '../config/buildConfig';
+import { accentColor, channelName, theme } from '../config/buildConfig';
 import { light } from '../config/Palette';
 import { AppOverlays } from './AppOverlays';
 import { didMount } from './didMount';
+import { documentTitle } from './documentTitle';
+import { linkingOptions } from './linking';
 import { downloadManager } from '../downloads/DownloadManager';
 import { installMessageTable } from '../pages/messages/messageTable';
 import { pageMessages } from './pageMessageTable';
@@ -21,13 +29,22 @@ export default function App() {
   useEffect(() => didMount(), []);
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme}>
-        <TabShell />
+      <NavigationContainer theme={navigationTheme} documentTitle={titleOptions}>
+        {/* Links are built from the app's own paths; the browser's history is left alone. */}
+        <LinkingContext.Provider value={linkContext}>
+          <TabShell />
+        </LinkingContext.Provider>
       </NavigationContainer>
       <AppOverlays />
     </SafeAreaProvider>
   );
 }
+
+const titleOptions = {
+  formatter: (options?: { title?: string }) => documentTitle(channelName, options),
+};
+
+const linkContext = { options: linkingOptions };
 
 const base = theme === light ? DefaultTheme : DarkTheme;
 

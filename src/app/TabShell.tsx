@@ -1,15 +1,19 @@
 // The four tabs, each hosting its own stack with its own header.
 import {
   createBottomTabNavigator,
+  type BottomTabBarButtonProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { PlatformPressable } from '@react-navigation/elements';
+import { Image, Platform, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 
 import CatalogStack from '../pages/CatalogStack';
 import SearchStack from '../search/SearchStack';
 import MyVideosStack from '../downloads/MyVideosStack';
 import SettingsStack from '../settings/SettingsStack';
 import { accentColor, theme } from '../config/buildConfig';
+import { pressOnKeys } from '../ui/keyboard';
 import type { MyVideosParamList } from '../downloads/MyVideosStack';
 
 export type TabParamList = {
@@ -28,30 +32,36 @@ export function tabBarIcon(image: ImageSourcePropType, { color }: { color: strin
 export const tabs = [
   {
     name: 'Catalog',
+    title: 'Catalog',
     component: CatalogStack,
     icon: require('../assets/icon-home.png'),
     testID: 'catalog',
   },
   {
     name: 'Search',
+    title: 'Search',
     component: SearchStack,
     icon: require('../assets/icon-search.png'),
     testID: 'search',
   },
   {
     name: 'MyVideos',
+    title: 'My Videos',
     component: MyVideosStack,
     icon: require('../assets/icon-video.png'),
     testID: 'videos',
   },
   {
     name: 'Settings',
+    title: 'Settings',
     component: SettingsStack,
     icon: require('../assets/icon-gear.png'),
     testID: 'settings',
   },
 ] as const satisfies readonly {
   name: keyof TabParamList;
+  /** What the tab is called: its accessible name, as no label is drawn. */
+  title: string;
   component: React.ComponentType;
   icon: ImageSourcePropType;
   testID: string;
@@ -62,7 +72,18 @@ export const tabBarOptions: BottomTabNavigationOptions = {
   tabBarLabelVisibilityMode: 'unlabeled',
   tabBarActiveTintColor: accentColor,
   tabBarStyle: { backgroundColor: theme.tabBarBackground },
+  ...(Platform.OS === 'web' ? { tabBarButton: (props) => <TabButton {...props} /> } : {}),
 };
+
+// A tab is a link on the web, which the browser presses with Enter only; Space selects it too.
+function TabButton(props: BottomTabBarButtonProps) {
+  const select = () => props.onPress?.(undefined as never);
+  return <PlatformPressable {...props} {...pressOnKeys([' '], select)} />;
+}
+
+// On the web the tab screens are otherwise only stacked behind the selected one: Tab would still
+// walk into their controls and frames. With screens enabled an unselected tab is not displayed.
+if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -77,7 +98,8 @@ export default function TabShell() {
           options={{
             tabBarIcon: (state) => tabBarIcon(tab.icon, state),
             tabBarButtonTestID: tab.testID,
-            tabBarAccessibilityLabel: tab.name,
+            title: tab.title,
+            tabBarAccessibilityLabel: tab.title,
           }}
         />
       ))}

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ImageStyle, type ViewStyle } from 'react-native';
 
 import { accentColor, theme } from './buildConfig';
-import { stackNavigationOptions, stackNavigationOptionsWithLogo } from './headerOptions';
+import { backLabel, stackNavigationOptions, stackNavigationOptionsWithLogo } from './headerOptions';
 import { styles } from './styles';
 
 describe('stackNavigationOptions', () => {
@@ -52,6 +52,16 @@ describe('stackNavigationOptionsWithLogo', () => {
     expect(style.marginHorizontal).toBe(16);
   });
 
+  it.each([
+    ['Settings', 'Settings'],
+    ['', 'Marvolt'],
+  ])('under the logo the screen titled %j is announced as the heading %j', (title, heading) => {
+    const draw = stackNavigationOptionsWithLogo.headerTitle;
+    if (typeof draw !== 'function') throw new Error('expected a title element');
+    render(<>{draw({ children: title, tintColor: accentColor })}</>);
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+  });
+
   it('keeps the chrome of the plain options', () => {
     const { title: _title, ...plain } = stackNavigationOptions();
     const { headerTitle: _logo, ...logo } = stackNavigationOptionsWithLogo;
@@ -66,5 +76,23 @@ describe('styles', () => {
     expect(styles.contentContainer).toEqual({ flex: 1, backgroundColor: theme.contentBackground });
     expect(styles.primaryButton.backgroundColor).toBe(accentColor);
     expect(styles.primaryButtonTitle.color).toBe('#ffffff');
+  });
+});
+
+describe('back control', () => {
+  it.each([
+    ['Filters', 'Filters, back'],
+    ['Marvolt — Home', 'Marvolt — Home, back'],
+    // A page not drawn yet, or a screen without a title: never a route's name.
+    ['', 'Back'],
+    ['  ', 'Back'],
+    [undefined, 'Back'],
+  ])('after a screen titled %j is called %j', (title, label) => {
+    expect(backLabel(title)).toBe(label);
+  });
+
+  it('natively stays the platform’s own', () => {
+    expect(stackNavigationOptions('x').headerLeft).toBeUndefined();
+    expect(stackNavigationOptionsWithLogo.headerLeft).toBeUndefined();
   });
 });

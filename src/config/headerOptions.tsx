@@ -1,8 +1,9 @@
 // Header options of every stack screen. Later option sets merged over these win per key.
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import { accentColor, theme } from './buildConfig';
+import { accentColor, channelName, theme } from './buildConfig';
 import { styles } from './styles';
 
 export function stackNavigationOptions(title?: string): NativeStackNavigationOptions {
@@ -11,7 +12,7 @@ export function stackNavigationOptions(title?: string): NativeStackNavigationOpt
 
 export const stackNavigationOptionsWithLogo: NativeStackNavigationOptions = {
   ...baseOptionsWithoutTitle(),
-  headerTitle: () => <HeaderLogo />,
+  headerTitle: ({ children }) => <HeaderLogo title={children} />,
 };
 
 // The native stack offers no border colour: its own shadow line is switched off and the background
@@ -22,19 +23,38 @@ function HeaderBackground() {
   );
 }
 
-function HeaderLogo() {
+// The logo stands where the title would be drawn; assistive tech still hears the screen's title
+// as its heading (the channel's name while the screen has none).
+function HeaderLogo({ title }: { title: string }) {
   return (
-    <Image
-      testID="header-logo"
-      accessibilityLabel="Marvolt"
-      source={require('../assets/logo.png')}
-      style={headerStyles.logo}
-    />
+    <View accessible role="heading" aria-label={title.trim() === '' ? channelName : title}>
+      <Image
+        testID="header-logo"
+        accessibilityLabel={channelName}
+        source={require('../assets/logo.png')}
+        style={headerStyles.logo}
+      />
+    </View>
   );
+}
+
+/** What the back control is called: the screen it returns to, or plain "Back" when untitled. */
+export function backLabel(previousTitle: string | undefined): string {
+  return previousTitle !== undefined && previousTitle.trim() !== ''
+    ? `${previousTitle}, back`
+    : 'Back';
+}
+
+// The web header's own back link would say "Go back" for an untitled screen; native headers keep
+// the platform's back control, which reads the previous title itself.
+function webBackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  if (props.canGoBack !== true) return null;
+  return <HeaderBackButton {...props} accessibilityLabel={backLabel(props.label)} />;
 }
 
 function baseOptionsWithoutTitle(): NativeStackNavigationOptions {
   return {
+    ...(Platform.OS === 'web' ? { headerLeft: webBackButton } : {}),
     headerStyle: { backgroundColor: theme.screenBackground },
     headerShadowVisible: false,
     headerBackground: () => <HeaderBackground />,

@@ -271,22 +271,25 @@ function Row({
           <Image source={require('../assets/icon-trash.png')} style={Styles.trash} />
         </Pressable>
       ) : (
-        <View
-          style={Styles.ring}
-          role="progressbar"
-          aria-label={`Downloading ${record.name}`}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={entry.job.percent}
-        >
-          <ProgressRing
-            percent={entry.job.percent}
-            radius={15}
-            width={3}
-            ringColor={accentColor}
-            trackColor={theme.secondaryText}
-            innerColor={theme.contentBackground}
-          />
+        // The stop square sits on the ring but beside it for assistive tech: what a progress bar
+        // holds is only drawing, never a control.
+        <View style={Styles.ring}>
+          <View
+            role="progressbar"
+            aria-label={`Downloading ${record.name}`}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={entry.job.percent}
+          >
+            <ProgressRing
+              percent={entry.job.percent}
+              radius={15}
+              width={3}
+              ringColor={accentColor}
+              trackColor={theme.secondaryText}
+              innerColor={theme.contentBackground}
+            />
+          </View>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={

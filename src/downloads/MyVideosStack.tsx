@@ -11,7 +11,11 @@ export type MyVideosParamList = {
 } & PageRoutesParamList;
 
 export const routes: StackRoute[] = withTurbolinksRoutes([
-  { name: 'MyVideos', component: MyVideosView, options: stackNavigationOptionsWithLogo },
+  {
+    name: 'MyVideos',
+    component: MyVideosView,
+    options: { ...stackNavigationOptionsWithLogo, title: 'My Videos' },
+  },
   { name: 'Downloads', component: DownloadsView, options: stackNavigationOptions('Downloads') },
 ]);
 

@@ -5,12 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StackNavigation } from './navigation';
 import { theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
+import { pressOnKeys } from '../ui/keyboard';
 import { Routes } from './Routes';
 
 type Props = { navigation: StackNavigation; route: RouteProp<ParamListBase> };
 
 export function ErrorView({ navigation, route }: Props) {
   const url = failedUrl(route.params);
+  const openDownloads = () => showDownloadedContent(navigation);
   return (
     <View style={[styles.contentContainer, Styles.centered]}>
       <Text style={Styles.message}>Something isn&apos;t working. Please try again later</Text>
@@ -21,13 +23,14 @@ export function ErrorView({ navigation, route }: Props) {
       >
         <Text style={[styles.primaryButtonTitle, Styles.buttonTitle]}>Reload</Text>
       </Pressable>
-      <Text
+      <Pressable
         accessibilityRole="link"
-        style={Styles.link}
-        onPress={() => showDownloadedContent(navigation)}
+        onPress={openDownloads}
+        // The browser presses a link with Enter only when it has an address.
+        {...pressOnKeys(['Enter'], openDownloads)}
       >
-        show downloaded content
-      </Text>
+        <Text style={Styles.link}>show downloaded content</Text>
+      </Pressable>
     </View>
   );
 }

@@ -14,8 +14,12 @@ describe('page headers', () => {
     ['the home page', Routes.home],
     ['the sign-in page', Routes.signIn()],
     ['the sign-up page', Routes.makeUrl('/registrations/new')],
-  ])('show the logo on %s', (_name, url) => {
-    expect(turbolinksPageOptions({ url, title: 'Ignored' })).toBe(stackNavigationOptionsWithLogo);
+  ])('show the logo on %s, the page title naming the screen only', (_name, url) => {
+    expect(turbolinksPageOptions({ url, title: 'Marvolt — Home' })).toEqual({
+      ...stackNavigationOptionsWithLogo,
+      title: 'Marvolt — Home',
+    });
+    expect(turbolinksPageOptions({ url }).title).toBe('');
   });
 
   it.each([
@@ -56,8 +60,9 @@ describe('withTurbolinksRoutes', () => {
   });
 
   it('gives the error screen the logo header', () => {
-    expect(turbolinksRoutes.find((r) => r.name === 'TurbolinksError')?.options).toBe(
-      stackNavigationOptionsWithLogo,
-    );
+    expect(turbolinksRoutes.find((r) => r.name === 'TurbolinksError')?.options).toEqual({
+      ...stackNavigationOptionsWithLogo,
+      title: 'Error',
+    });
   });
 });

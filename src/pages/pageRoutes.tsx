@@ -23,17 +23,28 @@ export type StackRoute = {
   initialParams?: object;
 };
 
-/** Header of a page: the logo on the entry pages, the page's title everywhere else. */
+/**
+ * Header of a page: the logo on the entry pages, the page's title everywhere else. Under the logo
+ * the title still names the screen for the back control of the screen above and the document.
+ */
 export function turbolinksPageOptions(params: unknown): NativeStackNavigationOptions {
   const url = member(params, 'url');
   const pathname = typeof url === 'string' ? fromString(undefined, url).pathname : undefined;
-  if (pathname !== undefined && logoPaths.includes(pathname)) return stackNavigationOptionsWithLogo;
-  const title = member(params, 'title');
-  return stackNavigationOptions(typeof title === 'string' ? title : undefined);
+  const given = member(params, 'title');
+  const title = typeof given === 'string' ? given : undefined;
+  if (pathname !== undefined && logoPaths.includes(pathname))
+    return { ...stackNavigationOptionsWithLogo, title: title ?? '' };
+  return stackNavigationOptions(title);
 }
 
+export const errorTitle = 'Error';
+
 export const turbolinksRoutes: StackRoute[] = [
-  { name: 'TurbolinksError', component: ErrorView, options: stackNavigationOptionsWithLogo },
+  {
+    name: 'TurbolinksError',
+    component: ErrorView,
+    options: { ...stackNavigationOptionsWithLogo, title: errorTitle },
+  },
   {
     name: 'TurbolinksPage',
     component: PageScreen,

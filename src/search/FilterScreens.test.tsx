@@ -49,8 +49,19 @@ function openFilters(filters: SearchFilter[]) {
   return onChange;
 }
 
-const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
-const checked = (title: string) => within(row(title)).queryByTestId('selection-checkmark') !== null;
+/** A row by the start of its name: the filter list's rows are buttons, the picker's are choices. */
+const row = (title: string) =>
+  screen.getByRole(/^(button|radio)$/, { name: new RegExp(`^${title}`) });
+
+/** Whether the picker shows this choice as the chosen one; its state and its checkmark agree. */
+function checked(title: string): boolean {
+  const chosen = row(title).props.accessibilityState?.checked === true;
+  const marked =
+    within(row(title)).queryByTestId('selection-checkmark', { includeHiddenElements: true }) !==
+    null;
+  if (chosen !== marked) throw new Error(`${title}: checked ${chosen}, checkmark ${marked}`);
+  return chosen;
+}
 
 describe('filter list', () => {
   it('shows each filter with its choice or "None selected", and a bare reset row', () => {
@@ -114,7 +125,7 @@ describe('filter list', () => {
   it('a filter without options offers "None" alone, checked', () => {
     openFilters([empty]);
     fireEvent.press(row('Empty'));
-    expect(screen.getAllByRole('button').filter((b) => within(b).queryByText(/./))).toHaveLength(1);
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['None']);
     expect(checked('None')).toBe(true);
   });
 

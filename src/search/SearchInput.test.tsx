@@ -64,6 +64,21 @@ describe('search header', () => {
     });
   });
 
+  it.each<[SearchFilter[] | undefined, string]>([
+    [undefined, 'Filters'],
+    [[genre], 'Filters'],
+    [[genre, chosen], 'Filters, 1 applied'],
+    [[chosen, { ...chosen, parameter: 'other' }], 'Filters, 2 applied'],
+  ])('the filter control with %j is named %j, saying what its badge shows', (filters, name) => {
+    render(<SearchInput filters={filters} onChangeText={jest.fn()} onOpenFilters={jest.fn()} />);
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('search-filter'));
+  });
+
+  it('the search field is named by its placeholder', () => {
+    render(<SearchInput filters={undefined} onChangeText={jest.fn()} onOpenFilters={jest.fn()} />);
+    expect(screen.getByLabelText('Search')).toBe(screen.getByPlaceholderText('Search'));
+  });
+
   it('keeps the typed text and reports every change', () => {
     const onChangeText = jest.fn();
     render(

@@ -80,7 +80,7 @@ function FilterControl({ filters, onPress }: { filters?: SearchFilter[]; onPress
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Filters"
+      accessibilityLabel={filtersLabel(count)}
       disabled={!enabled}
       hitSlop={10}
       onPress={onPress}
@@ -102,6 +102,12 @@ function FilterControl({ filters, onPress }: { filters?: SearchFilter[]; onPress
       ) : null}
     </Pressable>
   );
+}
+
+/** The control's name tells what the badge shows. */
+export function filtersLabel(applied: number): string {
+  if (applied === 0) return 'Filters';
+  return `Filters, ${applied} applied`;
 }
 
 const styles = StyleSheet.create({

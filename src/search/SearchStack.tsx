@@ -10,7 +10,11 @@ export const searchRoutes = withTurbolinksRoutes([
   {
     name: 'Search',
     component: SearchView,
-    options: (props) => ({ ...stackNavigationOptions(), header: () => searchHeader(props) }),
+    // The search header stands in for the title; the title still names the screen.
+    options: (props) => ({
+      ...stackNavigationOptions('Search'),
+      header: () => searchHeader(props),
+    }),
   },
   { name: 'Filters', component: FiltersView, options: filtersOptions },
   { name: 'Selection', component: SelectionView, options: selectionOptions },

@@ -34,6 +34,7 @@ export function SelectionView({ route }: StackScreenProps) {
       title,
       accessory: { kind: 'Custom', element: checked ? <Checkmark /> : null },
       onPress: () => dispatch({ option }),
+      checked,
     });
 
   return (

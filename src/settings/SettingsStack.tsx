@@ -21,7 +21,11 @@ function SettingsScreen({ navigation }: StackScreenProps) {
 }
 
 export const settingsRoutes = withTurbolinksRoutes([
-  { name: 'Settings', component: SettingsScreen, options: stackNavigationOptionsWithLogo },
+  {
+    name: 'Settings',
+    component: SettingsScreen,
+    options: { ...stackNavigationOptionsWithLogo, title: 'Settings' },
+  },
 ]);
 
 const SettingsStack = createRouteStack({

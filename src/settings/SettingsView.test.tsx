@@ -187,9 +187,12 @@ describe('SettingsView', () => {
     fireEvent.press(screen.getByLabelText('Only download via Wifi'));
     expect(saved).toEqual([{ wifiDownloadOnly: true, playInBackground: true }]);
     expect(screen.getByLabelText('Only download via Wifi')).toBeChecked();
-    // The row outside its switch does nothing.
+    // The whole row is the switch: its title flips it too.
     fireEvent.press(screen.getByText('Continue video in background'));
-    expect(saved).toHaveLength(1);
+    expect(saved).toEqual([
+      { wifiDownloadOnly: true, playInBackground: true },
+      { wifiDownloadOnly: true, playInBackground: false },
+    ]);
   });
 
   it('"Log in" opens the sign-in page and "Edit Profile" the profile page', async () => {

@@ -117,17 +117,18 @@ describe('switch rows', () => {
     expect(onValueChange).toHaveBeenCalledWith(!value);
   });
 
-  it('tapping the row beside the switch changes nothing', () => {
+  it('the row is the switch: a tap on its title flips it too', () => {
     const onValueChange = jest.fn();
     drawMenu([section([Helper.switchRow('Background play', true, onValueChange)])]);
     fireEvent.press(screen.getByText('Background play'));
-    expect(onValueChange).not.toHaveBeenCalled();
+    expect(onValueChange).toHaveBeenCalledWith(false);
   });
 
-  it('the touch area reaches 10 points beyond the switch on every side', () => {
+  it('is one control with one name: no button around it, the drawn switch hidden', () => {
     drawMenu([section([Helper.switchRow('Background play', false, jest.fn())])]);
-    const style = StyleSheet.flatten(screen.getByRole('switch').props.style);
-    expect(style).toMatchObject({ padding: 10, margin: -10 });
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    expect(screen.getByRole('switch')).toHaveAccessibleName('Background play');
   });
 
   it('shows the off track in the secondary text colour', () => {

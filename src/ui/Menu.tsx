@@ -15,8 +15,13 @@ import {
 } from 'react-native';
 
 import { theme } from '../config/buildConfig';
+import { pressOnKeys } from './keyboard';
 
-export type Accessory = { kind: 'Chevron' } | { kind: 'Custom'; element: ReactNode };
+export type Accessory =
+  | { kind: 'Chevron' }
+  | { kind: 'Custom'; element: ReactNode }
+  /** The whole row is then one switch: tapping anywhere on it flips the value. */
+  | { kind: 'Switch'; value: boolean; onValueChange: (value: boolean) => void };
 
 export type MenuRow = {
   onPress: () => void;
@@ -24,6 +29,8 @@ export type MenuRow = {
   title: string;
   accessory: Accessory;
   destructive: boolean;
+  /** Set on the rows of a pick-one list: whether this row is the one picked. */
+  checked?: boolean;
   /** A line of explanation under the title. */
   detail?: string;
 };
@@ -47,28 +54,25 @@ export function item({
   accessory = chevron,
   destructive = false,
   onPress = doNothing,
+  checked,
 }: {
   title?: string;
   accessory?: Accessory;
   destructive?: boolean;
   onPress?: () => void;
+  checked?: boolean;
 } = {}): MenuRow {
-  return { onPress, title, accessory, destructive };
+  const row = { onPress, title, accessory, destructive };
+  return checked === undefined ? row : { ...row, checked };
 }
 
 export const Helper = {
   tappableRow(title: string, destructive: boolean | undefined, onPress: () => void): MenuRow {
     return item({ title, destructive: destructive ?? false, onPress });
   },
-  /** The row itself does nothing: only the switch (and 10 points around it) flips the value. */
+  /** One control named by its title: the row is the switch, so a tap anywhere on it flips it. */
   switchRow(title: string, value: boolean, onValueChange: (value: boolean) => void): MenuRow {
-    return item({
-      title,
-      accessory: {
-        kind: 'Custom',
-        element: <MenuSwitch title={title} value={value} onValueChange={onValueChange} />,
-      },
-    });
+    return item({ title, accessory: { kind: 'Switch', value, onValueChange } });
   },
 };
 
@@ -163,49 +167,113 @@ export function Menu({ sections: list = [] }: { sections?: MenuSections }) {
 }
 
 function drawRow({ item: row }: { item: MenuRow }) {
+  const { accessory } = row;
+  if (accessory.kind === 'Switch') {
+    return (
+      <StateRow
+        row={row}
+        role="switch"
+        checked={accessory.value}
+        onPress={() => accessory.onValueChange(!accessory.value)}
+      >
+        <DrawnSwitch value={accessory.value} />
+      </StateRow>
+    );
+  }
+  const end =
+    accessory.kind === 'Chevron' ? (
+      <Image testID="menu-chevron" source={require('../assets/icon-chevron.png')} />
+    ) : (
+      accessory.element
+    );
+  if (row.checked !== undefined) {
+    return (
+      <StateRow row={row} role="radio" checked={row.checked} onPress={row.onPress}>
+        {end}
+      </StateRow>
+    );
+  }
   return (
     <TouchableHighlight accessibilityRole="button" onPress={row.onPress}>
       <View style={Styles.row}>
-        <View style={Styles.titles}>
-          <Text style={row.destructive ? Styles.destructiveTitle : Styles.title}>{row.title}</Text>
-          {row.detail !== undefined && <Text style={Styles.detail}>{row.detail}</Text>}
-        </View>
-        {row.accessory.kind === 'Chevron' ? (
-          <Image testID="menu-chevron" source={require('../assets/icon-chevron.png')} />
-        ) : (
-          row.accessory.element
-        )}
+        <RowTitle row={row} />
+        {end}
       </View>
     </TouchableHighlight>
   );
 }
 
-// The pressable wraps the switch so the same enlarged area works on every platform (hit slop is
-// not honoured by native switches nor on the web); the switch itself only shows the value.
-function MenuSwitch({
-  title,
-  value,
-  onValueChange,
+function RowTitle({ row }: { row: MenuRow }) {
+  return (
+    <View style={Styles.titles}>
+      <Text style={row.destructive ? Styles.destructiveTitle : Styles.title}>{row.title}</Text>
+      {row.detail !== undefined && <Text style={Styles.detail}>{row.detail}</Text>}
+    </View>
+  );
+}
+
+// A row that is one control with a state (a switch, or one choice of several), named by its
+// title: assistive tech, the keyboard and touches all reach the row, never what it draws at its
+// end.
+function StateRow({
+  row,
+  role,
+  checked,
+  onPress,
+  children,
 }: {
-  title: string;
-  value: boolean;
-  onValueChange: (value: boolean) => void;
+  row: MenuRow;
+  role: 'switch' | 'radio';
+  checked: boolean;
+  onPress: () => void;
+  children: ReactNode;
 }) {
   return (
     <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
-      onPress={() => onValueChange(!value)}
-      style={switchStyles.touchArea}
+      accessibilityRole={role}
+      accessibilityLabel={row.title}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onPress}
+      // Space works a switch or a choice too.
+      {...pressOnKeys([' '], onPress)}
+      style={({ pressed }) => pressed && highlight.underlay}
     >
-      <View pointerEvents="none" aria-hidden>
-        <Switch value={value} trackColor={switchTrack} />
-      </View>
+      {({ pressed }) => (
+        <View style={[Styles.row, pressed && highlight.content]}>
+          <RowTitle row={row} />
+          <View
+            pointerEvents="none"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {children}
+          </View>
+        </View>
+      )}
     </Pressable>
   );
 }
+
+// It only shows the value. On the web its own checkbox is disabled so that Tab does not stop on
+// it; its colours are named so that it does not draw greyed out.
+function DrawnSwitch({ value }: { value: boolean }) {
+  return (
+    <Switch
+      value={value}
+      trackColor={switchTrack}
+      {...webSwitchLook}
+      disabled={Platform.OS === 'web'}
+    />
+  );
+}
+
+// The look of TouchableHighlight's default press highlight, which the other rows use.
+const highlight = StyleSheet.create({
+  underlay: { backgroundColor: 'black' },
+  content: { opacity: 0.85 },
+});
 
 // react-native-web draws no on track when the colours are given without one: name its default.
 const switchTrack =
@@ -213,9 +281,9 @@ const switchTrack =
     ? { false: theme.secondaryText, true: '#A3D3CF' }
     : { false: theme.secondaryText };
 
-const switchStyles = StyleSheet.create({
-  touchArea: { padding: 10, margin: -10 },
-});
+// react-native-web's own thumb colours, which it would grey out on a disabled switch.
+const webSwitchLook: object =
+  Platform.OS === 'web' ? { thumbColor: '#FAFAFA', activeThumbColor: '#009688' } : {};
 
 function keyOf(row: MenuRow): string {
   return row.title;

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -91,12 +92,15 @@ export function SearchBar(props: SearchBarProps) {
             height: props.inputHeight,
             borderRadius: corner,
           },
+          focused && Platform.OS === 'web' && { outlineColor: props.inputTextColor },
+          focused && Platform.OS === 'web' && styles.focusRing,
         ]}
         testID={props.testID && `${props.testID}-field`}
       >
         {!ios && active ? cancelIcon : searchIcon}
         <TextInput
           ref={input}
+          accessibilityLabel={props.placeholder}
           style={[styles.input, { color: props.inputTextColor }]}
           value={props.value}
           onChangeText={change}
@@ -146,7 +150,7 @@ const styles = StyleSheet.create({
   iosBar: { paddingHorizontal: 8, paddingVertical: 8 },
   androidBar: { paddingHorizontal: 8, paddingVertical: 6 },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  // The field itself is the focus cue; no browser outline around the text.
+  // The field shows the keyboard focus as a whole (focusRing); no browser outline inside it.
   input: {
     flex: 1,
     alignSelf: 'stretch',
@@ -156,6 +160,8 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  // The keyboard's place on the web, drawn in the text colour so that it reads on the bar.
+  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 },
   icon: { width: iconSize, height: iconSize, resizeMode: 'contain' },
   loading: { marginRight: 8 },
   cancelTitle: { fontSize: 16, marginLeft: 10 },

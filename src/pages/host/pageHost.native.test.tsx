@@ -1,7 +1,7 @@
 // The device page host with the web view replaced by a view that keeps its props and commands.
 import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { appUserAgentMarker } from '../../config/appMarker';
 import { baseUrl } from '../../config/buildConfig';
@@ -44,10 +44,13 @@ function setup(url = page) {
   );
   const view = () => screen.getByTestId('host');
   const hostId = /"hostId":"([^"]+)"/.exec(view().props.injectedJavaScriptBeforeContentLoaded)![1];
-  const fire = (name: string, nativeEvent: object) =>
+  const fire = (name: string, nativeEvent: object) => {
+    const preventDefault = jest.fn();
     act(() => {
-      view().props[name]({ nativeEvent });
+      view().props[name]({ nativeEvent, preventDefault });
     });
+    return preventDefault;
+  };
   const post = (envelope: object, from = page) =>
     fire('onMessage', {
       url: from,
@@ -57,6 +60,7 @@ function setup(url = page) {
 }
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 it('loads the page with the adapter injected, cookies shared and the app marked', () => {
   const { view } = setup();
@@ -131,6 +135,58 @@ describe('failures', () => {
     fire('onLoadStart', { url: page });
     fire('onHttpError', { url: page, statusCode: 500 });
     expect(handlers.onError).toHaveBeenLastCalledWith({ code: 0, statusCode: 500 });
+  });
+
+  // Each platform's order of the events of one failed load: iOS starts the load before its
+  // answer comes; Android reports the HTTP error first and the start when the page commits.
+  const failedLoad: Record<'ios' | 'android', [string, object][]> = {
+    ios: [
+      ['onLoadStart', { url: page }],
+      ['onHttpError', { url: page, statusCode: 404 }],
+      ['adapter', { event: 'error', status: 404, initial: true }],
+    ],
+    android: [
+      ['onHttpError', { url: page, statusCode: 404 }],
+      ['onLoadStart', { url: page }],
+      ['adapter', { event: 'error', status: 404, initial: true }],
+    ],
+  };
+
+  it.each(Object.keys(failedLoad) as ('ios' | 'android')[])(
+    'on %s a failed load is reported once, and the next load may fail again',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const { handlers, fire, post } = setup();
+      for (const [name, payload] of failedLoad[os]) {
+        if (name === 'adapter') post(payload);
+        else fire(name, payload);
+      }
+      expect((handlers.onError as jest.Mock).mock.calls).toEqual([[{ code: 0, statusCode: 404 }]]);
+
+      const next = `${baseUrl}/videos/2`;
+      if (os === 'ios') fire('onLoadStart', { url: next });
+      fire('onHttpError', { url: next, statusCode: 500 });
+      expect(handlers.onError).toHaveBeenLastCalledWith({ code: 0, statusCode: 500 });
+      expect(handlers.onError).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('a reload asked for by the app may fail again on Android', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { handlers, handle, fire } = setup();
+    fire('onHttpError', { url: page, statusCode: 503 });
+    handle.current!.reload();
+    fire('onHttpError', { url: page, statusCode: 503 });
+    expect(handlers.onError).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the library's white error and loading overlays away", () => {
+    const { fire, view } = setup();
+    expect(fire('onError', { url: page, code: -1009 })).toHaveBeenCalled();
+    expect(fire('onError', { url: page, code: -999 })).toHaveBeenCalled();
+    render(view().props.renderLoading());
+    expect(screen.toJSON()).toMatchObject({ type: 'View', props: {} });
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/white|#fff/i);
   });
 
   it('a failing visit inside the page is reported each time', () => {

@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -44,6 +44,10 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
     // Address of the document shown (or loading), and whether its load has failed already.
     const current = useRef(url);
     const loadFailed = useRef(false);
+    // Android reports a load's HTTP error first and its start only when the page commits: that
+    // start is no new load, and an error for another address is.
+    const failedUrl = useRef<string | undefined>(undefined);
+    const lateStart = useRef(false);
     const [hostId] = useState(newHostId);
     // iOS web views pull to refresh by themselves; on Android the adapter watches the gesture.
     const pullInPage = pullToRefresh === true && Platform.OS === 'android';
@@ -72,16 +76,26 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
     }, []);
 
     // One failure per load: the web view and the adapter may both notice the same one.
-    const failLoad = (error: PageErrorEvent) => {
-      if (loadFailed.current) return;
+    const failLoad = (error: PageErrorEvent, url: string = current.current) => {
+      const android = Platform.OS === 'android';
+      if (loadFailed.current && !(android && url !== failedUrl.current)) return;
       loadFailed.current = true;
+      failedUrl.current = url;
+      lateStart.current = android;
       latest.current.onError?.(error);
+    };
+    const newLoad = () => {
+      loadFailed.current = false;
+      lateStart.current = false;
     };
 
     useImperativeHandle(
       ref,
       () => ({
-        reload: () => webView.current?.reload(),
+        reload() {
+          newLoad();
+          webView.current?.reload();
+        },
         evaluateJavascript(snippet) {
           if (isChannelPage(current.current, baseUrl)) {
             webView.current?.injectJavaScript(`${snippet};\ntrue;`);
@@ -96,7 +110,11 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
 
     const onLoadStart = ({ nativeEvent }: { nativeEvent: WebViewNavigation }) => {
       current.current = nativeEvent.url;
-      loadFailed.current = false;
+      if (lateStart.current && nativeEvent.url === failedUrl.current) {
+        lateStart.current = false;
+        return;
+      }
+      newLoad();
     };
 
     const onNavigationStateChange = (state: WebViewNavigation) => {
@@ -126,15 +144,18 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
     };
 
     const onHttpError = ({ nativeEvent }: WebViewHttpErrorEvent) => {
-      failLoad(errorOfStatus(nativeEvent.statusCode));
+      failLoad(errorOfStatus(nativeEvent.statusCode), nativeEvent.url);
     };
 
-    const onError = ({ nativeEvent }: WebViewErrorEvent) => {
+    const onError = (event: WebViewErrorEvent) => {
+      // The screen shows its own error page; the library's would cover it in white meanwhile.
+      event.preventDefault();
+      const { nativeEvent } = event;
       if (isCancellation(nativeEvent.code, nativeEvent.domain)) return;
-      failLoad({
-        code: nativeEvent.code !== 0 ? nativeEvent.code : PageErrorCode.network,
-        statusCode: 0,
-      });
+      failLoad(
+        { code: nativeEvent.code !== 0 ? nativeEvent.code : PageErrorCode.network, statusCode: 0 },
+        nativeEvent.url,
+      );
     };
 
     // Only channel pages load in the web view. Decided by the address: Android reports every
@@ -176,6 +197,8 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
           openOutside(nativeEvent.targetUrl);
         }
       },
+      // The library covers the page in white while it reloads; the screen has its own overlay.
+      renderLoading: () => createElement(View),
       onContentProcessDidTerminate: () => contentGone(() => webView.current?.reload()),
       onRenderProcessGone: () =>
         contentGone(() =>

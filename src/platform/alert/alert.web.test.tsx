@@ -114,3 +114,72 @@ describe('AlertHost', () => {
     expect(alertQueue.current()?.title).toBe('Download started');
   });
 });
+
+describe('AlertHost focus', () => {
+  it.each([
+    [
+      'the cancel-style answer',
+      [{ text: 'Ok' }, { text: 'Cancel', style: 'cancel' as const }],
+      'Cancel',
+    ],
+    ['the first answer without one', [{ text: 'Keep' }, { text: 'Delete' }], 'Keep'],
+  ])('starts on %s', (_case, buttons, focused) => {
+    render(<AlertHost />);
+    show('Delete all downloads?', undefined, buttons);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: focused }));
+  });
+
+  it('gives the focus back to the control that opened the dialog', () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    render(<AlertHost />);
+    show('Log out?', undefined, [{ text: 'Ok' }, { text: 'Cancel', style: 'cancel' }]);
+    expect(document.activeElement).not.toBe(opener);
+    act(() => press('Cancel'));
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it('names the modal layer by the title and keeps the panel out of the Tab order', () => {
+    render(<AlertHost />);
+    show('Log out?', 'Are you sure want to log out', [{ text: 'Ok' }]);
+    expect(screen.getByRole('dialog', { name: 'Log out?' })).toBeTruthy();
+    const focusable = Array.from(
+      screen.getByRole('alertdialog').querySelectorAll('[tabindex]'),
+    ).map((e) => e.textContent);
+    expect(focusable).toEqual(['Ok']);
+  });
+});
+
+describe('AlertHost backdrop', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a press beside the panel with cancelable %s dismisses %i times', (cancelable, dismissals) => {
+    render(<AlertHost />);
+    const onDismiss = jest.fn();
+    show('Sign out?', undefined, [{ text: 'Ok' }], { cancelable, onDismiss });
+    const backdrop = screen.getByTestId('alert-backdrop');
+    act(() => {
+      fireEvent.mouseDown(backdrop, { button: 0 });
+      fireEvent.mouseUp(backdrop, { button: 0 });
+    });
+    expect(onDismiss).toHaveBeenCalledTimes(dismissals);
+  });
+
+  it('a press on the panel itself does not dismiss', () => {
+    render(<AlertHost />);
+    const onDismiss = jest.fn();
+    show('Sign out?', 'Are you sure want to log out', [{ text: 'Ok' }], {
+      cancelable: true,
+      onDismiss,
+    });
+    const message = screen.getByText('Are you sure want to log out');
+    act(() => {
+      fireEvent.mouseDown(message, { button: 0 });
+      fireEvent.mouseUp(message, { button: 0 });
+    });
+    expect(onDismiss).not.toHaveBeenCalled();
+  });
+});

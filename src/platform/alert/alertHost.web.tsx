@@ -1,8 +1,9 @@
 // The in-page dialogs of the web, one at a time from the queue of alert.web.ts.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor, theme } from '../../config/buildConfig';
+import { theme } from '../../config/buildConfig';
+import { accentTextOn } from '../../config/contrast';
 import type { AlertButton } from './alert';
 import type { AlertQueue, AlertRequest } from './alertQueue';
 
@@ -18,27 +19,34 @@ export function makeAlertHost(alertQueue: AlertQueue) {
   };
 }
 
+// The modal keeps Tab inside the dialog, closes it on Escape and gives the focus back to the
+// control that opened it; the dialog itself starts on the answer that changes nothing.
 function AlertDialog({ queue: alertQueue, request }: { queue: AlertQueue; request: AlertRequest }) {
   const { id, title, message, buttons } = request;
   const dismiss = () => alertQueue.dismiss(id);
   const stacked = buttons.length > 2;
+  const titleId = `alert-title-${id}`;
+  const safeChoice = Math.max(
+    0,
+    buttons.findIndex((b) => b.style === 'cancel'),
+  );
+  const firstFocus = useRef<View>(null);
+  useEffect(() => {
+    (firstFocus.current as unknown as HTMLElement | null)?.focus();
+  }, []);
   return (
-    <Modal transparent visible onRequestClose={dismiss}>
-      <Pressable
-        testID="alert-backdrop"
-        accessible={false}
-        style={dialogStyles.backdrop}
-        onPress={dismiss}
-      >
-        <Pressable
-          role="alertdialog"
-          aria-labelledby={`alert-title-${id}`}
-          accessible={false}
-          style={dialogStyles.panel}
-          onPress={stopHere}
-        >
+    <Modal transparent visible onRequestClose={dismiss} {...labelledBy(titleId)}>
+      <View style={dialogStyles.backdrop}>
+        {/* A press beside the panel dismisses; the backdrop is no control of its own. */}
+        <View
+          testID="alert-backdrop"
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={dismiss}
+        />
+        <View role="alertdialog" aria-labelledby={titleId} style={dialogStyles.panel}>
           <View style={dialogStyles.texts}>
-            <Text nativeID={`alert-title-${id}`} role="heading" style={dialogStyles.title}>
+            <Text nativeID={titleId} role="heading" style={dialogStyles.title}>
               {title}
             </Text>
             {message !== undefined && message !== '' && (
@@ -49,6 +57,7 @@ function AlertDialog({ queue: alertQueue, request }: { queue: AlertQueue; reques
             {buttons.map((button, index) => (
               <Pressable
                 key={index}
+                ref={index === safeChoice ? firstFocus : undefined}
                 role="button"
                 aria-label={button.text ?? ''}
                 onPress={() => alertQueue.press(id, button)}
@@ -64,14 +73,16 @@ function AlertDialog({ queue: alertQueue, request }: { queue: AlertQueue; reques
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
 
-// Presses inside the panel must not reach the backdrop, which dismisses.
-function stopHere() {}
+// The modal's own dialog element is named by the title too (its props reach that element).
+function labelledBy(titleId: string): object {
+  return { 'aria-labelledby': titleId };
+}
 
 function buttonTextStyle(button: AlertButton) {
   if (button.style === 'destructive') return dialogStyles.destructive;
@@ -113,7 +124,7 @@ const dialogStyles = StyleSheet.create({
   buttonBeside: { borderLeftWidth: StyleSheet.hairlineWidth, ...hairline },
   buttonAbove: { borderTopWidth: StyleSheet.hairlineWidth, ...hairline },
   buttonPressed: { backgroundColor: theme.separatorColor },
-  buttonText: { color: accentColor, fontSize: 17, textAlign: 'center' },
+  buttonText: { color: accentTextOn(theme.contentBackground), fontSize: 17, textAlign: 'center' },
   cancel: { fontWeight: '600' },
   destructive: { color: theme.destructiveText },
 });

@@ -3,7 +3,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor, theme } from '../../config/buildConfig';
+import { theme } from '../../config/buildConfig';
+import { accentTextOn } from '../../config/contrast';
 import type { ShareOptions, SharedLink } from './share';
 
 let shown: SharedLink | null = null;
@@ -30,11 +31,22 @@ export function shareUrl(content: SharedLink, _options: ShareOptions): void {
 export function ShareHost() {
   const link = useSyncExternalStore(subscribe, current, current);
   return (
-    <Modal visible={link !== null} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={link !== null}
+      transparent
+      // The modal takes its dialog role once shown: a fade would leave the sheet unannounced
+      // while it runs.
+      animationType="none"
+      onRequestClose={close}
+      {...dialogName}
+    >
       {link !== null ? <ShareSheet key={link.url} link={link} /> : null}
     </Modal>
   );
 }
+
+// The modal layer is the dialog; its props reach that element.
+const dialogName: object = { 'aria-label': 'Share' };
 
 export const copiedText = 'Link copied';
 export const copyFailedText = 'Copy the link above';
@@ -48,7 +60,7 @@ function ShareSheet({ link }: { link: SharedLink }) {
     );
   return (
     <View style={styles.backdrop}>
-      <View role="dialog" aria-label="Share" style={styles.sheet}>
+      <View style={styles.sheet}>
         <Text style={styles.title}>{link.title}</Text>
         <Text selectable style={styles.url} testID="share-url">
           {link.url}
@@ -123,8 +135,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   title: { fontSize: 17, fontWeight: '600', color: theme.primaryText },
-  url: { fontSize: 14, color: theme.secondaryText },
-  status: { fontSize: 13, color: theme.secondaryText },
+  url: { fontSize: 14, color: theme.primaryText },
+  status: { fontSize: 13, color: theme.primaryText },
   buttons: { flexDirection: 'row', gap: 12, justifyContent: 'flex-end' },
   button: {
     paddingVertical: 10,
@@ -133,5 +145,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.separatorColor,
   },
-  buttonText: { fontSize: 15, color: accentColor },
+  buttonText: { fontSize: 15, color: accentTextOn(theme.panelBackground) },
 });

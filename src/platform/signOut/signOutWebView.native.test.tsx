@@ -1,7 +1,10 @@
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import {
   SignOutRequest,
+  cookieCleanupMs,
   doneMessage,
   documentBaseUrl,
   signOutDocument,
@@ -103,19 +106,75 @@ describe('SignOutRequest', () => {
     expect(webView.props.style).toBeUndefined();
   });
 
+  /** Lets the cookie clean-up that precedes the report run its promise steps. */
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+
   it.each<[string, (props: Record<string, (e: unknown) => void>) => void]>([
     ['the document posts back', (p) => p.onMessage({ nativeEvent: { data: doneMessage } })],
-    ['the document cannot load', (p) => p.onError({ nativeEvent: { description: 'offline' } })],
+    [
+      'the document cannot load',
+      (p) => p.onError({ nativeEvent: { description: 'offline' }, preventDefault: () => {} }),
+    ],
     ['the web view answers nothing', () => jest.advanceTimersByTime(signOutTimeoutMs + 5_000)],
-  ])('reports load end once when %s', (_name, happen) => {
+  ])('reports load end once when %s', async (_name, happen) => {
     const { onLoadEnd, webView } = mount();
     act(() => happen(webView.props));
+    await settle();
     expect(onLoadEnd).toHaveBeenCalledTimes(1);
     act(() => {
       webView.props.onMessage({ nativeEvent: { data: doneMessage } });
       jest.advanceTimersByTime(signOutTimeoutMs + 5_000);
     });
+    await settle();
     expect(onLoadEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the library's white error view away", () => {
+    const { webView } = mount();
+    const preventDefault = jest.fn();
+    act(() => webView.props.onError({ nativeEvent: {}, preventDefault }));
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  describe('on iOS, where deleted cookies stay in the app-wide store', () => {
+    const stores = CookieManager as unknown as Record<'getAsArray' | 'clearByName', jest.Mock>;
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+    afterEach(() => {
+      stores.getAsArray.mockReset().mockResolvedValue([]);
+      stores.clearByName.mockReset().mockResolvedValue(true);
+    });
+
+    it('drops the signed-out session cookie before it reports', async () => {
+      const order: string[] = [];
+      stores.getAsArray.mockImplementation((_url: string, { iosCookieStore }) =>
+        Promise.resolve(iosCookieStore === 'webKit' ? [] : [{ name: '_session', value: 'v' }]),
+      );
+      stores.clearByName.mockImplementation((url: string, name: string) => {
+        order.push(`clear ${name} for ${url}`);
+        return Promise.resolve(true);
+      });
+      const { onLoadEnd, webView } = mount();
+      onLoadEnd.mockImplementation(() => order.push('load end'));
+      act(() => webView.props.onMessage({ nativeEvent: { data: doneMessage } }));
+      await settle();
+      expect(order).toEqual(['clear _session for https://channel.test/', 'load end']);
+    });
+
+    it.each([
+      ['fail', () => Promise.reject(new Error('not_supported'))],
+      ['never answer', () => new Promise(() => undefined)],
+    ])('still signs out when the cookie stores %s', async (_, answer) => {
+      stores.getAsArray.mockImplementation(answer);
+      const { onLoadEnd, webView } = mount();
+      act(() => webView.props.onMessage({ nativeEvent: { data: doneMessage } }));
+      await settle();
+      act(() => jest.advanceTimersByTime(cookieCleanupMs));
+      await settle();
+      expect(onLoadEnd).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('ignores other messages', () => {

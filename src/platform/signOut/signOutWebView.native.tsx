@@ -5,8 +5,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { fromString } from '../../url/Url';
-import type { SignOutRequestProps } from './signOut';
 import { timers } from '../timers/timers';
+import { forgetSignedOutCookies } from './signedOutCookies.native';
+import type { SignOutRequestProps } from './signOut';
 
 // Type-only imports of './signOut': on each platform that name resolves to this very file.
 export const signOutTimeoutMs = 15_000;
@@ -47,17 +48,30 @@ export function documentBaseUrl(url: string): string {
   return origin !== undefined && origin !== '' && origin !== 'null' ? origin + '/' : url;
 }
 
+/** How long the sign-out waits for the cookie stores before it reports all the same. */
+export const cookieCleanupMs = 2_000;
+
 export function SignOutRequest({ url, onLoadEnd }: SignOutRequestProps) {
   const report = useRef(onLoadEnd);
   useLayoutEffect(() => {
     report.current = onLoadEnd;
   });
   const reported = useRef(false);
+  // The server has deleted the session cookie by now; make sure no copy of it outlives this web
+  // view before the pages load again.
   const finish = useCallback(() => {
     if (reported.current) return;
     reported.current = true;
-    report.current();
-  }, []);
+    let id: ReturnType<typeof timers.setTimeout> | undefined;
+    const giveUp = new Promise<void>((resolve) => {
+      id = timers.setTimeout(resolve, cookieCleanupMs);
+    });
+    const cleanup = forgetSignedOutCookies(documentBaseUrl(url)).catch(() => undefined);
+    void Promise.race([cleanup, giveUp]).then(() => {
+      if (id !== undefined) timers.clearTimeout(id);
+      report.current();
+    });
+  }, [url]);
 
   // A web view that never answers (its content process gone, say) still ends the sign-out.
   useEffect(() => {
@@ -83,7 +97,10 @@ export function SignOutRequest({ url, onLoadEnd }: SignOutRequestProps) {
       thirdPartyCookiesEnabled
       onMessage={onMessage}
       // The document itself failing to load means the request never went out: over all the same.
-      onError={finish}
+      onError={(event) => {
+        event.preventDefault();
+        finish();
+      }}
       onHttpError={finish}
     />
   );

@@ -51,6 +51,7 @@ export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) 
       visible={session !== null}
       animationType="none"
       onRequestClose={() => playerSessions.close()}
+      {...dialogName}
     >
       {session !== null ? (
         <PlayerOverlay key={session.token} session={session} positions={positions} />
@@ -72,14 +73,8 @@ function PlayerOverlay({
   // Keys go to the player, also when the play button that opened it sat in a page's frame.
   useEffect(() => overlayRef.current?.focus(), []);
   return (
-    <div
-      ref={overlayRef}
-      role="dialog"
-      aria-modal="true"
-      aria-label="Video player"
-      tabIndex={-1}
-      style={overlayStyle}
-    >
+    // The modal around it is the dialog; this is what goes full screen, named as the player too.
+    <div ref={overlayRef} role="group" aria-label="Video player" tabIndex={-1} style={overlayStyle}>
       {point !== null ? (
         <SessionPlayer
           session={session}
@@ -94,6 +89,10 @@ function PlayerOverlay({
     </div>
   );
 }
+
+// The modal layer is the dialog (it keeps the focus inside and hands it back on close); its props
+// reach that element.
+const dialogName: object = { 'aria-label': 'Video player' };
 
 function SessionPlayer({
   session,

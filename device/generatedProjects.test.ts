@@ -1,0 +1,183 @@
+import plist from '@expo/plist';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+import { existsSync, readdirSync, readFileSync } from 'fs';
+import path from 'path';
+
+import { prebuild, removeDir, type ChannelKeys, type Prebuilt } from './deviceBuild';
+
+type Channel = {
+  keys: ChannelKeys;
+  name: string;
+  appId: string;
+  style: 'dark' | 'light';
+  background: string;
+  cleartext: boolean;
+  /** Hosts that iOS may load over plain HTTP besides local ones. */
+  insecureHosts: string[];
+};
+
+const channels: Record<string, Channel> = {
+  'the demo channel (no keys, http://localhost:3000)': {
+    keys: {},
+    name: 'Marvolt',
+    appId: 'tv.marvolt.app2',
+    style: 'dark',
+    background: '#0a0a0a',
+    cleartext: true,
+    insecureHosts: [],
+  },
+  'an https channel in light colours': {
+    keys: {
+      CHANNEL_BASE_URL: 'https://cinema.example.com',
+      CHANNEL_NAME: "Ana's Cinema & <Co>",
+      CHANNEL_APP_ID: 'com.example.cinema',
+      CHANNEL_THEME: 'light',
+    },
+    name: "Ana's Cinema & <Co>",
+    appId: 'com.example.cinema',
+    style: 'light',
+    background: '#f8f8f8',
+    cleartext: false,
+    insecureHosts: [],
+  },
+  'a debug channel on a plain-HTTP server': {
+    keys: { CHANNEL_BASE_URL: 'http://tv.example.com:8080', CHANNEL_APP_ID: 'com.example.debug' },
+    name: 'Marvolt',
+    appId: 'com.example.debug',
+    style: 'dark',
+    background: '#0a0a0a',
+    cleartext: true,
+    insecureHosts: ['tv.example.com'],
+  },
+};
+
+const projects = new Map<string, Prebuilt>();
+
+beforeAll(async () => {
+  for (const [label, channel] of Object.entries(channels)) {
+    projects.set(label, await prebuild(channel.keys));
+  }
+}, 180_000);
+
+afterAll(() => {
+  for (const { root } of projects.values()) removeDir(root);
+});
+
+function iosApp(root: string): { dir: string; info: Record<string, unknown>; pbxproj: string } {
+  const ios = path.join(root, 'ios');
+  const app = readdirSync(ios).find((name) => existsSync(path.join(ios, name, 'Info.plist')));
+  const project = readdirSync(ios).find((name) => name.endsWith('.xcodeproj'));
+  if (app === undefined || project === undefined) throw new Error(`no iOS app target in ${ios}`);
+  return {
+    dir: path.join(ios, app),
+    info: plist.parse(readFileSync(path.join(ios, app, 'Info.plist'), 'utf8')),
+    pbxproj: readFileSync(path.join(ios, project, 'project.pbxproj'), 'utf8'),
+  };
+}
+
+const androidRes = (root: string) => path.join(root, 'android', 'app', 'src', 'main', 'res');
+
+async function androidValues(root: string, file: string, kind: 'string' | 'color') {
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: path.join(androidRes(root), 'values', file),
+  });
+  const items = (xml.resources[kind] ?? []) as { $: { name: string }; _?: string }[];
+  return Object.fromEntries(
+    items.map((item) => [item.$.name, XML.unescapeAndroidString(item._ ?? '')]),
+  );
+}
+
+describe.each(Object.entries(channels))('prebuild for %s', (label, channel) => {
+  const root = () => (projects.get(label) as Prebuilt).root;
+  // Portrait at run time everywhere; the build itself may allow landscape for the player.
+  const portraitOnly = () => (projects.get(label) as Prebuilt).config.orientation === 'portrait';
+
+  describe('iOS', () => {
+    it('shows the channel name and carries its bundle id', () => {
+      const { info, pbxproj } = iosApp(root());
+      expect(info.CFBundleDisplayName).toBe(channel.name);
+      const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+        (m) => m[1],
+      );
+      expect(ids.length).toBeGreaterThan(0);
+      expect(new Set(ids)).toEqual(new Set([channel.appId]));
+    });
+
+    it('turns as the config says, plays audio in the background and follows the theme', () => {
+      const { info, pbxproj } = iosApp(root());
+      const orientations = info.UISupportedInterfaceOrientations as string[];
+      expect(orientations).toContain('UIInterfaceOrientationPortrait');
+      const landscape = orientations.filter((o) => o.startsWith('UIInterfaceOrientationLandscape'));
+      expect(landscape).toHaveLength(portraitOnly() ? 0 : 2);
+      expect(pbxproj).toMatch(/TARGETED_DEVICE_FAMILY = "?1"?;/);
+      expect(info.UIBackgroundModes).toContain('audio');
+      expect(info.UIUserInterfaceStyle).toBe(channel.style === 'light' ? 'Light' : 'Dark');
+      expect(info.RCTRootViewBackgroundColor).toBe(
+        parseInt(channel.background.slice(1), 16) + 0xff000000,
+      );
+      expect(info.UIStatusBarStyle).toBe(
+        channel.style === 'light' ? 'UIStatusBarStyleDarkContent' : 'UIStatusBarStyleLightContent',
+      );
+      // Status bar styles set at run time only take effect with this off.
+      expect(info.UIViewControllerBasedStatusBarAppearance).toBe(false);
+    });
+
+    it('allows plain HTTP only to an http channel', () => {
+      const ats = iosApp(root()).info.NSAppTransportSecurity as Record<string, unknown>;
+      expect(ats.NSAllowsArbitraryLoads).toBe(false);
+      const exceptions = (ats.NSExceptionDomains ?? {}) as Record<string, Record<string, unknown>>;
+      expect(Object.keys(exceptions)).toEqual(channel.insecureHosts);
+      for (const host of channel.insecureHosts) {
+        expect(exceptions[host].NSExceptionAllowsInsecureHTTPLoads).toBe(true);
+      }
+    });
+
+    it('has the icon and the splash image', () => {
+      const assets = path.join(iosApp(root()).dir, 'Images.xcassets');
+      for (const set of ['AppIcon.appiconset', 'SplashScreenLogo.imageset']) {
+        const contents = JSON.parse(readFileSync(path.join(assets, set, 'Contents.json'), 'utf8'));
+        const files = (contents.images as { filename?: string }[]).flatMap((i) => i.filename ?? []);
+        expect(files.length).toBeGreaterThan(0);
+        for (const file of files) expect(existsSync(path.join(assets, set, file))).toBe(true);
+      }
+    });
+  });
+
+  describe('Android', () => {
+    it('shows the channel name and carries its package', async () => {
+      expect((await androidValues(root(), 'strings.xml', 'string')).app_name).toBe(channel.name);
+      const gradle = readFileSync(path.join(root(), 'android', 'app', 'build.gradle'), 'utf8');
+      expect(gradle).toContain(`applicationId '${channel.appId}'`);
+      expect(gradle).toContain(`namespace '${channel.appId}'`);
+      const sources = path.join(root(), 'android', 'app', 'src', 'main', 'java');
+      expect(existsSync(path.join(sources, ...channel.appId.split('.'), 'MainActivity.kt'))).toBe(
+        true,
+      );
+    });
+
+    it('turns as the config says, follows the theme and keeps videos out of backups', async () => {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+        path.join(root(), 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+      );
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+      const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+      const fixed = activity.$['android:screenOrientation'];
+      if (portraitOnly()) expect(fixed).toBe('portrait');
+      else expect(fixed === undefined || fixed === 'unspecified').toBe(true);
+      expect(application.$['android:allowBackup']).toBe('false');
+      expect(application.$['android:usesCleartextTraffic']).toBe(String(channel.cleartext));
+      const strings = await androidValues(root(), 'strings.xml', 'string');
+      expect(strings.expo_system_ui_user_interface_style).toBe(channel.style);
+    });
+
+    it('has the icon and the splash image in the theme colour', async () => {
+      const res = androidRes(root());
+      expect(existsSync(path.join(res, 'mipmap-xxxhdpi', 'ic_launcher.webp'))).toBe(true);
+      expect(existsSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'))).toBe(true);
+      const colors = await androidValues(root(), 'colors.xml', 'color');
+      expect(colors.splashscreen_background).toBe(channel.background);
+      // Behind every screen before it draws, never the system's white.
+      expect(colors.activityBackground).toBe(channel.background);
+    });
+  });
+});
