@@ -1,5 +1,6 @@
 // Every platform fork checked against its contract by the type checker: a fork that lacks a
 // member of its contract, or gives one another type, fails `tsc`. Nothing here is bundled or run.
+/* eslint-disable import/no-duplicates -- the linter's resolver picks one platform file for a contract and its forks alike */
 import type * as Alert from './alert/alert';
 import type * as AlertNative from './alert/alert.native';
 import type * as AlertWeb from './alert/alert.web';

@@ -1,4 +1,5 @@
 // The page host's forks checked against their contracts by the type checker; nothing here runs.
+/* eslint-disable import/no-duplicates -- the linter's resolver picks one platform file for a contract and its forks alike */
 import type { Implements } from '../../platform/forkContracts';
 import type * as PageHost from './pageHost';
 import type * as PageHostNative from './pageHost.native';
