@@ -44,6 +44,7 @@ export class PageSession {
   private readonly documents: PageDocument[] = [];
   private firstUrl: string | undefined;
   private spareScheduled = false;
+  private madeSpare = false;
 
   constructor(private readonly limit = documentLimit) {}
 
@@ -82,7 +83,7 @@ export class PageSession {
         this.retire(spare);
       }
     }, preparedLifetime);
-    this.scheduleSpare();
+    // The next spare comes once this page has been drawn.
     return true;
   }
 
@@ -122,7 +123,6 @@ export class PageSession {
       case 'spare':
         choice.document.isSpare = false;
         show(choice.document);
-        this.scheduleSpare();
         return choice.document;
       case 'new': {
         const document = new PageDocument(this, loadUrl ?? '');
@@ -161,8 +161,9 @@ export class PageSession {
     document.destroy();
   }
 
-  // The spare's frame is there as soon as a page has been drawn, but it loads only when the
-  // browser is idle, so that it never competes with the page the viewer waits for.
+  // A session's first spare comes as soon as its first page has been drawn. Each later one comes a
+  // while after the page drawn in the spare before it, when the browser is idle, so that it never
+  // competes with the page the viewer waits for; taps are a second apart at least.
   private scheduleSpare(): void {
     if (this.spareScheduled || !canMoveFrames()) return;
     const first = this.firstUrl;
@@ -170,14 +171,20 @@ export class PageSession {
     const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker?.controller : null;
     // Spares load through the worker, under an address of their own.
     if (worker === null || worker === undefined) return;
-    this.spareScheduled = true;
-    const spare = new PageDocument(this, '', { parked: true });
-    spare.isSpare = true;
-    this.documents.push(spare);
-    whenIdle(() => {
+    const make = () => {
       this.spareScheduled = false;
-      if (this.documents.includes(spare)) spare.load(spareAddress(first));
-    });
+      if (this.documents.some((d) => d.isSpare)) return;
+      const spare = new PageDocument(this, spareAddress(first), { parked: true });
+      spare.isSpare = true;
+      this.documents.push(spare);
+    };
+    if (!this.madeSpare) {
+      this.madeSpare = true;
+      make();
+      return;
+    }
+    this.spareScheduled = true;
+    setTimeout(() => whenIdle(make), laterSpareDelay);
   }
 }
 
@@ -445,6 +452,8 @@ type AdapterApi = {
 const pageTitle = 'page';
 /** The channel name on which pages post their messages. */
 const messageHandler = 'turbolinksDemo';
+// How long after a page drawn in place the next spare is made (ms).
+const laterSpareDelay = 800;
 // A screen that opens takes its prepared document within this time, or never does.
 const preparedLifetime = 3000;
 const pendingLimit = 50;
