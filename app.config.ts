@@ -7,6 +7,8 @@ import { readChannelConfig } from './src/config/channelConfig';
 import { colord } from './src/config/colord';
 import { light as lightPalette, of_string } from './src/config/Palette';
 import { deviceBaseUrl, transportSecurity } from './src/config/transportSecurity';
+import { webAppPath } from './src/config/webAppHead';
+import { withCleartextHosts } from './plugins/withCleartextHosts';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const channel = readChannelConfig(process.env);
@@ -15,7 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const light = palette === lightPalette;
   // Behind the splash and every screen before it draws: the palette's background, opaque.
   const windowBackground = colord(palette.screenBackground).alpha(1).toHex();
-  return {
+  const app: ExpoConfig = {
     ...config,
     // The home-screen name; the JS still registers "marvolt_app2" for every channel.
     name: channel.name,
@@ -41,7 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
     },
     web: { bundler: 'metro', output: 'single', favicon: './src/assets/app-icon.png' },
-    experiments: { baseUrl: '/app' },
+    experiments: { baseUrl: webAppPath.replace(/\/$/, '') },
     plugins: [
       'expo-screen-orientation',
       // Applies the light or dark choice on Android too.
@@ -64,8 +66,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           backgroundColor: windowBackground,
         },
       ],
-      ['expo-build-properties', { android: { usesCleartextTraffic: transport.androidCleartext } }],
     ],
     extra: { channel },
   };
+  // Plain HTTP on Android as on iOS: to the channel's own host when it is http, else to none.
+  return withCleartextHosts(app, { hosts: transport.androidCleartextHosts });
 };

@@ -1,6 +1,7 @@
 // Download throughput through the download manager against the fastest raw fetch-to-storage
-// path in the same browser and run, the JS heap during it, and the offline video store's save
-// and delete against bare JSON parse + stringify of the same list.
+// path in the same browser and run (rounds in alternating order, medians), the JS heap of the
+// page and of the transfer worker during it, and the offline video store's save and delete
+// against bare JSON parse + stringify of the same list.
 import { build, type Plugin } from 'esbuild';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -9,7 +10,7 @@ import { startChannel } from '../channel/app';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 const BODY_MB = 200;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const THROUGHPUT_GOAL = 0.95;
 const HEAP_GOAL_MB = 16;
 const STORE_RECORDS = 1000;
@@ -133,6 +134,7 @@ async function downloadBench(): Promise<boolean> {
     port: 0,
     hosts: ['127.0.0.1'],
     webBuildDir: '/nonexistent',
+    testRoutes: true,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -205,9 +207,15 @@ async function downloadBench(): Promise<boolean> {
       if (t.bytes !== BODY_MB * 1024 * 1024) throw new Error(`short body: ${t.bytes} bytes`);
     }
     const speeds = (ts: Timing[]) => median(ts.map(mbPerS));
-    const fastestRaw = Math.max(speeds(raw.rawWorkerSync), speeds(raw.rawMainWritable));
+    const fastestName =
+      speeds(raw.rawWorkerSync) >= speeds(raw.rawMainWritable)
+        ? 'rawWorkerSync'
+        : 'rawMainWritable';
+    const fastestRaw = speeds(raw[fastestName]);
     const throughput = speeds(managed);
-    const ratio = throughput / fastestRaw;
+    // Each round's manager run against the same round's run of the fastest raw path: on a busy
+    // machine the load drifts between rounds, and neighbours share it.
+    const ratio = median(managed.map((t, i) => mbPerS(t) / mbPerS(raw[fastestName][i])));
     const heapMb = heapGrowth / 1024 / 1024;
     const workerMb = workerGrowth / 1024 / 1024;
     console.log(`body ${BODY_MB} MB, median of ${ROUNDS}, order alternated`);
@@ -218,7 +226,10 @@ async function downloadBench(): Promise<boolean> {
     console.log(`  fetch -> sync access (worker)     ${speeds(raw.rawWorkerSync).toFixed(0)} MB/s`);
     console.log(`  download manager                  ${throughput.toFixed(0)} MB/s`);
     console.log(
-      `  ratio manager / fastest raw       ${ratio.toFixed(2)} (goal >= ${THROUGHPUT_GOAL})`,
+      `  ratio of medians                  ${(throughput / fastestRaw).toFixed(2)} (fastest raw: ${fastestName})`,
+    );
+    console.log(
+      `  ratio manager / fastest raw       ${ratio.toFixed(2)} (median of per-round ratios; goal >= ${THROUGHPUT_GOAL})`,
     );
     console.log(
       `  JS heap growth, page              ${heapMb.toFixed(1)} MB (goal <= ${HEAP_GOAL_MB} with the worker)`,

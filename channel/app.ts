@@ -13,7 +13,7 @@ import { isTooManySignIns, securityPlugins } from './security';
 import { signInPage } from './pages/accountPages';
 import { accountRoutes } from './routes/accountRoutes';
 import { catalogRoutes } from './routes/catalogRoutes';
-import { type FaultOptions, faultRoutes } from './routes/faultRoutes';
+import { cutOffRoute, type FaultOptions, faultRoutes } from './routes/faultRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
 import { webAppRoutes } from './routes/webAppRoutes';
 
@@ -28,6 +28,8 @@ export type ChannelOptions = {
   catalog?: Catalog;
   /** Accounts, sessions and favourites; pass one in to keep them across restarts. */
   state?: ChannelState;
+  /** Serves the routes under /test/ for testing failures (the cut-off download is always served). */
+  testRoutes?: boolean;
   faults?: FaultOptions;
   logger?: boolean;
 };
@@ -62,7 +64,8 @@ export function buildChannel(options: ChannelOptions = {}): FastifyInstance {
     catalogRoutes(scope, catalog, state);
     accountRoutes(scope, catalog, state);
     mediaRoutes(scope, { mediaDir: options.mediaDir });
-    faultRoutes(scope, state, options.faults ?? {});
+    cutOffRoute(scope, options.faults ?? {});
+    if (options.testRoutes === true) faultRoutes(scope, state, options.faults ?? {});
     webAppRoutes(scope, options.webBuildDir ?? path.resolve('dist'));
   });
 

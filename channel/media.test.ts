@@ -11,7 +11,11 @@ import { type TestChannel, startTestChannel } from './testing';
 let channel: TestChannel;
 beforeAll(async () => {
   channel = await startTestChannel({
-    faults: { cutOffBytes: 200_000, trickle: { bytes: 3000, chunk: 1000, intervalMs: 100 } },
+    faults: {
+      cutOffBytes: 200_000,
+      trickle: { bytes: 3000, chunk: 1000, intervalMs: 100 },
+      hangMs: 200,
+    },
   });
 });
 afterAll(() => channel.stop());
@@ -211,6 +215,18 @@ describe('fault routes', () => {
     expect([body[0], body[799]]).toEqual([patternByte(1200), patternByte(1999)]);
   });
 
+  it.each([
+    ['the same', '"trickle-2000"', 206],
+    ['another', '"trickle-9"', 200],
+  ])('/test/trickle with %s tag in If-Range answers %i', async (_, tag, status) => {
+    const response = await fetch(`${channel.url}/test/trickle?bytes=2000&chunk=500&interval=0`, {
+      headers: { range: 'bytes=1200-', 'if-range': tag },
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('etag')).toBe('"trickle-2000"');
+    await response.arrayBuffer();
+  });
+
   it('/test/error is a channel page answering 500', async () => {
     const response = await fetch(`${channel.url}/test/error`);
     expect(response.status).toBe(500);
@@ -230,6 +246,39 @@ describe('fault routes', () => {
     const response = await fetch(`${channel.url}/test/slow?ms=300`);
     expect(response.status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('/test/hang never answers, and closes the connection after its bound', async () => {
+    await expect(rawGet(`${channel.url}/test/hang`)).rejects.toThrow('socket hang up');
+  });
+});
+
+describe('a channel started without the routes for testing', () => {
+  let plain: TestChannel;
+  beforeAll(async () => {
+    plain = await startTestChannel({ testRoutes: false, faults: { cutOffBytes: 200_000 } });
+  });
+  afterAll(() => plain.stop());
+
+  it.each([
+    '/test/bytes/1',
+    '/test/status/503',
+    '/test/trickle',
+    '/test/error',
+    '/test/csp?policy=self',
+    '/test/hang',
+    '/test/frame-buster',
+    '/test/embed',
+    '/test/slow?ms=0',
+  ])('%s is not found', async (url) => {
+    const response = await fetch(plain.url + url);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toContain('<title>Not found</title>');
+  });
+
+  it('still serves the download of the catalogue that breaks off', async () => {
+    const result = await rawGet(`${plain.url}/test/cutoff`);
+    expect(result).toEqual({ status: 200, length: 200_000, received: 100_000, complete: false });
   });
 });
 

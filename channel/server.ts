@@ -1,5 +1,6 @@
 // `npm run channel`: the demo channel on PORT (default 3000) at HOST (default 127.0.0.1); a
-// comma-separated HOST listens on several addresses. WEB_BUILD_DIR points at the web build.
+// comma-separated HOST listens on several addresses. WEB_BUILD_DIR points at the web build;
+// CHANNEL_TEST_ROUTES=1 serves the routes for testing failures.
 import { startChannel } from './app';
 
 async function main(): Promise<void> {
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
     port,
     hosts,
     webBuildDir: process.env.WEB_BUILD_DIR,
+    testRoutes: process.env.CHANNEL_TEST_ROUTES === '1',
     logger: process.env.CHANNEL_LOG === '1',
   });
   console.log(`Marvolt channel on ${channel.urls.join(', ')}`);

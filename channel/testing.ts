@@ -18,6 +18,7 @@ export async function startTestChannel(options: ChannelOptions = {}): Promise<Te
     port: 0,
     hosts: ['127.0.0.1', '127.0.0.2'],
     webBuildDir,
+    testRoutes: true,
     ...options,
   });
   return {

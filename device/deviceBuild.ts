@@ -11,7 +11,14 @@ const run = promisify(execFile);
 export const projectRoot = path.resolve(__dirname, '..');
 
 /** What prebuild reads: the config, the modules it imports and the packaged images. */
-const configInputs = ['package.json', 'app.config.ts', 'tsconfig.json', 'src/config', 'src/assets'];
+const configInputs = [
+  'package.json',
+  'app.config.ts',
+  'tsconfig.json',
+  'plugins',
+  'src/config',
+  'src/assets',
+];
 
 export type ChannelKeys = Partial<
   Record<

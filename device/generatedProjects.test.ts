@@ -11,7 +11,8 @@ type Channel = {
   appId: string;
   style: 'dark' | 'light';
   background: string;
-  cleartext: boolean;
+  /** Hosts that a release build on Android may load over plain HTTP. */
+  cleartextHosts: string[];
   /** Hosts that iOS may load over plain HTTP besides local ones. */
   insecureHosts: string[];
 };
@@ -23,7 +24,7 @@ const channels: Record<string, Channel> = {
     appId: 'tv.marvolt.app2',
     style: 'dark',
     background: '#0a0a0a',
-    cleartext: true,
+    cleartextHosts: ['localhost'],
     insecureHosts: [],
   },
   'an https channel in light colours': {
@@ -37,7 +38,7 @@ const channels: Record<string, Channel> = {
     appId: 'com.example.cinema',
     style: 'light',
     background: '#f8f8f8',
-    cleartext: false,
+    cleartextHosts: [],
     insecureHosts: [],
   },
   'a debug channel on a plain-HTTP server': {
@@ -46,7 +47,7 @@ const channels: Record<string, Channel> = {
     appId: 'com.example.debug',
     style: 'dark',
     background: '#0a0a0a',
-    cleartext: true,
+    cleartextHosts: ['tv.example.com'],
     insecureHosts: ['tv.example.com'],
   },
 };
@@ -75,7 +76,45 @@ function iosApp(root: string): { dir: string; info: Record<string, unknown>; pbx
   };
 }
 
-const androidRes = (root: string) => path.join(root, 'android', 'app', 'src', 'main', 'res');
+const androidSources = (root: string) => path.join(root, 'android', 'app', 'src');
+const androidRes = (root: string) => path.join(androidSources(root), 'main', 'res');
+
+type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
+
+/** What a network security config lets load over plain HTTP. */
+async function cleartextRules(file: string): Promise<{ anyHost: boolean; hosts: string[] }> {
+  const xml = (await XML.readXMLAsync({ path: file })) as Record<string, XmlNode>;
+  const root = xml['network-security-config'];
+  const children = (node: XmlNode, name: string) => (node[name] ?? []) as XmlNode[];
+  const permitted = (node: XmlNode) => node.$?.cleartextTrafficPermitted === 'true';
+  const hosts: string[] = [];
+  // Domain configs nest; an inner one without the attribute takes its parent's.
+  const visit = (config: XmlNode, inherited: boolean) => {
+    const allowed =
+      config.$?.cleartextTrafficPermitted === undefined ? inherited : permitted(config);
+    for (const domain of children(config, 'domain')) {
+      if (allowed)
+        hosts.push(`${domain._}${domain.$?.includeSubdomains === 'true' ? ' and below' : ''}`);
+    }
+    for (const inner of children(config, 'domain-config')) visit(inner, allowed);
+  };
+  const base = children(root, 'base-config');
+  const anyHost = base.some(permitted);
+  for (const config of children(root, 'domain-config')) visit(config, anyHost);
+  return { anyHost, hosts };
+}
+
+/** Every AndroidManifest.xml of the app, by source set. */
+function androidManifests(root: string): Record<string, string> {
+  return Object.fromEntries(
+    readdirSync(androidSources(root))
+      .filter((set) => existsSync(path.join(androidSources(root), set, 'AndroidManifest.xml')))
+      .map((set) => [
+        set,
+        readFileSync(path.join(androidSources(root), set, 'AndroidManifest.xml'), 'utf8'),
+      ]),
+  );
+}
 
 async function androidValues(root: string, file: string, kind: 'string' | 'color') {
   const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
@@ -165,9 +204,40 @@ describe.each(Object.entries(channels))('prebuild for %s', (label, channel) => {
       if (portraitOnly()) expect(fixed).toBe('portrait');
       else expect(fixed === undefined || fixed === 'unspecified').toBe(true);
       expect(application.$['android:allowBackup']).toBe('false');
-      expect(application.$['android:usesCleartextTraffic']).toBe(String(channel.cleartext));
       const strings = await androidValues(root(), 'strings.xml', 'string');
       expect(strings.expo_system_ui_user_interface_style).toBe(channel.style);
+    });
+
+    it('allows plain HTTP in a release build only to an http channel', async () => {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+        path.join(androidSources(root()), 'main', 'AndroidManifest.xml'),
+      );
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+      expect(application.$['android:usesCleartextTraffic']).toBeUndefined();
+      expect(application.$['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+      const rules = await cleartextRules(
+        path.join(androidRes(root()), 'xml', 'network_security_config.xml'),
+      );
+      expect(rules).toEqual({ anyHost: false, hosts: channel.cleartextHosts });
+    });
+
+    it('allows any host only in the builds that load from the bundler', async () => {
+      const open: string[] = [];
+      for (const set of readdirSync(androidSources(root()))) {
+        const file = path.join(
+          androidSources(root()),
+          set,
+          'res',
+          'xml',
+          'network_security_config.xml',
+        );
+        if (existsSync(file) && (await cleartextRules(file)).anyHost) open.push(set);
+      }
+      expect(open.sort()).toEqual(['debug', 'debugOptimized']);
+      // Named by the manifest, the config overrides it; a release manifest must not open it either.
+      for (const [set, xml] of Object.entries(androidManifests(root()))) {
+        if (!open.includes(set)) expect(xml).not.toMatch(/usesCleartextTraffic="true"/);
+      }
     });
 
     it('has the icon and the splash image in the theme colour', async () => {

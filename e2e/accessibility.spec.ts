@@ -24,8 +24,8 @@ const demoViewer = { email: 'viewer@marvolt.tv', password: 'watch-marvolt' };
 const accent = process.env.CHANNEL_ACCENT_COLOR || demoChannel.accentColor;
 
 /**
- * Text and background pairs that the palette and the screens' own specification fix below AA.
- * They are kept as given (and listed on the issue); any other pair below AA fails.
+ * Text and background pairs that the palette keeps below AA on purpose; any other pair below AA
+ * fails.
  */
 function givenPairs(palette: Palette): string[] {
   return [

@@ -158,9 +158,11 @@ test('a reload in the middle of a download lists it as paused, and it resumes', 
   page,
   channel,
 }) => {
-  const ranges: (string | undefined)[] = [];
+  const ranges: { range?: string; ifRange?: string }[] = [];
   page.context().on('request', (r) => {
-    if (r.url().includes('/test/trickle')) ranges.push(r.headers().range);
+    const headers = r.headers();
+    if (r.url().includes('/test/trickle'))
+      ranges.push({ range: headers.range, ifRange: headers['if-range'] });
   });
   const frame = await openVideoPage(page, channel, pasta.id);
   await downloadFrom(frame, pasta.id, slowPath);
@@ -171,13 +173,19 @@ test('a reload in the middle of a download lists it as paused, and it resumes', 
   await expect(page.getByTestId('catalog')).toBeVisible();
   await openDownloads(page);
   await expect(inFlightRow(page, pasta.id)).toContainText('Paused');
+  // It shows how far it had got.
+  expect(await ringPercent(page, pasta.id)).toBeGreaterThanOrEqual(10);
   await page.getByRole('button', { name: `Resume ${pasta.title}` }).click();
   await expect(finishedRow(page, pasta.id)).toBeVisible({ timeout: 20_000 });
   expect(await holdsPattern(page, pasta.id, slowBytes)).toBe(true);
-  expect(await storedTree(page)).not.toContain(`${pasta.id}/video.mp4.part`);
+  expect(await storedTree(page)).toEqual(
+    ['', 'de.vtt', 'en.vtt', 'preview.jpg', 'video.mp4'].map((n) => `${pasta.id}/${n}`),
+  );
   // The second request asked only for the rest.
-  expect(ranges[0]).toBeUndefined();
-  expect(ranges[1]).toMatch(/^bytes=[1-9]\d*-$/);
+  expect(ranges[0]).toEqual({ range: undefined, ifRange: undefined });
+  // ... of the same version of the file, though the app had restarted.
+  expect(ranges[1].range).toMatch(/^bytes=[1-9]\d*-$/);
+  expect(ranges[1].ifRange).toBe(`"trickle-${slowBytes}"`);
 });
 
 test('damaged preferences read as the defaults: downloads are offered, Settings shows them', async ({
@@ -208,7 +216,13 @@ test('leftovers on disk are swept at start and after "Delete all downloads"', as
   page,
   channel,
 }) => {
-  await openApp(page, channel);
+  // Left by an earlier run of the app; seeded from a blank page of the channel's origin, where
+  // no app is sweeping yet.
+  const blank = `${channel.url}/__seed.html`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(blank);
   const seed = (ids: number[]) =>
     page.evaluate(
       async (folders) => {
@@ -242,15 +256,14 @@ test('leftovers on disk are swept at start and after "Delete all downloads"', as
       ]),
     ),
   );
-  await page.reload();
-  await expect(page.getByTestId('catalog')).toBeVisible();
-  await expect.poll(() => storedTree(page)).toEqual(['778/', '778/video.mp4']);
+  await openApp(page, channel);
+  await expect.poll(() => storedTree(page), { timeout: 10_000 }).toEqual(['778/', '778/video.mp4']);
 
   await seed([556]);
   await page.getByTestId('settings').click();
   await page.getByRole('button', { name: 'Delete all downloads' }).click();
   await answerAlert(page, 'Delete all downloads?', 'Ok');
-  await expect.poll(() => storedTree(page)).toEqual([]);
+  await expect.poll(() => storedTree(page), { timeout: 10_000 }).toEqual([]);
   expect(await storedIds(page)).toEqual([]);
 });
 

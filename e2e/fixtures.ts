@@ -86,6 +86,7 @@ export async function launchChannel(webBuild: string = webBuildDir()): Promise<C
     hosts,
     webBuildDir: webBuild,
     state,
+    testRoutes: true,
   });
   const port = running.port;
   return {
@@ -98,7 +99,7 @@ export async function launchChannel(webBuild: string = webBuildDir()): Promise<C
     },
     async start() {
       if (running !== undefined) return;
-      running = await startChannel({ port, hosts, webBuildDir: webBuild, state });
+      running = await startChannel({ port, hosts, webBuildDir: webBuild, state, testRoutes: true });
     },
   };
 }

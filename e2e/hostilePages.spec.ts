@@ -205,9 +205,16 @@ test.describe('on a touch screen', () => {
       true,
     );
 
+    // A pull counts only from the top of the page: wait for the scrolling above to settle there.
+    await expect.poll(() => home.evaluate(() => window.scrollY)).toBe(0);
     await pull(cdp, x, box.y + 60, box.y + 260);
     await expect
-      .poll(() => home.evaluate(() => (window as unknown as { before?: boolean }).before ?? false))
+      .poll(() =>
+        home
+          .evaluate(() => (window as unknown as { before?: boolean }).before ?? false)
+          // The reload may tear the document down while this looks into it: ask again.
+          .catch(() => true),
+      )
       .toBe(false);
     await expect(page.getByTestId('loading-view')).toBeHidden();
     await expect(home.locator('.hero')).toBeVisible();

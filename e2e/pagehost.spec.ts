@@ -85,7 +85,7 @@ test('a page that cannot be reached shows the error screen', async ({ page, priv
   await expect(page.getByText(errorText)).toBeVisible();
 });
 
-test('browsing from page to page adds nothing to the browser history', async ({
+test('browsing from page to page adds one history entry per screen, none of the frames', async ({
   page,
   channel,
 }) => {
@@ -99,12 +99,19 @@ test('browsing from page to page adds nothing to the browser history', async ({
   await page.waitForTimeout(1100);
   await tapNewLink(video, '/contents/search?t=1&query=');
   const search = await pageFrame(page, '/contents/search');
+  // Two screens pushed, one entry each.
+  expect(await page.evaluate(() => history.length)).toBe(before + 2);
   await page.waitForTimeout(1100);
   await tapNewLink(search, '/favorites');
   await pageFrame(page, '/sessions/new');
 
   expect(page.frames().length).toBeGreaterThanOrEqual(4);
-  expect(await page.evaluate(() => history.length)).toBe(before);
+  // Favourites and the sign-in page its 401 opens can come in one change (then one entry); the
+  // frames' own loads never add any.
+  const pageScreensAboveHome = page.frames().length - 2;
+  const added = (await page.evaluate(() => history.length)) - before;
+  expect(added).toBeGreaterThanOrEqual(3);
+  expect(added).toBeLessThanOrEqual(pageScreensAboveHome);
 });
 
 test('a message posted from another origin changes nothing', async ({ page, channel }) => {

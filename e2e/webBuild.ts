@@ -1,10 +1,11 @@
 // Where this run's web build lives: global setup makes it, fixtures and teardown read it.
 // Environment: E2E_WEB_BUILD (set by a developer) reuses an existing build; E2E_WEB_BUILD_DIR is
 // set by global setup for the workers; E2E_WEB_BUILD_OWNED=1 when setup made the folder itself.
-import { spawn } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+
+import { buildWeb } from '../scripts/buildWeb';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -33,36 +34,9 @@ export function ownedBuild(): string | undefined {
   return process.env.E2E_WEB_BUILD_OWNED === '1' ? process.env.E2E_WEB_BUILD_DIR : undefined;
 }
 
-/** Builds the web app into a fresh temporary folder and returns it; `keys` override build keys. */
+/** Builds the web app (with the given channel keys over the environment's) into a fresh temporary folder. */
 export async function buildWebApp(keys: Record<string, string> = {}): Promise<string> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'marvolt-web-'));
-  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dir], {
-    ...process.env,
-    ...keys,
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-  });
-  await run('node', ['scripts/web-index.mjs', dir], process.env);
+  await buildWeb({ outputDir: dir, env: { ...process.env, ...keys, CI: '1' } });
   return dir;
-}
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: projectRoot,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(
-            new Error(`${command} ${args.join(' ')} failed (${code}):\n${output.slice(-4000)}`),
-          ),
-    );
-  });
 }

@@ -3,7 +3,8 @@
 // message channel are in place before any script of the page runs, and lets that one script run
 // under the page's Content-Security-Policy. It reports each frame load's HTTP status to the app
 // itself (a page may allow no script at all), and tells the site that its pages are for the app.
-// Other requests pass untouched.
+// Other requests pass untouched. The app's service worker (sw.js, which owns the worker's life
+// cycle) imports this script first.
 (function (self) {
   'use strict';
 
@@ -288,12 +289,6 @@
     frameResponse: frameResponse,
   };
 
-  self.addEventListener('install', function () {
-    self.skipWaiting();
-  });
-  self.addEventListener('activate', function (event) {
-    event.waitUntil(self.clients.claim());
-  });
   self.addEventListener('fetch', function (event) {
     if (isPageFetch(event.request)) {
       event.respondWith(fetch(markedRequest(event.request)));

@@ -1,4 +1,5 @@
-// Renders every src/assets/svg/<name>.svg into src/assets/<name>.png, @2x and @3x with Chromium.
+// Renders every src/assets/svg/<name>.svg into src/assets/<name>.png, @2x and @3x with Chromium,
+// and the web app's icons src/assets/svg/web/<name>.svg at their own size into public/icons/.
 // The PNGs are committed; run this only after changing a drawing:  node scripts/render-icons.mjs
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -8,6 +9,8 @@ import { chromium } from 'playwright-core';
 
 const assets = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
 const sources = path.join(assets, 'svg');
+const webSources = path.join(sources, 'web');
+const webIcons = path.join(assets, '..', '..', 'public', 'icons');
 const scales = [1, 2, 3];
 
 const browser = await chromium.launch({
@@ -20,24 +23,30 @@ try {
     const context = await browser.newContext({ deviceScaleFactor: scale });
     const page = await context.newPage();
     for (const file of names) {
-      const svg = await readFile(path.join(sources, file), 'utf8');
-      const { width, height } = sizeOf(svg, file);
-      await page.setViewportSize({ width, height });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
-      );
-      const png = await page.screenshot({
-        omitBackground: true,
-        clip: { x: 0, y: 0, width, height },
-      });
+      const png = await render(page, sources, file);
       const name = file.replace(/\.svg$/, '') + (scale === 1 ? '' : `@${scale}x`) + '.png';
       await writeFile(path.join(assets, name), png);
-      console.log(`${name} ${width * scale}x${height * scale}`);
+      console.log(`${name} (@${scale}x)`);
     }
     await context.close();
   }
+  const page = await browser.newPage();
+  for (const file of (await readdir(webSources)).filter((f) => f.endsWith('.svg')).sort()) {
+    const name = file.replace(/\.svg$/, '.png');
+    await writeFile(path.join(webIcons, name), await render(page, webSources, file));
+    console.log(`web ${name}`);
+  }
 } finally {
   await browser.close();
+}
+
+/** The drawing as a PNG at its own size (times the page's device scale). */
+async function render(page, folder, file) {
+  const svg = await readFile(path.join(folder, file), 'utf8');
+  const { width, height } = sizeOf(svg, file);
+  await page.setViewportSize({ width, height });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
 }
 
 /** The drawing's size in points comes from the root element's width and height. */

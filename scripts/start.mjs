@@ -4,8 +4,6 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { deferAppBundlesIn } from './web-index.mjs';
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '3000';
 const children = new Set();
@@ -44,21 +42,19 @@ process.on('SIGTERM', stop);
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 // Tools are started directly, not through npx, so that a signal reaches the process doing the work.
-const build = await run(
-  bin('expo'),
-  ['export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
-  {
-    EXPO_NO_TELEMETRY: '1',
-  },
-);
+// The bundler's cache is keyed on the channel keys, so a repeated start rebuilds only what changed,
+// and keeps dist/ as it is when neither the sources nor the keys changed.
+const started = Date.now();
+const build = await run(bin('tsx'), ['scripts/buildWeb.ts', 'dist', '--reuse-unchanged']);
 if (stopping) process.exit(130);
 if (build.code !== 0) {
   console.error('The web build failed.');
   process.exit(build.code ?? 1);
 }
-await deferAppBundlesIn(path.join(root, 'dist'));
 
-console.log(`\nOpen http://localhost:${port}/app/\n`);
+console.log(
+  `\nBuilt in ${((Date.now() - started) / 1000).toFixed(1)} s. Open http://localhost:${port}/app/\n`,
+);
 const server = await run(bin('tsx'), ['channel/server.ts'], {
   PORT: port,
   WEB_BUILD_DIR: 'dist',

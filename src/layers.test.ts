@@ -66,6 +66,62 @@ export function folderCycles(edges: Edge[]): string[][] {
   return [...cycles.values()];
 }
 
+/** Groups of files that import each other round, by strongly connected components. */
+export function fileCycles(graph: Map<string, string[]>): string[][] {
+  let counter = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const found: string[][] = [];
+  const visit = (node: string) => {
+    index.set(node, counter);
+    low.set(node, counter);
+    counter++;
+    stack.push(node);
+    for (const to of graph.get(node) ?? []) {
+      if (!index.has(to)) {
+        visit(to);
+        low.set(node, Math.min(low.get(node)!, low.get(to)!));
+      } else if (stack.includes(to)) {
+        low.set(node, Math.min(low.get(node)!, index.get(to)!));
+      }
+    }
+    if (low.get(node) === index.get(node)) {
+      const group: string[] = [];
+      let member: string;
+      do {
+        member = stack.pop()!;
+        group.push(member);
+      } while (member !== node);
+      if (group.length > 1 || (graph.get(node) ?? []).includes(node)) found.push(group.sort());
+    }
+  };
+  for (const node of graph.keys()) if (!index.has(node)) visit(node);
+  return found;
+}
+
+const moduleSuffixes = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx'];
+
+/**
+ * Imports between the files themselves that run code: a cycle of those makes one module see
+ * another half-loaded. Type-only imports vanish in the build and are left out.
+ */
+function fileGraph(files: { file: string; text: string }[]): Map<string, string[]> {
+  const known = new Set(files.map((f) => f.file));
+  const resolve = (from: string, spec: string) => {
+    const base = path.resolve(path.dirname(from), spec);
+    return [base, ...moduleSuffixes.map((suffix) => base + suffix)].find((f) => known.has(f));
+  };
+  return new Map(
+    files.map(({ file, text }) => [
+      file,
+      [...text.replace(/(?:import|export)\s+type\s[^;]*;/g, '').matchAll(specifiers)]
+        .map((m) => resolve(file, m[1]))
+        .filter((to): to is string => to !== undefined),
+    ]),
+  );
+}
+
 describe('layers', () => {
   it('find an upward import and a cycle in a small tree', () => {
     const root = '/r';
@@ -97,5 +153,23 @@ describe('layers', () => {
 
   it('no folders import each other round', () => {
     expect(folderCycles(edges)).toEqual([]);
+  });
+
+  it('find files that import each other round', () => {
+    const graph = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a']],
+      ['d', ['d', 'a']],
+      ['e', ['a']],
+    ]);
+    expect(fileCycles(graph)).toEqual([['a', 'b', 'c'], ['d']]);
+  });
+
+  it('no files import each other round at run time', () => {
+    const cycles = fileCycles(fileGraph(files)).map((group) =>
+      group.map((file) => path.relative(root, file)),
+    );
+    expect(cycles).toEqual([]);
   });
 });

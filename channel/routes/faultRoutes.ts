@@ -1,5 +1,7 @@
 // Answers for testing failures and speed: large and cut-off bodies, error statuses, a slow
-// trickle, a failing page, a slow page and a page without Turbolinks.
+// trickle, a failing page, a slow page and one that never answers. Only the cut-off body is
+// served to everyone (a video of the catalogue downloads from it); the rest, with a page without
+// Turbolinks, only when asked for.
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { queryText } from '../baseParams';
@@ -22,6 +24,8 @@ export type FaultOptions = {
   cutOffBytes?: number;
   /** Defaults of /test/trickle. */
   trickle?: { bytes: number; chunk: number; intervalMs: number };
+  /** How long /test/hang holds a connection before closing it. Default 2 minutes. */
+  hangMs?: number;
 };
 
 // Deterministic test bodies repeat a block of prime length, so an offset never lines up with a
@@ -43,24 +47,9 @@ function patternSlice(start: number, size: number): Buffer {
   return TILE.subarray(offset, offset + size);
 }
 
-export function faultRoutes(
-  app: FastifyInstance,
-  state: ChannelState,
-  options: FaultOptions,
-): void {
+/** The download that breaks off half-way. */
+export function cutOffRoute(app: FastifyInstance, options: FaultOptions): void {
   const cutOffBytes = options.cutOffBytes ?? 2 * MB;
-  const trickle = options.trickle ?? { bytes: 64 * 1024, chunk: 4096, intervalMs: 250 };
-
-  app.get<{ Params: { mb: string } }>('/test/bytes/:mb', async (request, reply) => {
-    const mb = /^\d{1,4}$/.test(request.params.mb) ? Number(request.params.mb) : NaN;
-    if (!(mb >= 0 && mb <= MAX_MB)) return reply.callNotFound();
-    const size = mb * MB;
-    reply.type('application/octet-stream').header('Cache-Control', 'no-store');
-    const range = applyRange(request, reply, size);
-    if (range === 'unsatisfiable' || size === 0) return reply.send('');
-    return reply.send(patternStream(range.start, range.end + 1));
-  });
-
   app.get('/test/cutoff', async (request, reply) => {
     reply.hijack();
     const res = reply.raw;
@@ -76,6 +65,25 @@ export function faultRoutes(
     }
     res.write(body, () => setTimeout(() => res.destroy(), 20));
   });
+}
+
+export function faultRoutes(
+  app: FastifyInstance,
+  state: ChannelState,
+  options: FaultOptions,
+): void {
+  const trickle = options.trickle ?? { bytes: 64 * 1024, chunk: 4096, intervalMs: 250 };
+  const hangMs = options.hangMs ?? 2 * 60_000;
+
+  app.get<{ Params: { mb: string } }>('/test/bytes/:mb', async (request, reply) => {
+    const mb = /^\d{1,4}$/.test(request.params.mb) ? Number(request.params.mb) : NaN;
+    if (!(mb >= 0 && mb <= MAX_MB)) return reply.callNotFound();
+    const size = mb * MB;
+    reply.type('application/octet-stream').header('Cache-Control', 'no-store');
+    const range = applyRange(request, reply, size);
+    if (range === 'unsatisfiable' || size === 0) return reply.send('');
+    return reply.send(patternStream(range.start, range.end + 1));
+  });
 
   app.get<{ Params: { code: string } }>('/test/status/:code', async (request, reply) => {
     const code = /^\d{3}$/.test(request.params.code) ? Number(request.params.code) : NaN;
@@ -87,8 +95,12 @@ export function faultRoutes(
     const bytes = bounded(queryText(request.query, 'bytes'), trickle.bytes, 0, 64 * MB);
     const chunk = bounded(queryText(request.query, 'chunk'), trickle.chunk, 1, MB);
     const intervalMs = bounded(queryText(request.query, 'interval'), trickle.intervalMs, 0, 10_000);
-    reply.type('application/octet-stream').header('Cache-Control', 'no-store');
+    // The body depends on its size alone; its tag lets a resumed download ask for the same one.
+    const etag = `"trickle-${bytes}"`;
+    reply.type('application/octet-stream').header('Cache-Control', 'no-store').header('ETag', etag);
     // Ranges let a paused or interrupted download continue where it stopped.
+    const ifRange = request.headers['if-range'];
+    if (ifRange !== undefined && ifRange !== etag) delete request.headers.range;
     const range = applyRange(request, reply, bytes);
     if (range === 'unsatisfiable' || bytes === 0) return reply.send('');
     return reply.send(trickleStream(range.start, range.end + 1, chunk, intervalMs));
@@ -112,9 +124,13 @@ export function faultRoutes(
     return sendPage(reply, strictPolicyPage(ctx));
   });
 
-  // Never answers; the connection stays open until the client or the server ends it.
+  // Never answers; the connection stays open until the client or the server ends it, or for
+  // hangMs at most, so that hung requests cannot pile up sockets.
   app.get('/test/hang', async (_request, reply) => {
     reply.hijack();
+    const res = reply.raw;
+    const timer = setTimeout(() => res.destroy(), hangMs).unref();
+    res.once('close', () => clearTimeout(timer));
   });
 
   app.get('/test/frame-buster', async (request, reply) =>

@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { accentColor, channelName, theme } from '../config/buildConfig';
 import { light } from '../config/Palette';
 import { AppOverlays } from './AppOverlays';
+import { browserHistory } from './browserHistory';
 import { didMount } from './didMount';
 import { documentTitle } from './documentTitle';
 import { linkingOptions } from './linking';
@@ -29,8 +30,12 @@ export default function App() {
   useEffect(() => didMount(), []);
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme} documentTitle={titleOptions}>
-        {/* Links are built from the app's own paths; the browser's history is left alone. */}
+      <NavigationContainer
+        theme={navigationTheme}
+        documentTitle={titleOptions}
+        linking={browserHistory}
+      >
+        {/* Links are built from the app's own paths; the address bar keeps the app's address. */}
         <LinkingContext.Provider value={linkContext}>
           <TabShell />
         </LinkingContext.Provider>

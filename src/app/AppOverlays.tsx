@@ -3,10 +3,12 @@ import { playbackPositions } from '../playback/PlaybackPositions';
 import { AlertHost } from '../platform/alert/alert';
 import { ShareHost } from '../platform/share/share';
 import { VideoPlayerHost } from '../platform/videoPlayer/videoPlayer';
+import { UpdateOffer } from './UpdateOffer';
 
 export function AppOverlays() {
   return (
     <>
+      <UpdateOffer />
       <VideoPlayerHost positions={playbackPositions} />
       <ShareHost />
       <AlertHost />

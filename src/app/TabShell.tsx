@@ -15,6 +15,7 @@ import SettingsStack from '../settings/SettingsStack';
 import { accentColor, theme } from '../config/buildConfig';
 import { pressOnKeys } from '../ui/keyboard';
 import type { MyVideosParamList } from '../downloads/MyVideosStack';
+import { tabBackBehavior } from './browserHistory';
 
 export type TabParamList = {
   Catalog: undefined;
@@ -89,7 +90,11 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 export default function TabShell() {
   return (
-    <Tab.Navigator initialRouteName="Catalog" screenOptions={tabBarOptions}>
+    <Tab.Navigator
+      initialRouteName="Catalog"
+      backBehavior={tabBackBehavior}
+      screenOptions={tabBarOptions}
+    >
       {tabs.map((tab) => (
         <Tab.Screen
           key={tab.name}

@@ -12,8 +12,11 @@ export type AppTransportSecurity = {
 
 export type TransportSecurity = {
   ios: AppTransportSecurity;
-  /** android:usesCleartextTraffic of release builds; debug builds keep it for the bundler. */
-  androidCleartext: boolean;
+  /**
+   * The hosts a release build's network security config lets load over plain HTTP; debug builds
+   * allow every host for the bundler.
+   */
+  androidCleartextHosts: string[];
 };
 
 /** The address a device build talks to: a device has no serving origin to fall back on. */
@@ -27,7 +30,7 @@ export function transportSecurity(baseUrl: string): TransportSecurity {
     NSAllowsArbitraryLoads: false,
     NSAllowsLocalNetworking: true,
   };
-  if (protocol !== 'http:') return { ios, androidCleartext: false };
+  if (protocol !== 'http:') return { ios, androidCleartextHosts: [] };
   // Exception domains take host names only; local networking covers IP addresses, localhost,
   // unqualified names and *.local.
   const coveredOnIos =
@@ -39,5 +42,6 @@ export function transportSecurity(baseUrl: string): TransportSecurity {
   if (!coveredOnIos) {
     ios.NSExceptionDomains = { [hostname]: { NSExceptionAllowsInsecureHTTPLoads: true } };
   }
-  return { ios, androidCleartext: true };
+  // A domain entry is the bare address, without the brackets of an IPv6 literal.
+  return { ios, androidCleartextHosts: [hostname.replace(/^\[(.*)\]$/, '$1')] };
 }

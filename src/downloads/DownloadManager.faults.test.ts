@@ -159,6 +159,7 @@ describe('nothing half-done survives', () => {
     }
     fs.files.add(`${folder(1)}/video.mp4`);
     fs.files.add(`${folder(1)}/en.vtt.part`);
+    fs.files.add(`${folder(1)}/video.mp4.part.validator`);
     fs.files.add(`${folder(2)}/preview.jpg`);
     kv.data.set(
       pendingKey,
@@ -186,6 +187,28 @@ describe('nothing half-done survives', () => {
   });
 });
 
+describe('deleting all while downloads run', () => {
+  it.each([0, 1, 2, 3])(
+    'a download completing meanwhile is kept whole or gone whole (delay %d)',
+    async (delay) => {
+      const m = setup(fakeKeyValueStore(() => delay));
+      await m.store.saveAndWait(record(1));
+      await m.fs.mkdir(folder(1), { excludeFromBackup: true });
+      await m.manager.startDownload(record(7), sources(7));
+      const clearing = m.manager.clearAndWait();
+      await settle(delay);
+      finishAll(m.fs, 7);
+      await clearing;
+      await settle(40);
+      const kept = (await storedIds(m)).includes(7);
+      expect([kept, filesOf(m.fs, 7).length, m.fs.dirs.has(folder(7))]).toEqual(
+        kept ? [true, 4, true] : [false, 0, false],
+      );
+      expect(m.fs.dirs.has(folder(1))).toBe(false);
+    },
+  );
+});
+
 describe('pause, resume and restart', () => {
   const runningJob = (manager: DownloadManager) => manager.downloads()[0];
 
@@ -211,12 +234,18 @@ describe('pause, resume and restart', () => {
     const kv = fakeKeyValueStore();
     const before = setup(kv);
     await before.manager.startDownload(record(5), sources(5));
+    before.fs.transferTo(`${folder(5)}/video.mp4`).write(42, 100);
     await settle();
     // The app stops here; a new one starts on the same storage.
     const after = setup(kv, before.fs);
     await after.manager.ready();
     const [job] = after.manager.downloads();
-    expect(job).toMatchObject({ state: 'Paused', record: { id: 5 }, sources: sources(5) });
+    expect(job).toMatchObject({
+      state: 'Paused',
+      percent: 42,
+      record: { id: 5 },
+      sources: sources(5),
+    });
     await after.manager.resumeDownload(job);
     finishAll(after.fs, 5);
     await settle(20);

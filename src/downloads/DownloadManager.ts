@@ -8,7 +8,7 @@ import {
   type ProgressReport,
   type TransferResult,
 } from '../platform/files/fileSystem';
-import { abortErrorName, partialSuffix, pausedErrorName } from '../platform/files/transferNames';
+import { abortErrorName, isPartialName, pausedErrorName } from '../platform/files/transferNames';
 import { keyValueStore } from '../platform/storage/keyValueStore';
 import { downloadsDirectoryIn, rebaseRecord, videoFolderIn } from './OfflineFileLayout';
 import {
@@ -120,7 +120,12 @@ export function makeDownloadManager(deps: {
   function progress(p: ProgressReport): void {
     if (!inFlight.some((j) => j.jobId === p.jobId)) return;
     const percent = percentOf(p.bytesWritten, p.contentLength);
+    const before = inFlight.find((j) => j.jobId === p.jobId);
     inFlight = inFlight.map((j) => (j.jobId === p.jobId ? { ...j, percent } : j));
+    // Kept every few percent, for the listing after a restart; not on every report.
+    const step = (n: number) => Math.trunc(n / keptPercentStep);
+    if (before?.state === 'Running' && step(percent) > step(before.percent))
+      remember({ ...before, percent }, 'running');
   }
 
   function removeFinisehdDownload(jobId: number): void {
@@ -193,7 +198,7 @@ export function makeDownloadManager(deps: {
     await side.arrived;
   }
 
-  /** The spec'd entry point for one video transfer; `startDownload` is what pages use. */
+  /** The video transfer alone, without preview or subtitles; pages go through `startDownload`. */
   async function downloadContent(
     onError: ErrorCallback | undefined,
     fromUrl: string,
@@ -238,13 +243,14 @@ export function makeDownloadManager(deps: {
 
   function remember(job: DownloadJob, state: PendingState, failure?: string): void {
     pending
-      .put({ record: job.record, sources: job.sources, state, failure })
+      .put({ record: job.record, sources: job.sources, state, failure, percent: job.percent })
       .catch(() => undefined);
   }
 
   function markPaused(job: DownloadJob): void {
-    replaceJob({ ...jobOf(job.record.id)!, state: 'Paused' });
-    remember(job, 'paused');
+    const paused: DownloadJob = { ...jobOf(job.record.id)!, state: 'Paused' };
+    replaceJob(paused);
+    remember(paused, 'paused');
   }
 
   async function complete(job: DownloadJob): Promise<void> {
@@ -413,28 +419,24 @@ export function makeDownloadManager(deps: {
 
   /** Removes folders and partial files that no stored record and no download owns. */
   async function sweep(): Promise<void> {
-    let stored: OfflineVideoRecord[];
-    try {
-      stored = await store.all();
-    } catch {
-      // Without the list nothing can be told to be an orphan.
-      return;
-    }
-    const storedIds = new Set(stored.map((r) => r.id));
     const downloadsDir = downloadsDirectoryIn(fs.baseDirectory).replace(/\/$/, '');
     const names = await fs.list(downloadsDir).catch(() => []);
+    const busy = (id: number) => claims.has(id) || jobOf(id) !== undefined;
     for (const name of names) {
       const id = /^-?\d+$/.test(name) ? Number(name) : undefined;
-      // Asked again for each folder: a download may have started meanwhile.
-      const owned =
-        id !== undefined && (storedIds.has(id) || claims.has(id) || jobOf(id) !== undefined);
       const folder = `${downloadsDir}/${name}`;
-      if (!owned) {
-        await fs.remove(folder).catch(() => undefined);
-      } else if (id !== undefined && jobOf(id) === undefined && !claims.has(id)) {
+      if (id !== undefined && busy(id)) continue;
+      // Read afresh for each folder: a download may have completed meanwhile. Without the list
+      // nothing can be told to be an orphan.
+      const stored = await store.all().catch(() => undefined);
+      if (stored === undefined) return;
+      if (id !== undefined && busy(id)) continue;
+      if (id !== undefined && stored.some((r) => r.id === id)) {
         const inside = await fs.list(folder).catch(() => []);
-        for (const file of inside.filter((n) => n.endsWith(partialSuffix)))
+        for (const file of inside.filter(isPartialName))
           await fs.remove(`${folder}/${file}`).catch(() => undefined);
+      } else {
+        await fs.remove(folder).catch(() => undefined);
       }
     }
   }
@@ -447,7 +449,7 @@ export function makeDownloadManager(deps: {
       .map((e): DownloadJob => ({
         jobId: --lastRestoredId,
         record: e.record,
-        percent: 0,
+        percent: e.percent ?? 0,
         result: new Promise<TransferResult>(() => undefined),
         state: e.state === 'failed' ? 'Failed' : 'Paused',
         failure: e.failure,
@@ -522,6 +524,8 @@ export function makeDownloadManager(deps: {
     removeDownloadCompleteHandler,
   };
 }
+
+const keptPercentStep = 5;
 
 export function percentOf(bytesWritten: number, contentLength: number): number {
   // An unknown length arrives as 0 or -1: no percent can be told then.

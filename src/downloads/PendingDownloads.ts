@@ -22,6 +22,8 @@ export type PendingDownload = {
   sources: DownloadSources;
   state: PendingState;
   failure?: string;
+  /** Progress last kept, so a download listed after a restart shows how far it got. */
+  percent?: number;
 };
 
 type PendingJson = {
@@ -29,6 +31,7 @@ type PendingJson = {
   sources: DownloadSources;
   state: PendingState;
   failure: string | null;
+  percent: number;
 };
 
 export type PendingDownloads = {
@@ -86,6 +89,7 @@ function encode(e: PendingDownload): PendingJson {
     sources: { video: e.sources.video, preview: e.sources.preview, subtitles: e.sources.subtitles },
     state: e.state,
     failure: e.failure ?? null,
+    percent: e.percent ?? 0,
   };
 }
 
@@ -116,6 +120,10 @@ function decode(json: unknown): PendingDownload | undefined {
       },
       state,
       failure: typeof o.failure === 'string' ? o.failure : undefined,
+      percent:
+        typeof o.percent === 'number' && o.percent >= 0 && o.percent <= 100
+          ? Math.trunc(o.percent)
+          : 0,
     };
   } catch {
     return undefined;

@@ -4,6 +4,9 @@
 import type * as Alert from './alert/alert';
 import type * as AlertNative from './alert/alert.native';
 import type * as AlertWeb from './alert/alert.web';
+import type * as AppWorker from './appWorker/appWorker';
+import type * as AppWorkerNative from './appWorker/appWorker.native';
+import type * as AppWorkerWeb from './appWorker/appWorker.web';
 import type * as FileSystem from './files/fileSystem';
 import type * as FileSystemNative from './files/fileSystem.native';
 import type * as FileSystemWeb from './files/fileSystem.web';
@@ -28,6 +31,8 @@ export type Implements<Contract, Fork extends Contract> = Fork;
 export type PlatformForks = [
   Implements<typeof Alert, typeof AlertNative>,
   Implements<typeof Alert, typeof AlertWeb>,
+  Implements<typeof AppWorker, typeof AppWorkerNative>,
+  Implements<typeof AppWorker, typeof AppWorkerWeb>,
   Implements<typeof FileSystem, typeof FileSystemNative>,
   Implements<typeof FileSystem, typeof FileSystemWeb>,
   Implements<typeof LocalFile, typeof LocalFileNative>,

@@ -8,6 +8,7 @@
 // again. Pages without Turbolinks/Turbo, failed visits and documents that cannot be moved without
 // reloading fall back to full loads, one document per screen.
 import { baseUrl } from '../../config/buildConfig';
+import { appWorkerReady } from '../../platform/appWorker/appWorker';
 import { chooseDocument, surplusDocuments } from './documentPool';
 import { isBlank, listenToWorkerReports, loadStatusOf, runSnippet } from './frameLoads.web';
 import { installAdapterIn } from './pageHostAdapter';
@@ -641,8 +642,6 @@ const earlyFrameId = 'page-host-first-page';
 
 // --- The page-host service worker ---
 
-const workerUrl = `${process.env.EXPO_BASE_URL ?? ''}/page-host-sw.js`;
-const workerWait = 3000;
 let settled = false;
 let workerReady: Promise<void> | undefined;
 
@@ -650,35 +649,14 @@ function workerSettled(): boolean {
   return settled;
 }
 
-/** Resolves when the page-host worker is active, or when it cannot be (then hosts load without it). */
+/** Resolves when the app's worker is active, or when it cannot be (then hosts load without it). */
 export function pageHostWorkerReady(): Promise<void> {
-  workerReady ??= registerWorker().then(() => {
+  // The worker already controls the app (a later visit): frames need not wait for the update check.
+  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) settled = true;
+  workerReady ??= appWorkerReady().then(() => {
     settled = true;
   });
   return workerReady;
-}
-
-async function registerWorker(): Promise<void> {
-  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-  if (container === undefined) return;
-  // The worker already controls the app (a later visit): frames need not wait for the update check.
-  if (container.controller !== null) settled = true;
-  const active = container
-    .register(workerUrl, { scope: '/' })
-    .then(untilActive)
-    .catch(() => undefined);
-  await Promise.race([active, new Promise((resolve) => setTimeout(resolve, workerWait))]);
-}
-
-function untilActive(registration: ServiceWorkerRegistration): Promise<void> {
-  if (registration.active) return Promise.resolve();
-  const worker = registration.installing ?? registration.waiting;
-  if (!worker) return Promise.resolve();
-  return new Promise((resolve) => {
-    worker.addEventListener('statechange', () => {
-      if (worker.state === 'activated' || worker.state === 'redundant') resolve();
-    });
-  });
 }
 
 // --- Page events and bootstraps, for all documents ---

@@ -2,7 +2,7 @@
 // Sync access handles exist only in workers and write about twice as fast as writable streams
 // on the main thread. Kept as plain text so that it runs as its own script from a blob URL
 // whatever the bundler does with modules.
-import { abortErrorName, partialSuffix, pausedErrorName } from './transferNames';
+import { abortErrorName, partialSuffix, pausedErrorName, validatorSuffix } from './transferNames';
 
 export type WorkerRequest =
   | { type: 'download'; jobId: number; url: string; segments: string[]; resume: boolean }
@@ -23,10 +23,8 @@ const partialSuffix = ${JSON.stringify(partialSuffix)};
 const pausedErrorName = ${JSON.stringify(pausedErrorName)};
 const abortErrorName = ${JSON.stringify(abortErrorName)};
 const progressEveryMs = ${progressEveryMs};
+const validatorSuffix = ${JSON.stringify(validatorSuffix)};
 const controllers = new Map();
-// Validators of the responses whose bodies a partial file holds, so a resumed range comes from
-// the same version of the file.
-const validators = new Map();
 
 self.onmessage = (event) => {
   const request = event.data;
@@ -56,6 +54,27 @@ function startOfRange(response) {
   return m ? { start: Number(m[1]), total: m[2] === '*' ? -1 : Number(m[2]) } : undefined;
 }
 
+// The validator of the response a partial file holds lives beside it, so that a range asked for
+// after a restart still comes from the same version of the file (If-Range).
+async function readValidator(dir, name) {
+  try {
+    return await (await (await dir.getFileHandle(name)).getFile()).text();
+  } catch {
+    return undefined;
+  }
+}
+
+async function writeValidator(dir, name, text) {
+  const access = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(new TextEncoder().encode(text), { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
 function failure(name, message) {
   const e = new Error(message);
   e.name = name;
@@ -67,7 +86,7 @@ async function download({ jobId, url, segments, resume }) {
   controllers.set(jobId, controller);
   const name = segments[segments.length - 1];
   const partName = name + partialSuffix;
-  const key = segments.join('/');
+  const validatorName = partName + validatorSuffix;
   let dir;
   let access;
   try {
@@ -76,7 +95,8 @@ async function download({ jobId, url, segments, resume }) {
     const headers = {};
     if (kept > 0) {
       headers.Range = 'bytes=' + kept + '-';
-      if (validators.has(key)) headers['If-Range'] = validators.get(key);
+      const keptValidator = await readValidator(dir, validatorName);
+      if (keptValidator) headers['If-Range'] = keptValidator;
     }
     const response = await fetch(url, { signal: controller.signal, credentials: 'same-origin', headers });
     const range = response.status === 206 ? startOfRange(response) : undefined;
@@ -86,7 +106,7 @@ async function download({ jobId, url, segments, resume }) {
       if (m && Number(m[1]) === kept) {
         await dir.removeEntry(name).catch(() => undefined);
         await (await dir.getFileHandle(partName)).move(name);
-        validators.delete(key);
+        await dir.removeEntry(validatorName).catch(() => undefined);
         self.postMessage({ type: 'done', jobId, statusCode: 200, bytesWritten: kept });
         return;
       }
@@ -94,12 +114,16 @@ async function download({ jobId, url, segments, resume }) {
     if (!response.ok || (response.status === 206 && (range === undefined || range.start !== kept))) {
       if (response.body) await response.body.cancel();
       await dir.removeEntry(partName).catch(() => undefined);
+      await dir.removeEntry(validatorName).catch(() => undefined);
       self.postMessage({ type: 'done', jobId, statusCode: response.status, bytesWritten: 0 });
       return;
     }
-    const validator = response.headers.get('ETag') || response.headers.get('Last-Modified');
-    if (validator && !validator.startsWith('W/')) validators.set(key, validator);
-    else validators.delete(key);
+    if (range === undefined) {
+      // A weak validator cannot vouch for a byte range.
+      const validator = response.headers.get('ETag') || response.headers.get('Last-Modified');
+      if (validator && !validator.startsWith('W/')) await writeValidator(dir, validatorName, validator);
+      else await dir.removeEntry(validatorName).catch(() => undefined);
+    }
     let written = range === undefined ? 0 : kept;
     const header = response.headers.get('Content-Length');
     const contentLength =
@@ -132,7 +156,7 @@ async function download({ jobId, url, segments, resume }) {
     access = undefined;
     await dir.removeEntry(name).catch(() => undefined);
     await part.move(name);
-    validators.delete(key);
+    await dir.removeEntry(validatorName).catch(() => undefined);
     self.postMessage({ type: 'done', jobId, statusCode: response.status, bytesWritten: written });
   } catch (error) {
     const reason = controller.signal.aborted ? controller.signal.reason : undefined;
@@ -145,8 +169,8 @@ async function download({ jobId, url, segments, resume }) {
     else if (reason === 'stop') e = failure(abortErrorName, 'Download has been aborted');
     // Only a paused transfer keeps its bytes; a failed one leaves nothing half-done behind.
     if (dir && reason !== 'pause') {
-      validators.delete(key);
       await dir.removeEntry(partName).catch(() => undefined);
+      await dir.removeEntry(validatorName).catch(() => undefined);
     }
     self.postMessage({ type: 'failed', jobId, name: e.name, message: e.message });
   } finally {

@@ -1,0 +1,30 @@
+// Which requests the app worker answers from the precached app shell. Everything else (channel
+// pages, media, the channel's API) goes to the network as if no worker were there, so a channel
+// page is never shown stale.
+
+/** The part of a fetch request this decision reads. */
+export type ShellRequest = {
+  url: string;
+  mode: string;
+  destination: string;
+};
+
+/**
+ * True for the app's own navigations under `appPath` (e.g. "/app/"): the app's screens all answer
+ * with the precached index.html. Frame navigations belong to the page host.
+ */
+export function isShellNavigation(request: ShellRequest, appPath: string): boolean {
+  if (request.mode !== 'navigate' || request.destination === 'iframe') return false;
+  return isAppAddress(request.url, appPath);
+}
+
+/** True for an address of the app itself (under `appPath`), not of the channel's pages. */
+export function isAppAddress(url: string, appPath: string): boolean {
+  const { pathname } = new URL(url);
+  return pathname === appPath.replace(/\/$/, '') || pathname.startsWith(appPath);
+}
+
+/** Frame navigations are the page host's: the app shell never answers them. */
+export function isFrameNavigation(request: ShellRequest): boolean {
+  return request.mode === 'navigate' && request.destination === 'iframe';
+}
