@@ -39,7 +39,7 @@ export type DocumentOwner = {
 };
 
 /** Documents owned by screens of one stack at once; older screens keep snapshots. */
-export const documentLimit = 3;
+export const documentLimit = 4;
 
 export class PageSession {
   private readonly documents: PageDocument[] = [];
