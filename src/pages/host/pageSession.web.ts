@@ -573,10 +573,14 @@ function takeEarlyDocument(session: PageSession, url: string): PageDocument | un
     early.frame.remove();
     return undefined;
   }
+  const loaded = early.frame.dataset.loaded === '1';
   const taken = new PageDocument(session, url, { frame: early.frame });
   const win = taken.window();
   if (win !== null && earlyBootstraps.has(win)) taken.install(earlyBootstraps.get(win));
-  else if (win !== null && channelHref(win) !== undefined) {
+  else if (loaded && channelHref(win) === undefined) {
+    // It loaded the browser's error page (offline, or the channel is away) before the app ran.
+    taken.receive({ event: 'error', status: 0, initial: true });
+  } else if (win !== null && channelHref(win) !== undefined) {
     // Loaded without the worker's bootstrap (or still loading): install now; the adapter reports
     // the page as drawn once its document is ready.
     taken.install();
