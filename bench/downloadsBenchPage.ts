@@ -30,9 +30,19 @@ async function viaManager(url: string): Promise<Timing> {
     subtitles: [],
   };
   const started = performance.now();
-  const job = await manager.downloadContent(undefined, url, record);
-  const result = await job.result;
+  const recorded = new Promise<void>((resolve) =>
+    manager.setDownloadCompleteHandler(() => resolve()),
+  );
+  // The preview is the bench page itself: a few bytes beside the body being measured.
+  const outcome = await manager.startDownload(record, {
+    video: url,
+    preview: location.href,
+    subtitles: [],
+  });
+  if (outcome.kind !== 'Started') throw new Error(`download not started: ${outcome.kind}`);
+  const result = await outcome.job.result;
   const ms = performance.now() - started;
+  await recorded;
   await manager.deleteVideo(record);
   return { ms, bytes: result.bytesWritten };
 }

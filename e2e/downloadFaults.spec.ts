@@ -51,15 +51,20 @@ async function storedTree(page: Page): Promise<string[]> {
       return [];
     }
     const names: string[] = [];
-    for await (const folder of downloads.keys()) {
-      const dir = (await downloads.getDirectoryHandle(folder).catch(() => undefined)) as
-        Dir | undefined;
-      if (dir === undefined) {
-        names.push(folder);
-        continue;
+    try {
+      for await (const folder of downloads.keys()) {
+        const dir = (await downloads.getDirectoryHandle(folder).catch(() => undefined)) as
+          Dir | undefined;
+        if (dir === undefined) {
+          names.push(folder);
+          continue;
+        }
+        names.push(`${folder}/`);
+        for await (const name of dir.keys()) names.push(`${folder}/${name}`);
       }
-      names.push(`${folder}/`);
-      for await (const name of dir.keys()) names.push(`${folder}/${name}`);
+    } catch {
+      // A folder went away while it was being listed: the sweep is under way, look again.
+      return ['(changing)'];
     }
     return names.sort();
   });

@@ -89,6 +89,26 @@ test.describe('resume', () => {
     expect(await startPosition(playerVideo(page, northernLights.id))).toBeLessThan(1);
   });
 
+  test('a video closed while it plays starts again about where the viewer closed it', async ({
+    page,
+    channel,
+  }) => {
+    await openApp(page, channel);
+    const frame = await openVideoFromHome(page, northernLights.id);
+    await frame.getByRole('button', { name: /Play/ }).click();
+    const video = playerVideo(page, northernLights.id);
+    await expect.poll(() => currentTime(video), { timeout: 15_000 }).toBeGreaterThan(3);
+    const seenAt = await currentTime(video);
+    expect(await isPaused(video)).toBe(false);
+    await closePlayer(page);
+    await expect.poll(() => keptPosition(page, northernLights.id)).toBeGreaterThanOrEqual(seenAt);
+
+    await frame.getByRole('button', { name: /Play/ }).click();
+    expect(await startPosition(playerVideo(page, northernLights.id))).toBeGreaterThanOrEqual(
+      seenAt - 0.2,
+    );
+  });
+
   test('a damaged stored position is ignored and the video starts at 0', async ({
     page,
     channel,

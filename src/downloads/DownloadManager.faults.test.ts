@@ -209,6 +209,51 @@ describe('deleting all while downloads run', () => {
   );
 });
 
+describe('stopping a download as it finishes', () => {
+  it.each([
+    ['its side files are still coming', false, false],
+    ['its record is being written', true, false],
+    ['its record is being written, and the write fails', true, true],
+  ])('while %s leaves neither record nor files nor a listing', async (_, holdWrite, writeFails) => {
+    const kv = fakeKeyValueStore();
+    const m = setup(kv);
+    const errors: unknown[] = [];
+    const completed = jest.fn();
+    m.manager.setDownloadCompleteHandler(completed);
+    await m.manager.startDownload(record(5), sources(5), (e) => errors.push(e));
+    const [job] = m.manager.downloads();
+    // The write of the record waits until the stop has begun.
+    let release = () => undefined as void;
+    const writing = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    const setItem = kv.setItem;
+    kv.setItem = async (k, v) => {
+      if (k === key && holdWrite) {
+        held = true;
+        await writing;
+        if (writeFails) throw quotaError();
+      }
+      return setItem(k, v);
+    };
+    m.fs.transferTo(`${folder(5)}/video.mp4`).finish(200, 10);
+    if (holdWrite) finishAll(m.fs, 5, ['video.mp4']);
+    await settle(20);
+    expect([held, m.manager.downloads().length]).toEqual([holdWrite, 1]);
+    const stopping = m.manager.stopAndDelete(job);
+    await settle();
+    if (!holdWrite) finishAll(m.fs, 5, ['video.mp4']);
+    release();
+    await stopping;
+    await settle(40);
+    expect(await storedIds(m)).toEqual([]);
+    expect(filesOf(m.fs, 5)).toEqual([]);
+    expect(m.fs.dirs.has(folder(5))).toBe(false);
+    expect(m.manager.downloads()).toEqual([]);
+    expect(completed).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('pause, resume and restart', () => {
   const runningJob = (manager: DownloadManager) => manager.downloads()[0];
 

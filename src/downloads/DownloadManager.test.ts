@@ -1,4 +1,5 @@
-import { makeDownloadManager, percentOf, type DownloadJob } from './DownloadManager';
+import { makeDownloadManager, percentOf } from './DownloadManager';
+import type { DownloadJob } from './downloadJob';
 import { build } from './OfflineFileLayout';
 import {
   backupKey,
@@ -6,7 +7,8 @@ import {
   makeOfflineVideoStore,
   type OfflineVideoRecord,
 } from './OfflineVideoStore';
-import { fakeFileSystem, fakeKeyValueStore, settle } from './testing/fakes';
+import type { DownloadSources } from './PendingDownloads';
+import { fakeFileSystem, fakeKeyValueStore, settle, type FakeFileSystem } from './testing/fakes';
 
 jest.mock('@dr.pogodin/react-native-fs', () => ({ DocumentDirectoryPath: '/docs' }));
 
@@ -29,6 +31,35 @@ const record = (id: number, validTill = now + 1000): OfflineVideoRecord => ({
   valid_till: new Date(validTill),
 });
 
+const sources = (id: number): DownloadSources => ({
+  video: `http://x/${id}.mp4`,
+  preview: `http://x/${id}.jpg`,
+  subtitles: [`http://x/${id}.vtt`],
+});
+
+const videoOf = (fs: FakeFileSystem, id: number) =>
+  fs.transferTo(`/docs/downloads/${id}/video.mp4`);
+
+function finishSideFiles(fs: FakeFileSystem, id: number) {
+  for (const name of ['preview.jpg', 'en.vtt'])
+    fs.transferTo(`/docs/downloads/${id}/${name}`).finish(200, 10);
+}
+
+function finishAll(fs: FakeFileSystem, id: number) {
+  finishSideFiles(fs, id);
+  videoOf(fs, id).finish(200, 200);
+}
+
+async function started(
+  manager: ReturnType<typeof setup>['manager'],
+  id: number,
+  onError?: (e: unknown) => void,
+) {
+  const outcome = await manager.startDownload(record(id), sources(id), onError);
+  if (outcome.kind !== 'Started') throw new Error(`download ${id}: ${outcome.kind}`);
+  return outcome.job;
+}
+
 const storedIds = async (store: ReturnType<typeof makeOfflineVideoStore>) =>
   (await store.all()).map((r) => r.id);
 
@@ -49,14 +80,18 @@ describe('download manager', () => {
     const { fs, store, manager } = setup();
     const completed: DownloadJob[] = [];
     manager.setDownloadCompleteHandler((job) => completed.push(job));
-    const job = await manager.downloadContent(undefined, 'http://x/v.mp4', record(5));
+    const job = await started(manager, 5);
     expect(fs.dirs.has('/docs/downloads/5')).toBe(true);
-    expect(fs.transfers[0].options).toMatchObject({ progressDivider: 0, background: true });
+    expect(videoOf(fs, 5).options).toMatchObject({
+      fromUrl: 'http://x/5.mp4',
+      progressDivider: 0,
+      background: true,
+    });
     expect(manager.downloads()).toEqual([job]);
-    fs.transfers[0].write(50, 200);
+    videoOf(fs, 5).write(50, 200);
     expect(manager.downloads()[0].percent).toBe(25);
     expect(job.percent).toBe(0);
-    fs.transfers[0].finish(200, 200);
+    finishAll(fs, 5);
     await settle();
     expect(completed).toEqual([job]);
     expect(manager.downloads()).toEqual([]);
@@ -66,11 +101,15 @@ describe('download manager', () => {
   it('makes the video folder excluded from backups and proceeds when it exists', async () => {
     const { fs, manager } = setup();
     const mkdir = jest.spyOn(fs, 'mkdir');
-    await manager.downloadContent(undefined, 'http://x/v.mp4', record(5));
-    await manager.downloadContent(undefined, 'http://x/v.mp4', record(6));
+    await started(manager, 5);
+    await started(manager, 6);
+    expect(mkdir.mock.calls).toEqual([
+      ['/docs/downloads/5', { excludeFromBackup: true }],
+      ['/docs/downloads/6', { excludeFromBackup: true }],
+    ]);
     await fs.mkdir('/docs/downloads/7', { excludeFromBackup: true });
     mkdir.mockClear();
-    await manager.downloadContent(undefined, 'http://x/v.mp4', record(7));
+    await started(manager, 7);
     expect(mkdir).not.toHaveBeenCalled();
     expect(manager.downloads()).toHaveLength(3);
   });
@@ -94,9 +133,9 @@ describe('download manager', () => {
       const errors: unknown[] = [];
       const completed = jest.fn();
       manager.setDownloadCompleteHandler(completed);
-      await manager.downloadPreview('http://x/p.jpg', record(5));
-      await manager.downloadContent((e) => errors.push(e), 'http://x/v.mp4', record(5));
-      end(fs.transferTo('/docs/downloads/5/video.mp4'));
+      await started(manager, 5, (e) => errors.push(e));
+      finishSideFiles(fs, 5);
+      end(videoOf(fs, 5));
       await settle();
       expect(errors.map((e) => (e as Error).message)).toEqual([text]);
       expect(completed).not.toHaveBeenCalled();
@@ -107,11 +146,11 @@ describe('download manager', () => {
     },
   );
 
-  it('keeps the files of a stored download when a second transfer of it fails', async () => {
+  it('keeps the files of a video stored meanwhile when its transfer fails', async () => {
     const { fs, store, manager } = setup();
+    await started(manager, 5, () => undefined);
     await store.saveAndWait(record(5));
-    await manager.downloadContent(() => undefined, 'http://x/v.mp4', record(5));
-    fs.transfers[0].cutOff();
+    videoOf(fs, 5).cutOff();
     await settle();
     expect(fs.dirs.has('/docs/downloads/5')).toBe(true);
   });
@@ -121,10 +160,10 @@ describe('download manager', () => {
     const onError = jest.fn();
     const completed = jest.fn();
     manager.setDownloadCompleteHandler(completed);
+    const job = await started(manager, 5, onError);
     await store.saveAndWait(record(5));
-    const job = await manager.downloadContent(onError, 'http://x/v.mp4', record(5));
     manager.stopDownload(job);
-    expect(fs.transfers[0].stopped).toBe(true);
+    expect(videoOf(fs, 5).stopped).toBe(true);
     expect(manager.downloads()).toEqual([job]);
     await settle();
     expect(manager.downloads()).toEqual([]);
@@ -138,9 +177,8 @@ describe('download manager', () => {
     const { fs, manager } = setup();
     fs.mkdir = () => Promise.reject(new Error('read-only'));
     const onError = jest.fn();
-    await expect(manager.downloadContent(onError, 'http://x/v.mp4', record(5))).rejects.toThrow(
-      'read-only',
-    );
+    const outcome = await manager.startDownload(record(5), sources(5), onError);
+    expect(outcome).toEqual({ kind: 'Failed', failure: new Error('read-only') });
     expect(fs.transfers).toEqual([]);
     expect(manager.downloads()).toEqual([]);
     expect(onError).not.toHaveBeenCalled();
@@ -149,7 +187,7 @@ describe('download manager', () => {
   it('offers a video only while it is neither in flight nor stored, expired or not', async () => {
     const { store, manager } = setup();
     await store.saveAndWait(record(1, now - 1));
-    await manager.downloadContent(undefined, 'http://x/v.mp4', record(2));
+    await started(manager, 2);
     const answers = await Promise.all([1, 2, 3].map((id) => manager.isAvailableToDownload(id)));
     expect(answers).toEqual([false, false, true]);
   });
@@ -192,12 +230,12 @@ describe('download manager', () => {
     const { fs, kv, store, manager } = setup();
     await fs.mkdir('/docs/downloads/1', { excludeFromBackup: true });
     await store.saveAndWait(record(1));
-    await manager.downloadContent(undefined, 'http://x/v.mp4', record(2));
+    await started(manager, 2);
     await manager.clearAndWait();
     await settle();
     expect(kv.data.has(key)).toBe(false);
     expect(fs.dirs.has('/docs/downloads/1')).toBe(false);
-    fs.transferTo('/docs/downloads/2/video.mp4').finish(200, 10);
+    finishAll(fs, 2);
     await settle();
     expect(await storedIds(store)).toEqual([2]);
   });
@@ -223,12 +261,12 @@ describe('download manager', () => {
     const second = jest.fn();
     manager.setDownloadCompleteHandler(first);
     manager.setDownloadCompleteHandler(second);
-    await manager.downloadContent(undefined, 'http://x/a.mp4', record(1));
-    fs.transfers[0].finish(200, 1);
+    await started(manager, 1);
+    finishAll(fs, 1);
     await settle();
     manager.removeDownloadCompleteHandler();
-    await manager.downloadContent(undefined, 'http://x/b.mp4', record(2));
-    fs.transfers[1].finish(200, 1);
+    await started(manager, 2);
+    finishAll(fs, 2);
     await settle();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);

@@ -3,40 +3,27 @@
 // stored. Nothing half-done is recorded, and files no record or job owns are swept away.
 import {
   fileSystem as defaultFileSystem,
-  type DownloadTask,
   type FileSystemService,
   type ProgressReport,
-  type TransferResult,
 } from '../platform/files/fileSystem';
-import { abortErrorName, isPartialName, pausedErrorName } from '../platform/files/transferNames';
+import { abortErrorName, pausedErrorName } from '../platform/files/transferNames';
 import { keyValueStore } from '../platform/storage/keyValueStore';
-import { downloadsDirectoryIn, rebaseRecord, videoFolderIn } from './OfflineFileLayout';
+import { rebaseRecord, videoFolderIn } from './OfflineFileLayout';
 import {
   offlineVideoStore,
   UnreadableListError,
   type OfflineVideoRecord,
   type OfflineVideoStore,
-  type SubtitlePair,
 } from './OfflineVideoStore';
+import type { DownloadJob } from './downloadJob';
 import {
   makePendingDownloads,
   type DownloadSources,
   type PendingDownloads,
   type PendingState,
 } from './PendingDownloads';
-
-export type JobState = 'Running' | 'Paused' | 'Failed';
-
-export type DownloadJob = {
-  jobId: number;
-  record: OfflineVideoRecord;
-  percent: number;
-  result: Promise<TransferResult>;
-  state: JobState;
-  /** Why a failed job failed, as text for the viewer. */
-  failure?: string;
-  sources: DownloadSources;
-};
+import { isComplete, makeSideFiles } from './sideFiles';
+import { restoredJobs, sweepUnowned } from './afterRestart';
 
 /** What became of a download request. */
 export type StartOutcome =
@@ -77,6 +64,42 @@ export class RecordNotSavedError extends Error {
   }
 }
 
+const noPending: PendingDownloads = {
+  all: async () => [],
+  put: async () => undefined,
+  remove: async () => undefined,
+};
+
+/** The app's one manager. */
+export const downloadManager = makeDownloadManager({
+  fileSystem: defaultFileSystem,
+  store: offlineVideoStore,
+  pending: makePendingDownloads(keyValueStore, (r) =>
+    rebaseRecord(r, defaultFileSystem.baseDirectory),
+  ),
+});
+
+export const {
+  downloads,
+  progress,
+  removeFinishedDownload,
+  ensureDestinationPath,
+  startDownload,
+  pauseDownload,
+  resumeDownload,
+  isAvailableToDownload,
+  isExpired,
+  cleanupExpired,
+  deleteVideo,
+  stopDownload,
+  clear,
+  fetchWithDownloadsMigration,
+  repairStoredList,
+  storageSummary,
+  setDownloadCompleteHandler,
+  removeDownloadCompleteHandler,
+} = downloadManager;
+
 export type DownloadManager = ReturnType<typeof makeDownloadManager>;
 
 type ErrorCallback = (failure: unknown) => void;
@@ -95,8 +118,8 @@ export function makeDownloadManager(deps: {
   const claims = new Set<number>();
   // Transfers the user stopped: their end is neither a completion nor a download error.
   const stopped = new Set<number>();
-  // Per video id: the preview and subtitle transfers, and whether each arrived whole, in record order.
-  const sideFiles = new Map<number, { tasks: DownloadTask[]; arrived: Promise<boolean[]> }>();
+  // Per video id: the save of its record while one is under way.
+  const saves = new Map<number, Promise<void>>();
   const errorCallbacks = new Map<number, ErrorCallback>();
   const noHandler = (_job: DownloadJob) => undefined;
   let downloadCompleteHandler: (job: DownloadJob) => void = noHandler;
@@ -128,7 +151,7 @@ export function makeDownloadManager(deps: {
       remember({ ...before, percent }, 'running');
   }
 
-  function removeFinisehdDownload(jobId: number): void {
+  function removeFinishedDownload(jobId: number): void {
     inFlight = inFlight.filter((j) => j.jobId !== jobId);
   }
 
@@ -137,14 +160,10 @@ export function makeDownloadManager(deps: {
     await fs.mkdir(path, { excludeFromBackup: true });
   }
 
-  // Preview and subtitle transfers are tried even when the folder could not be made.
-  async function ensureIgnoringFailure(path: string): Promise<void> {
-    try {
-      await ensureDestinationPath(path);
-    } catch {
-      // The transfer that follows fails on its own.
-    }
-  }
+  const sideFiles = makeSideFiles(
+    (fromUrl, toFile) => startTransfer(fromUrl, toFile),
+    (jobId) => fs.stopDownload(jobId),
+  );
 
   function startTransfer(
     fromUrl: string,
@@ -160,54 +179,6 @@ export function makeDownloadManager(deps: {
       background: true,
       resume,
     });
-  }
-
-  async function downloadSubtitle(fromUrl: string, pair: SubtitlePair, id: number) {
-    await ensureIgnoringFailure(folderOf(id));
-    const t = startTransfer(fromUrl, pair.path);
-    t.promise.catch(() => undefined);
-    return t;
-  }
-
-  async function downloadPreview(fromUrl: string, record: OfflineVideoRecord) {
-    await ensureIgnoringFailure(folderOf(record.id));
-    const t = startTransfer(fromUrl, record.preview_path);
-    t.promise.catch(() => undefined);
-    return t;
-  }
-
-  const arrivedWhole = (p: Promise<TransferResult>) => p.then(isComplete, () => false);
-
-  function startSideFiles(record: OfflineVideoRecord, sources: DownloadSources): void {
-    const tasks = [
-      startTransfer(sources.preview, record.preview_path),
-      ...record.subtitles.map((pair, i) => startTransfer(sources.subtitles[i], pair.path)),
-    ];
-    sideFiles.set(record.id, {
-      tasks,
-      arrived: Promise.all(tasks.map((t) => arrivedWhole(t.promise))),
-    });
-  }
-
-  // Side transfers still writing would keep their files, and the folder, alive.
-  async function stopSideFiles(id: number): Promise<void> {
-    const side = sideFiles.get(id);
-    if (side === undefined) return;
-    sideFiles.delete(id);
-    side.tasks.forEach((t) => fs.stopDownload(t.jobId));
-    await side.arrived;
-  }
-
-  /** The video transfer alone, without preview or subtitles; pages go through `startDownload`. */
-  async function downloadContent(
-    onError: ErrorCallback | undefined,
-    fromUrl: string,
-    record: OfflineVideoRecord,
-  ): Promise<DownloadJob> {
-    await ensureDestinationPath(folderOf(record.id));
-    if (onError !== undefined) errorCallbacks.set(record.id, onError);
-    const sources = { video: fromUrl, preview: '', subtitles: record.subtitles.map(() => '') };
-    return runVideo(record, sources, false);
   }
 
   function runVideo(record: OfflineVideoRecord, sources: DownloadSources, resume: boolean) {
@@ -253,30 +224,40 @@ export function makeDownloadManager(deps: {
     remember(paused, 'paused');
   }
 
+  // A stop may come at any await here: it deletes what was saved, and nothing more happens.
   async function complete(job: DownloadJob): Promise<void> {
-    const arrived = (await sideFiles.get(job.record.id)?.arrived) ?? [];
+    const arrived = (await sideFiles.arrived(job.record.id)) ?? [];
+    if (!isCurrent(job)) return;
     // A subtitle cut off is left out, so the player's subtitle list matches the files.
     const subtitles = job.record.subtitles.filter((_, i) => arrived[i + 1] !== false);
     const record = { ...job.record, subtitles };
+    const saving = store.saveAndWait(record);
+    saves.set(
+      record.id,
+      saving.catch(() => undefined),
+    );
     try {
-      await store.saveAndWait(record);
+      await saving;
     } catch (e) {
-      await fail(job, new RecordNotSavedError(e));
+      if (isCurrent(job)) await fail(job, new RecordNotSavedError(e));
       return;
+    } finally {
+      saves.delete(record.id);
     }
-    sideFiles.delete(record.id);
+    if (!isCurrent(job)) return;
+    sideFiles.forget(record.id);
     errorCallbacks.delete(record.id);
     pending.remove(record.id).catch(() => undefined);
     const done = { ...job, record };
     downloadCompleteHandler(done);
-    removeFinisehdDownload(job.jobId);
+    removeFinishedDownload(job.jobId);
   }
 
   async function fail(job: DownloadJob, failure: unknown): Promise<void> {
     const text = failure instanceof Error ? failure.message : String(failure);
     replaceJob({ ...jobOf(job.record.id)!, state: 'Failed', failure: text });
     remember(job, 'failed', text);
-    await stopSideFiles(job.record.id);
+    await sideFiles.stop(job.record.id);
     await discardFiles(job.record);
     errorCallbacks.get(job.record.id)?.(failure);
   }
@@ -319,7 +300,7 @@ export function makeDownloadManager(deps: {
         fs.persist().catch(() => false);
       }
       if (onError !== undefined) errorCallbacks.set(id, onError);
-      startSideFiles(record, sources);
+      sideFiles.start(record, sources);
       const job = runVideo(record, sources, false);
       remember(job, 'running');
       return { kind: 'Started', job };
@@ -347,7 +328,7 @@ export function makeDownloadManager(deps: {
         await fail(current, failure);
         return;
       }
-      if (!sideFiles.has(id)) startSideFiles(current.record, current.sources);
+      if (!sideFiles.has(id)) sideFiles.start(current.record, current.sources);
       const next = runVideo(current.record, current.sources, current.state === 'Paused');
       remember(next, 'running');
     } finally {
@@ -387,9 +368,11 @@ export function makeDownloadManager(deps: {
       // Files are removed only once the transfer has let go of them.
       await current.result.catch(() => undefined);
     }
-    await stopSideFiles(current.record.id);
+    await sideFiles.stop(current.record.id);
+    // A record being saved now is deleted once it is in, not before.
+    await saves.get(current.record.id);
     await deleteVideo(current.record).catch(() => undefined);
-    removeFinisehdDownload(current.jobId);
+    removeFinishedDownload(current.jobId);
     errorCallbacks.delete(current.record.id);
     await pending.remove(current.record.id).catch(() => undefined);
     stopped.delete(current.jobId);
@@ -418,44 +401,19 @@ export function makeDownloadManager(deps: {
   }
 
   /** Removes folders and partial files that no stored record and no download owns. */
-  async function sweep(): Promise<void> {
-    const downloadsDir = downloadsDirectoryIn(fs.baseDirectory).replace(/\/$/, '');
-    const names = await fs.list(downloadsDir).catch(() => []);
-    const busy = (id: number) => claims.has(id) || jobOf(id) !== undefined;
-    for (const name of names) {
-      const id = /^-?\d+$/.test(name) ? Number(name) : undefined;
-      const folder = `${downloadsDir}/${name}`;
-      if (id !== undefined && busy(id)) continue;
-      // Read afresh for each folder: a download may have completed meanwhile. Without the list
-      // nothing can be told to be an orphan.
-      const stored = await store.all().catch(() => undefined);
-      if (stored === undefined) return;
-      if (id !== undefined && busy(id)) continue;
-      if (id !== undefined && stored.some((r) => r.id === id)) {
-        const inside = await fs.list(folder).catch(() => []);
-        for (const file of inside.filter(isPartialName))
-          await fs.remove(`${folder}/${file}`).catch(() => undefined);
-      } else {
-        await fs.remove(folder).catch(() => undefined);
-      }
-    }
+  function sweep(): Promise<void> {
+    return sweepUnowned({
+      fs,
+      store,
+      isHeld: (id) => claims.has(id) || jobOf(id) !== undefined,
+    });
   }
 
   // Downloads in flight when the app last stopped come back paused, then orphans are swept.
   async function restore(): Promise<void> {
     const entries = await pending.all().catch(() => []);
-    const restored = entries
-      .filter((e) => jobOf(e.record.id) === undefined)
-      .map((e): DownloadJob => ({
-        jobId: --lastRestoredId,
-        record: e.record,
-        percent: e.percent ?? 0,
-        result: new Promise<TransferResult>(() => undefined),
-        state: e.state === 'failed' ? 'Failed' : 'Paused',
-        failure: e.failure,
-        sources: e.sources,
-      }));
-    inFlight = [...inFlight, ...restored];
+    const isListed = (id: number) => jobOf(id) !== undefined;
+    inFlight = [...inFlight, ...restoredJobs(entries, isListed, () => --lastRestoredId)];
     for (const e of entries.filter((x) => x.state === 'running'))
       await pending.put({ ...e, state: 'paused' }).catch(() => undefined);
     await sweep();
@@ -499,11 +457,8 @@ export function makeDownloadManager(deps: {
   return {
     downloads,
     progress,
-    removeFinisehdDownload,
+    removeFinishedDownload,
     ensureDestinationPath,
-    downloadSubtitle,
-    downloadPreview,
-    downloadContent,
     startDownload,
     pauseDownload,
     resumeDownload,
@@ -533,46 +488,3 @@ export function percentOf(bytesWritten: number, contentLength: number): number {
   const q = bytesWritten / contentLength;
   return Number.isFinite(q) ? Math.trunc(q * 100) : 0;
 }
-
-function isComplete(r: TransferResult): boolean {
-  return r.statusCode >= 200 && r.statusCode < 300 && r.bytesWritten > 0;
-}
-
-const noPending: PendingDownloads = {
-  all: async () => [],
-  put: async () => undefined,
-  remove: async () => undefined,
-};
-
-/** The app's one manager. */
-export const downloadManager = makeDownloadManager({
-  fileSystem: defaultFileSystem,
-  store: offlineVideoStore,
-  pending: makePendingDownloads(keyValueStore, (r) =>
-    rebaseRecord(r, defaultFileSystem.baseDirectory),
-  ),
-});
-
-export const {
-  downloads,
-  progress,
-  removeFinisehdDownload,
-  ensureDestinationPath,
-  downloadSubtitle,
-  downloadPreview,
-  downloadContent,
-  startDownload,
-  pauseDownload,
-  resumeDownload,
-  isAvailableToDownload,
-  isExpired,
-  cleanupExpired,
-  deleteVideo,
-  stopDownload,
-  clear,
-  fetchWithDownloadsMigration,
-  repairStoredList,
-  storageSummary,
-  setDownloadCompleteHandler,
-  removeDownloadCompleteHandler,
-} = downloadManager;

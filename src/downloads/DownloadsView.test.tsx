@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Routes } from '../pages/Routes';
-import type { DownloadJob } from './DownloadManager';
+import type { DownloadJob } from './downloadJob';
 import type { DownloadsState } from './downloadsScreen';
-import { bytesText, DownloadsContent, storageText } from './DownloadsView';
+import { DownloadsContent } from './DownloadsView';
+import { bytesText, storageText } from './StorageLine';
 import { MyVideosView } from './MyVideosView';
 import type { OfflineVideoRecord } from './OfflineVideoStore';
 

@@ -1,8 +1,9 @@
 // Downloads not yet complete, kept across restarts so that none is silently lost: each with
 // its record-to-be, where its files come from, and whether it ran, was paused or failed.
-import { Mutex } from 'async-mutex';
-
 import type { KeyValueStore } from '../platform/storage/keyValueStore';
+import { storedList } from '../platform/storage/storedList';
+import { DecodeError } from '../support/DecodeError';
+import { jsonReader, member } from '../support/jsonReader';
 import {
   fromJson,
   toJson,
@@ -46,40 +47,25 @@ export function makePendingDownloads(
   kv: KeyValueStore,
   rebase: (r: OfflineVideoRecord) => OfflineVideoRecord = (r) => r,
 ): PendingDownloads {
-  const mutex = new Mutex();
-
-  async function read(): Promise<PendingDownload[]> {
-    const text = await kv.getItem(pendingKey);
-    if (text === null) return [];
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      return [];
-    }
-    if (!Array.isArray(json)) return [];
-    return json.flatMap((element: unknown) => {
-      const entry = decode(element);
-      return entry === undefined ? [] : [{ ...entry, record: rebase(entry.record) }];
-    });
-  }
-
-  const write = (entries: PendingDownload[]) =>
-    kv.setItem(pendingKey, JSON.stringify(entries.map(encode)));
-
+  const list = storedList(
+    kv,
+    pendingKey,
+    (json, path) => {
+      const entry = decode(json, path);
+      return { ...entry, record: rebase(entry.record) };
+    },
+    encode,
+  );
   return {
-    all: read,
+    all: list.read,
     put: (entry) =>
-      mutex.runExclusive(async () => {
-        const others = (await read()).filter((e) => e.record.id !== entry.record.id);
-        await write([entry, ...others]);
-      }),
+      list.update((entries) => [entry, ...entries.filter((e) => e.record.id !== entry.record.id)]),
     remove: (id) =>
-      mutex.runExclusive(async () => {
-        const entries = await read();
-        if (entries.some((e) => e.record.id === id))
-          await write(entries.filter((e) => e.record.id !== id));
-      }),
+      list.update((entries) =>
+        entries.some((e) => e.record.id === id)
+          ? entries.filter((e) => e.record.id !== id)
+          : undefined,
+      ),
   };
 }
 
@@ -93,39 +79,35 @@ function encode(e: PendingDownload): PendingJson {
   };
 }
 
-function decode(json: unknown): PendingDownload | undefined {
-  if (typeof json !== 'object' || json === null) return undefined;
-  const o = json as Record<string, unknown>;
-  const sources = o.sources as Record<string, unknown> | null | undefined;
-  const state = o.state;
-  if (
-    typeof sources !== 'object' ||
-    sources === null ||
-    typeof sources.video !== 'string' ||
-    typeof sources.preview !== 'string' ||
-    !Array.isArray(sources.subtitles) ||
-    !sources.subtitles.every((s) => typeof s === 'string') ||
-    (state !== 'running' && state !== 'paused' && state !== 'failed')
-  )
-    return undefined;
-  try {
-    const record = fromJson(o.record, pendingKey);
-    if (record.subtitles.length !== sources.subtitles.length) return undefined;
-    return {
-      record,
-      sources: {
-        video: sources.video,
-        preview: sources.preview,
-        subtitles: sources.subtitles as string[],
-      },
-      state,
-      failure: typeof o.failure === 'string' ? o.failure : undefined,
-      percent:
-        typeof o.percent === 'number' && o.percent >= 0 && o.percent <= 100
-          ? Math.trunc(o.percent)
-          : 0,
-    };
-  } catch {
-    return undefined;
-  }
+const { object, string, array } = jsonReader({
+  isWhole: Number.isInteger,
+  showsNumber: () => false,
+});
+
+const states: readonly PendingState[] = ['running', 'paused', 'failed'];
+
+function decode(json: unknown, path: string): PendingDownload {
+  const o = object(json, path);
+  const at = `${path}.sources`;
+  const s = object(member(o, 'sources'), at);
+  const sources: DownloadSources = {
+    video: string(member(s, 'video'), `${at}.video`),
+    preview: string(member(s, 'preview'), `${at}.preview`),
+    subtitles: array(member(s, 'subtitles'), `${at}.subtitles`, string),
+  };
+  const state = states.find((x) => x === member(o, 'state'));
+  if (state === undefined) throw new DecodeError(`${path}.state`, 'expected a download state');
+  const record = fromJson(member(o, 'record'), pendingKey);
+  if (record.subtitles.length !== sources.subtitles.length)
+    throw new DecodeError(at, 'expected an address for each subtitle');
+  const failure = member(o, 'failure');
+  const percent = member(o, 'percent');
+  return {
+    record,
+    sources,
+    state,
+    failure: typeof failure === 'string' ? failure : undefined,
+    percent:
+      typeof percent === 'number' && percent >= 0 && percent <= 100 ? Math.trunc(percent) : 0,
+  };
 }

@@ -1,6 +1,6 @@
 import { timers } from '../platform/timers/timers';
 import { video } from '../playback/VideoPlayback';
-import type { DownloadJob } from './DownloadManager';
+import type { DownloadJob } from './downloadJob';
 import {
   deleteMessage,
   deleteTitle,

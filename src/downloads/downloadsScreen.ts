@@ -3,7 +3,8 @@ import type { AlertButton, AlertOptions } from '../platform/alert/alert';
 import type { TimerId, Timers } from '../platform/timers/timers';
 import type { PlayerItem } from '../playback/VideoPlayback';
 import { makeMachine, type Screen } from '../support/stateMachine';
-import type { DownloadJob, DownloadManager, StorageSummary } from './DownloadManager';
+import type { DownloadJob } from './downloadJob';
+import type { DownloadManager, StorageSummary } from './DownloadManager';
 import { UnreadableListError, type OfflineVideoRecord } from './OfflineVideoStore';
 
 /** Why the stored list is not shown: unreadable text (repairable), or storage that failed. */

@@ -1,6 +1,9 @@
 // Where each video was left, so playing it again goes on from there. One list in the key-value
 // store, most recently watched last, bounded so it cannot grow with every video ever seen.
 import { keyValueStore, type KeyValueStore } from '../platform/storage/keyValueStore';
+import { entriesOf, storedList } from '../platform/storage/storedList';
+import { DecodeError } from '../support/DecodeError';
+import { jsonReader, member } from '../support/jsonReader';
 import type { ResumePositions } from '../platform/videoPlayer/videoPlayer';
 
 export type { ResumePositions };
@@ -23,21 +26,7 @@ export type KeptPosition = { id: number; position: number };
  * list reads as empty, an entry without a whole id or a finite, non-negative position is skipped.
  */
 export function fromText(stored: string | null): KeptPosition[] {
-  if (stored === null) return [];
-  let json: unknown;
-  try {
-    json = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(json)) return [];
-  return json.flatMap((entry: unknown) => {
-    if (typeof entry !== 'object' || entry === null) return [];
-    const { id, position } = entry as Record<string, unknown>;
-    return Number.isSafeInteger(id) && isPosition(position)
-      ? [{ id: id as number, position: position as number }]
-      : [];
-  });
+  return entriesOf(stored, key, decodePosition);
 }
 
 /**
@@ -72,21 +61,18 @@ export function resumePointIn(
 }
 
 export function makePlaybackPositions(kv: KeyValueStore): ResumePositions {
-  // Writes read, change and write the whole list; one at a time, so none undoes another.
-  let writes: Promise<void> = Promise.resolve();
-  const read = () => kv.getItem(key).then(fromText);
+  const kept = storedList(kv, key, decodePosition);
   return {
     resumePoint: (ids) =>
-      writes.then(read).then(
-        (kept) => resumePointIn(kept, ids),
+      kept.read().then(
+        (list) => resumePointIn(list, ids),
         () => ({ index: 0, position: 0 }),
       ),
     keep(id, position, duration) {
-      writes = writes
-        .then(read)
-        .then((kept) => {
-          const next = withPosition(kept, id, position, duration);
-          return next === kept ? undefined : kv.setItem(key, JSON.stringify(next));
+      kept
+        .update((list) => {
+          const next = withPosition(list, id, position, duration);
+          return next === list ? undefined : next;
         })
         // A failed write loses one position; the next one tries again.
         .catch(() => undefined);
@@ -94,9 +80,23 @@ export function makePlaybackPositions(kv: KeyValueStore): ResumePositions {
   };
 }
 
+// Error texts quote no numbers: nothing shows them.
+const { object, wholeNumber } = jsonReader({
+  isWhole: Number.isSafeInteger,
+  showsNumber: () => false,
+});
+
 export const playbackPositions = makePlaybackPositions(keyValueStore);
 
-function isPosition(value: unknown): boolean {
+function decodePosition(json: unknown, path: string): KeptPosition {
+  const o = object(json, path);
+  const id = wholeNumber(member(o, 'id'), `${path}.id`);
+  const position = member(o, 'position');
+  if (!isPosition(position)) throw new DecodeError(`${path}.position`, 'expected a position');
+  return { id, position };
+}
+
+function isPosition(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 

@@ -1,7 +1,92 @@
 // The browser's now-playing controls (lock screen, notification, media keys) through the Media
 // Session API, kept in step with the player while an item shows.
+import { useEffect, type RefObject } from 'react';
+
+import { enterPictureInPicture, pictureInPictureAvailable, play } from './mediaElement.web';
 
 export type NowPlaying = { title?: string; author?: string; poster?: string };
+
+export type NowPlayingPlayer = {
+  /** The item is live: the system then offers no timeline. */
+  live: boolean;
+  /** Read when the state is shown: a stream may turn out live once it loads. */
+  liveRef: RefObject<boolean>;
+  /** Stable across renders. */
+  seekBy: (seconds: number) => void;
+  previous?: () => void;
+  next?: () => void;
+  /** The browser may enter picture-in-picture by itself when the app is hidden. */
+  pictureInPicture: boolean;
+};
+
+/** The system's now-playing controls show the item while its source is attached, and act on it. */
+export function useNowPlaying(
+  videoRef: RefObject<HTMLVideoElement | null>,
+  attached: boolean,
+  { title, author, poster }: NowPlaying,
+  { live, liveRef, seekBy, previous, next, pictureInPicture }: NowPlayingPlayer,
+): void {
+  useEffect(() => {
+    const element = videoRef.current;
+    if (element === null || !attached) return;
+    const session = browserMediaSession();
+    const release = showNowPlaying(
+      session,
+      { title, author, poster },
+      {
+        play: () => play(element).catch(() => undefined),
+        pause: () => element.pause(),
+        seekBy,
+        seekTo: live
+          ? undefined
+          : (seconds) => {
+              element.currentTime = Math.min(Math.max(seconds, 0), element.duration || 0);
+            },
+        previous,
+        next,
+        enterPictureInPicture:
+          pictureInPicture && pictureInPictureAvailable()
+            ? () => enterPictureInPicture(element)
+            : undefined,
+      },
+    );
+    const update = () =>
+      showPlayback(session, {
+        paused: element.paused,
+        position: element.currentTime,
+        duration: liveRef.current ? Infinity : element.duration,
+        rate: element.playbackRate,
+      });
+    playbackEvents.forEach((e) => element.addEventListener(e, update));
+    update();
+    return () => {
+      playbackEvents.forEach((e) => element.removeEventListener(e, update));
+      release();
+    };
+  }, [
+    videoRef,
+    attached,
+    title,
+    author,
+    poster,
+    live,
+    liveRef,
+    seekBy,
+    previous,
+    next,
+    pictureInPicture,
+  ]);
+}
+
+/** The element's events after which what the player shows may have changed. */
+export const playbackEvents = [
+  'play',
+  'pause',
+  'timeupdate',
+  'ratechange',
+  'durationchange',
+  'seeked',
+] as const;
 
 export type NowPlayingActions = {
   play(): void;

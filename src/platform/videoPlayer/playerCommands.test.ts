@@ -1,6 +1,7 @@
 import {
   commandForKey,
   isBehindLive,
+  liveWindowFromEdge,
   seekTarget,
   toggledSubtitle,
   type KeyPress,
@@ -53,14 +54,27 @@ describe('seeking', () => {
 });
 
 describe('live', () => {
-  const live = { start: 984, end: 1000, sync: 988, slack: 4 };
+  // A browser's window with hls.js: the sync point and one segment's length of slack.
+  const browser = { start: 984, end: 1000, sync: 988, slack: 4 };
+  // A device player at its edge 1040, the stream having started 16 s before the edge.
+  const device = liveWindowFromEdge(1040, 16);
   it.each([
-    ['at the sync point', 988, false],
-    ['a segment ahead of it', 992, false],
-    ['just within the slack', 984.5, false],
-    ['paused for a while', 983, true],
-  ])('%s', (_case, current, behind) => {
+    ['at the sync point', browser, 988, false],
+    ['a segment ahead of it', browser, 992, false],
+    ['just within the slack', browser, 984.5, false],
+    ['paused for a while', browser, 983, true],
+    ['a device player where the stream started', device, 1024, false],
+    ['a device player ten seconds behind that', device, 1014, false],
+    ['a device player further behind', device, 1013, true],
+    ['a device player ahead of where it started', device, 1030, false],
+  ])('%s', (_case, live, current, behind) => {
     expect(isBehindLive(current, live)).toBe(behind);
+  });
+
+  it('a device player goes back to live at the distance the stream started at', () => {
+    expect(liveWindowFromEdge(1040, 16).sync).toBe(1024);
+    // A stream that started closer to the edge than it now reaches back.
+    expect(liveWindowFromEdge(8, 16).sync).toBe(0);
   });
 });
 

@@ -57,8 +57,20 @@ export function seekTarget(current: number, by: number, range: Seekable): number
 /** A live stream: where "go to live" goes, and how far behind it still counts as live. */
 export type LiveWindow = Seekable & { sync: number; slack: number };
 
+/** Behind live: further than the slack before where "go to live" goes. Both players use this. */
 export function isBehindLive(current: number, live: LiveWindow): boolean {
   return live.sync - current > live.slack;
+}
+
+/** The slack where the player tells no segment length: a device player reports its edge only. */
+export const liveSlackSeconds = 10;
+
+/**
+ * The window a device player reports: its live edge, and the distance from it the stream started
+ * at, which is where "go to live" goes back to (the edge itself stalls).
+ */
+export function liveWindowFromEdge(edge: number, startDistance: number): LiveWindow {
+  return { start: 0, end: edge, sync: Math.max(edge - startDistance, 0), slack: liveSlackSeconds };
 }
 
 /** The next subtitle choice for the toggle: off when one shows, else the last one shown. */

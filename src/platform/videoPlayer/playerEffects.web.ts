@@ -1,9 +1,12 @@
 // What the web player does around its element while an item shows: keeping where the viewer is,
-// taking the player's keys, and what happens when the app goes to the background.
-import { useEffect, type RefObject } from 'react';
+// taking the player's keys, the state our own bar shows, and what happens when the app goes to
+// the background.
+import type HlsPlayer from 'hls.js';
+import { useEffect, useState, type RefObject } from 'react';
 
-import { enterPictureInPicture, play } from './mediaElement.web';
-import { commandForKey, type PlayerCommand } from './playerCommands';
+import { enterPictureInPicture, liveWindowOf, play } from './mediaElement.web';
+import { playbackEvents } from './nowPlaying.web';
+import { commandForKey, isBehindLive, type PlayerCommand } from './playerCommands';
 import type { ResumePositions } from './videoPlayer';
 import { keepEverySeconds } from './videoPlayerSession';
 
@@ -33,38 +36,84 @@ export function useKeptPosition(
     const element = videoRef.current;
     if (element === null || source === null || start === null) return;
     let keptAt = start;
-    const duration = () => (live.current ? Infinity : element.duration);
-    const keep = () => {
+    // Where the viewer was, as last heard from the element: whoever unloads the element on close
+    // or on the next item may reset it before the clean-up below runs.
+    let last: { at: number; duration: number; ended: boolean } | null = null;
+    const note = () => {
       // Before the start position is applied the element still reads 0.
       if (element.readyState === 0) return;
-      keptAt = element.currentTime;
-      positions.keep(id, element.currentTime, duration());
+      const duration = live.current ? Infinity : element.duration;
+      last = { at: element.currentTime, duration, ended: element.ended };
+    };
+    const keep = () => {
+      note();
+      if (last === null || last.ended) return;
+      keptAt = last.at;
+      positions.keep(id, last.at, last.duration);
     };
     const onTime = () => {
+      note();
       if (Math.abs(element.currentTime - keptAt) >= keepEverySeconds) keep();
     };
-    const onEnded = () => positions.keep(id, element.duration, element.duration);
+    const onEnded = () => {
+      note();
+      positions.keep(id, element.duration, element.duration);
+    };
     // A tab that is closed or put away may never run the clean-up below.
     const onHidden = () => {
-      if (document.visibilityState === 'hidden' && !element.ended) keep();
-    };
-    const onPageHide = () => {
-      if (!element.ended) keep();
+      if (document.visibilityState === 'hidden') keep();
     };
     element.addEventListener('timeupdate', onTime);
+    element.addEventListener('seeked', note);
     element.addEventListener('pause', keep);
     element.addEventListener('ended', onEnded);
     document.addEventListener('visibilitychange', onHidden);
-    window.addEventListener('pagehide', onPageHide);
+    window.addEventListener('pagehide', keep);
     return () => {
       element.removeEventListener('timeupdate', onTime);
+      element.removeEventListener('seeked', note);
       element.removeEventListener('pause', keep);
       element.removeEventListener('ended', onEnded);
       document.removeEventListener('visibilitychange', onHidden);
-      window.removeEventListener('pagehide', onPageHide);
-      if (!element.ended) keep();
+      window.removeEventListener('pagehide', keep);
+      keep();
     };
   }, [videoRef, source, start, positions, id, live]);
+}
+
+/** Whether the element is paused and, in a live stream, behind live: what our own bar shows. */
+export function usePlayState(
+  videoRef: VideoRef,
+  attached: boolean,
+  {
+    live,
+    liveRef,
+    hlsRef,
+    targetDuration,
+  }: {
+    live: boolean;
+    liveRef: RefObject<boolean>;
+    hlsRef: RefObject<HlsPlayer | null>;
+    targetDuration: RefObject<number | null>;
+  },
+): { paused: boolean; behind: boolean } {
+  const [paused, setPaused] = useState(true);
+  const [behind, setBehind] = useState(false);
+  useEffect(() => {
+    const element = videoRef.current;
+    if (element === null || !attached) return;
+    const update = () => {
+      setPaused(element.paused);
+      if (liveRef.current) {
+        const window = liveWindowOf(element, hlsRef.current, targetDuration.current);
+        setBehind(window !== null && isBehindLive(element.currentTime, window));
+      }
+    };
+    playbackEvents.forEach((e) => element.addEventListener(e, update));
+    update();
+    return () => playbackEvents.forEach((e) => element.removeEventListener(e, update));
+  }, [videoRef, attached, live, liveRef, hlsRef, targetDuration]);
+  return { paused, behind };
 }
 
 /** The player's keys, wherever the focus is in the app's document. */

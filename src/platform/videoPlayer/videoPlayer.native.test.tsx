@@ -5,7 +5,7 @@ import { lockPortrait, unlockOrientation } from '../device/orientation';
 import { resolveFileUri } from '../files/localFile';
 import type { ResumePositions } from './videoPlayer';
 import { errorText, playVideoNative, VideoPlayerHost } from './videoPlayer.native';
-import { liveControls } from './videoPlayerModal.native';
+import { liveControls } from './videoSource.native';
 import { playerSessions } from './videoPlayerSession';
 
 const mockPlayerCommands = { seek: jest.fn(), enterPictureInPicture: jest.fn() };

@@ -43,19 +43,18 @@ const resolve = jest.mocked(resolveFileUri);
 const play = jest.fn(() => Promise.resolve());
 const pause = jest.fn();
 const revoke = jest.fn();
+const load = jest.fn();
 
 beforeAll(() => {
   Object.defineProperty(HTMLMediaElement.prototype, 'play', { configurable: true, value: play });
   Object.defineProperty(HTMLMediaElement.prototype, 'pause', { configurable: true, value: pause });
-  Object.defineProperty(HTMLMediaElement.prototype, 'load', {
-    configurable: true,
-    value: jest.fn(),
-  });
+  Object.defineProperty(HTMLMediaElement.prototype, 'load', { configurable: true, value: load });
   URL.revokeObjectURL = revoke;
 });
 
 beforeEach(() => {
   jest.clearAllMocks();
+  load.mockImplementation(() => undefined);
   hlsInstances.length = 0;
   resolve.mockImplementation(async (uri) => uri.replace('file://', 'blob:'));
   act(() => playerSessions.close());
@@ -311,6 +310,40 @@ describe('a list with kept positions', () => {
     setVisibility('visible');
   });
 
+  // What a browser's load() does to an element whose source is taken away.
+  function unload(this: HTMLMediaElement) {
+    Object.defineProperty(this, 'readyState', { configurable: true, value: 0 });
+    Object.defineProperty(this, 'duration', { configurable: true, value: NaN });
+    Object.defineProperty(this, 'ended', { configurable: true, value: false });
+    this.currentTime = 0;
+  }
+
+  it.each([
+    ['closed', () => playerSessions.close()],
+    ['left for the next item', () => handlers.get('nexttrack')?.({ action: 'nexttrack' })],
+  ])(
+    'keeps where a playing video was when it is %s, though the element is unloaded first',
+    async (_case, leave) => {
+      load.mockImplementation(unload);
+      const positions = {
+        resumePoint: jest.fn(async () => ({ index: 0, position: 0 })),
+        keep: jest.fn(),
+      };
+      render(<VideoPlayerHost positions={positions} />);
+      act(() => playVideoNative([item(6, 'f.mp4'), item(7, 'g.mp4')], { playInBackground: true }));
+      const video = await shownVideo(6);
+      Object.defineProperty(video, 'duration', { configurable: true, value: 300 });
+      Object.defineProperty(video, 'readyState', { configurable: true, value: 4 });
+      for (const at of [1, 2, 3]) {
+        video.currentTime = at;
+        fireEvent.timeUpdate(video);
+      }
+      act(leave);
+      expect(load).toHaveBeenCalled();
+      expect(positions.keep.mock.calls).toEqual([[6, 3, 300]]);
+    },
+  );
+
   it('forgets a video watched to its end', async () => {
     const positions = {
       resumePoint: jest.fn(async () => ({ index: 0, position: 0 })),
@@ -324,5 +357,26 @@ describe('a list with kept positions', () => {
     fireEvent.ended(video);
     act(() => playerSessions.close());
     expect(positions.keep.mock.calls).toEqual([[4, 12, 12]]);
+  });
+
+  it('forgets a video watched to its end, also when the element is unloaded before it is left', async () => {
+    load.mockImplementation(unload);
+    const positions = {
+      resumePoint: jest.fn(async () => ({ index: 0, position: 0 })),
+      keep: jest.fn(),
+    };
+    render(<VideoPlayerHost positions={positions} />);
+    act(() => playVideoNative([item(8, 'h.mp4')], { playInBackground: true }));
+    const video = await shownVideo(8);
+    Object.defineProperty(video, 'duration', { configurable: true, value: 12 });
+    Object.defineProperty(video, 'readyState', { configurable: true, value: 4 });
+    video.currentTime = 11.8;
+    fireEvent.timeUpdate(video);
+    video.currentTime = 12;
+    Object.defineProperty(video, 'ended', { configurable: true, value: true });
+    fireEvent.ended(video);
+    act(() => playerSessions.close());
+    // The end stays the last word: nothing is kept after it.
+    expect(positions.keep).toHaveBeenLastCalledWith(8, 12, 12);
   });
 });

@@ -4,17 +4,10 @@
 // picture-in-picture, and turns with the device while it shows.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Video, {
-  SelectedTrackType,
-  TextTrackType,
-  type ISO639_1,
-  type OnProgressData,
-  type ReactVideoSource,
-  type VideoRef,
-} from 'react-native-video';
+import Video, { SelectedTrackType, type OnProgressData, type VideoRef } from 'react-native-video';
 
 import { lockPortrait, unlockOrientation } from '../device/orientation';
-import { subtitleName } from './subtitleNames';
+import { isBehindLive, liveWindowFromEdge } from './playerCommands';
 import type { NativeVideoItem, ResumePositions, VideoPlayerHostProps } from './videoPlayer';
 import {
   errorText,
@@ -28,12 +21,10 @@ import {
   useStartPosition,
   type PlayerSession,
 } from './videoPlayerSession';
-import { preferredSubtitleIndex, type ResolvedItem } from './videoPlayerSources';
+import { preferredSubtitleIndex } from './videoPlayerSources';
+import { deviceLocales, liveControls, videoSource } from './videoSource.native';
 
 export { errorText, playVideoNative } from './videoPlayerSession';
-
-/** Further than this behind where a stream started, "Go to live" is offered. */
-export const liveBehindSeconds = 10;
 
 export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) {
   const session = usePlayerSession();
@@ -161,9 +152,9 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
     const keptAt = progress.current?.keptAt ?? start;
     progress.current = { at: data.currentTime, seekable: data.seekableDuration, keptAt };
     if (live) {
-      const offset = Math.max(data.seekableDuration - data.currentTime, 0);
-      liveOffset.current ??= offset;
-      setBehind(offset > liveOffset.current + liveBehindSeconds);
+      liveOffset.current ??= Math.max(data.seekableDuration - data.currentTime, 0);
+      const stream = liveWindowFromEdge(data.seekableDuration, liveOffset.current);
+      setBehind(isBehindLive(data.currentTime, stream));
     } else if (Math.abs(data.currentTime - keptAt) >= keepEverySeconds) {
       progress.current.keptAt = data.currentTime;
       positions.keep(item.id, data.currentTime, duration.current);
@@ -217,8 +208,11 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
             accessibilityLabel="Go to live"
             onPress={() => {
               const last = progress.current;
-              // The edge itself stalls; the distance the stream started at plays on.
-              if (last !== null) videoRef.current?.seek(last.seekable - (liveOffset.current ?? 0));
+              if (last !== null) {
+                videoRef.current?.seek(
+                  liveWindowFromEdge(last.seekable, liveOffset.current ?? 0).sync,
+                );
+              }
             }}
             style={styles.barButton}
           >
@@ -236,39 +230,6 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
       </View>
     </>
   );
-}
-
-/** The player's controls for a stream: marked live, no elapsed or total time. */
-export const liveControls = { liveLabel: 'LIVE', hideDuration: true, hidePosition: true };
-
-export function videoSource(
-  resolved: ResolvedItem,
-  item: Pick<NativeVideoItem, 'title' | 'author'> = {},
-  startSeconds = 0,
-): ReactVideoSource {
-  const metadata = {
-    ...(item.title ? { title: item.title } : {}),
-    ...(item.author ? { artist: item.author } : {}),
-    ...(resolved.poster ? { imageUri: resolved.poster } : {}),
-  };
-  const locales = deviceLocales();
-  return {
-    uri: resolved.video,
-    ...(startSeconds > 0 ? { startPosition: Math.round(startSeconds * 1000) } : {}),
-    ...(Object.keys(metadata).length > 0 ? { metadata } : {}),
-    textTracks: resolved.subtitles.map((s) => ({
-      title: subtitleName(s.locale, locales),
-      // The player takes any language text; its type lists ISO 639-1 codes only.
-      language: s.locale as ISO639_1,
-      type: TextTrackType.VTT,
-      uri: s.source,
-    })),
-  };
-}
-
-function deviceLocales(): readonly string[] {
-  const locale = Intl.DateTimeFormat().resolvedOptions().locale;
-  return locale ? [locale] : [];
 }
 
 const styles = StyleSheet.create({

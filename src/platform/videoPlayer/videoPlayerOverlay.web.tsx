@@ -1,32 +1,42 @@
-// The browser's player: a full-screen <video> over the app. HLS goes through hls.js where Media
-// Source Extensions exist (it handles more playlists than the browser's own HLS), MP4 and stored
-// files play in the element directly. Videos use the browser's controls; live streams get a bar
-// of our own, since those controls would show a stream's window as elapsed and total time.
+// The browser's player: a full-screen <video> over the app, one item at a time. Videos use the
+// browser's controls; live streams get a bar of our own, since those controls would show a
+// stream's window as elapsed and total time.
 import type HlsPlayer from 'hls.js';
-import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { Modal } from 'react-native';
 
-import { browserMediaSession, showNowPlaying, showPlayback } from './nowPlaying.web';
 import {
-  autoplay,
-  enterPictureInPicture,
   liveWindowOf,
   pictureInPictureAvailable,
   play,
   seekableRange,
   toggleFullscreen,
   togglePictureInPicture,
+  useAttachedSource,
+  type StreamSubtitle,
 } from './mediaElement.web';
-import { isBehindLive, seekTarget, toggledSubtitle, type PlayerCommand } from './playerCommands';
+import { useNowPlaying } from './nowPlaying.web';
+import { seekTarget, toggledSubtitle, type PlayerCommand } from './playerCommands';
 import {
   barButtonStyle,
   LiveBar,
   PictureInPictureIcon,
   SubtitleSelector,
 } from './playerControls.web';
-import { useBackgroundPlay, useKeptPosition, useKeyCommands } from './playerEffects.web';
+import {
+  useBackgroundPlay,
+  useKeptPosition,
+  useKeyCommands,
+  usePlayState,
+} from './playerEffects.web';
 import { subtitleName } from './subtitleNames';
-import { loadHls } from './videoPlayerHls';
 import type { NativeVideoItem, ResumePositions, VideoPlayerHostProps } from './videoPlayer';
 import {
   errorText,
@@ -39,7 +49,7 @@ import {
   useStartPosition,
   type PlayerSession,
 } from './videoPlayerSession';
-import { isHlsAddress, preferredSubtitleIndex } from './videoPlayerSources';
+import { preferredSubtitleIndex } from './videoPlayerSources';
 
 export { errorText, playVideoNative } from './videoPlayerSession';
 
@@ -130,8 +140,6 @@ type ItemProps = {
   toPrevious?: () => void;
 };
 
-type StreamSubtitle = { name: string; lang: string };
-
 function ItemPlayer(props: ItemProps) {
   const { item, playInBackground, positions, overlayRef, onEnded } = props;
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -146,88 +154,34 @@ function ItemPlayer(props: ItemProps) {
     ),
   );
   const start = useStartPosition(item, positions);
-  // Subtitle renditions inside an HLS playlist, as hls.js lists them.
   const [streamSubtitles, setStreamSubtitles] = useState<StreamSubtitle[]>([]);
-  const hlsRef = useRef<HlsPlayer | null>(null);
-  const targetDuration = useRef<number | null>(null);
   const [live, setLive] = useState(item.live === true);
   const liveRef = useRef(item.live === true);
-  const [behind, setBehind] = useState(false);
-  const [paused, setPaused] = useState(true);
   const [inPictureInPicture, setInPictureInPicture] = useState(false);
 
-  const markLive = (isLive: boolean) => {
-    liveRef.current = isLive;
-    setLive(isLive);
-  };
-
-  useEffect(() => {
-    const element = videoRef.current;
-    if (resolved === null || start === null || element === null) return;
-    let hls: HlsPlayer | null = null;
-    let attached = true;
-    const begin = () => {
-      if (!attached) return;
-      // A live stream has no end: either hls.js says so, or the element's duration is endless.
-      if (element.duration === Infinity) markLive(true);
-      if (!liveRef.current && start > 0 && start < element.duration) element.currentTime = start;
-    };
-    element.addEventListener('loadedmetadata', begin, { once: true });
-    const run = () => {
-      if (attached) autoplay(element);
-    };
-    if (isHlsAddress(resolved.video)) {
-      loadHls().then(
-        (HlsClass) => {
-          if (!attached) return;
-          if (!HlsClass.isSupported()) {
-            element.src = resolved.video;
-            return run();
-          }
-          hls = new HlsClass();
-          hlsRef.current = hls;
-          hls.on(HlsClass.Events.ERROR, (_event, data) => {
-            if (data.fatal) fail();
-          });
-          hls.on(HlsClass.Events.LEVEL_LOADED, (_event, data) => {
-            targetDuration.current = data.details.targetduration;
-            if (data.details.live && !liveRef.current) markLive(true);
-          });
-          if (resolved.subtitles.length === 0) {
-            hls.on(HlsClass.Events.SUBTITLE_TRACKS_UPDATED, (_event, data) => {
-              const tracks = data.subtitleTracks.map((t) => ({
-                name: t.name ?? '',
-                lang: t.lang ?? '',
-              }));
-              setStreamSubtitles(tracks);
-              setShown(
-                preferredSubtitleIndex(
-                  tracks.map((t) => t.lang || t.name),
-                  deviceLocales(),
-                ),
-              );
-            });
-          }
-          hls.attachMedia(element);
-          hls.loadSource(resolved.video);
-          run();
-        },
-        () => attached && fail(),
-      );
-    } else {
-      element.src = resolved.video;
-      run();
-    }
-    return () => {
-      attached = false;
-      hlsRef.current = null;
-      element.removeEventListener('loadedmetadata', begin);
-      hls?.destroy();
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-    };
-  }, [resolved, start, fail]);
+  const onLive = useCallback(() => {
+    liveRef.current = true;
+    setLive(true);
+  }, []);
+  const onStreamSubtitles = useCallback((tracks: StreamSubtitle[]) => {
+    setStreamSubtitles(tracks);
+    setShown(
+      preferredSubtitleIndex(
+        tracks.map((t) => t.lang || t.name),
+        deviceLocales(),
+      ),
+    );
+  }, []);
+  const hlsRef = useRef<HlsPlayer | null>(null);
+  const targetDuration = useRef<number | null>(null);
+  useAttachedSource(videoRef, resolved, start, {
+    hls: hlsRef,
+    targetDuration,
+    live: liveRef,
+    onLive,
+    onFail: fail,
+    onStreamSubtitles,
+  });
 
   // Subtitle modes follow the selection: sidecar tracks directly, stream renditions via hls.js.
   useEffect(() => {
@@ -296,52 +250,27 @@ function ItemPlayer(props: ItemProps) {
   });
   useKeyCommands(runRef);
 
-  // The system's now-playing controls show this item and act on it.
-  useEffect(() => {
-    const element = videoRef.current;
-    if (element === null || resolved === null) return;
-    const session = browserMediaSession();
-    const release = showNowPlaying(
-      session,
-      { title: item.title, author: item.author, poster: resolved.poster },
-      {
-        play: () => play(element).catch(() => undefined),
-        pause: () => element.pause(),
-        seekBy: (seconds) => runRef.current({ kind: 'SeekBy', seconds }),
-        seekTo: live
-          ? undefined
-          : (seconds) => {
-              element.currentTime = Math.min(Math.max(seconds, 0), element.duration || 0);
-            },
-        previous: props.toPrevious,
-        next: props.toNext,
-        enterPictureInPicture:
-          playInBackground && pictureInPictureAvailable()
-            ? () => enterPictureInPicture(element)
-            : undefined,
-      },
-    );
-    const update = () => {
-      setPaused(element.paused);
-      if (liveRef.current) {
-        const window = liveWindowOf(element, hlsRef.current, targetDuration.current);
-        setBehind(window !== null && isBehindLive(element.currentTime, window));
-      }
-      showPlayback(session, {
-        paused: element.paused,
-        position: element.currentTime,
-        duration: liveRef.current ? Infinity : element.duration,
-        rate: element.playbackRate,
-      });
-    };
-    const events = ['play', 'pause', 'timeupdate', 'ratechange', 'durationchange', 'seeked'];
-    events.forEach((e) => element.addEventListener(e, update));
-    update();
-    return () => {
-      events.forEach((e) => element.removeEventListener(e, update));
-      release();
-    };
-  }, [resolved, item, live, playInBackground, props.toNext, props.toPrevious]);
+  const seekBy = useCallback((seconds: number) => runRef.current({ kind: 'SeekBy', seconds }), []);
+  const attached = resolved !== null;
+  useNowPlaying(
+    videoRef,
+    attached,
+    { title: item.title, author: item.author, poster: resolved?.poster },
+    {
+      live,
+      liveRef,
+      seekBy,
+      previous: props.toPrevious,
+      next: props.toNext,
+      pictureInPicture: playInBackground,
+    },
+  );
+  const { paused, behind } = usePlayState(videoRef, attached, {
+    live,
+    liveRef,
+    hlsRef,
+    targetDuration,
+  });
 
   if (failed) {
     return (

@@ -1,0 +1,232 @@
+// One row of the Downloads list: a download in flight with its ring, or a stored video.
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { accentColor, theme } from '../config/buildConfig';
+import { styles } from '../config/styles';
+import { resolveFileUri } from '../platform/files/localFile';
+import type { DownloadJob } from './downloadJob';
+import type { DownloadsAction } from './downloadsScreen';
+import type { OfflineVideoRecord } from './OfflineVideoStore';
+import { lazyComponent } from '../ui/lazyComponent';
+import type { ProgressRingProps } from './ProgressRing';
+import { bytesText } from './StorageLine';
+
+// The ring's drawing library loads after start; the row around it shows the progress meanwhile.
+const ProgressRing = lazyComponent<ProgressRingProps>(
+  () => import('./ProgressRing').then((m) => m.ProgressRing),
+  () => null,
+);
+
+export type Entry =
+  { kind: 'InFlight'; job: DownloadJob } | { kind: 'Finished'; record: OfflineVideoRecord };
+
+type Dispatch = (a: DownloadsAction) => void;
+
+const hitSlop = 10;
+
+export function DownloadRow({
+  entry,
+  size,
+  dispatch,
+}: {
+  entry: Entry;
+  size?: number;
+  dispatch: Dispatch;
+}) {
+  const record = entry.kind === 'InFlight' ? entry.job.record : entry.record;
+  const finished = entry.kind === 'Finished';
+  const play = () => finished && dispatch({ kind: 'Play', record });
+  return (
+    <View
+      style={[Styles.row, styles.bottomBorder]}
+      testID={finished ? `download-finished-${record.id}` : `download-in-flight-${record.id}`}
+    >
+      <View style={Styles.thumbnail}>
+        <LocalImage path={record.preview_path} style={Styles.thumbnail} />
+        {finished && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Play ${record.name}`}
+            hitSlop={hitSlop}
+            style={Styles.playOverlay}
+            onPress={play}
+          >
+            <Image source={require('../assets/icon-play.png')} style={Styles.playIcon} />
+          </Pressable>
+        )}
+      </View>
+      <View style={Styles.texts}>
+        <Pressable
+          accessibilityRole={finished ? 'button' : undefined}
+          disabled={!finished}
+          hitSlop={hitSlop}
+          onPress={play}
+        >
+          <Text numberOfLines={1} style={Styles.title}>
+            {record.name}
+          </Text>
+        </Pressable>
+        {record.author !== undefined && <Text style={Styles.author}>{`By ${record.author}`}</Text>}
+        <View style={Styles.badges}>
+          <View style={Styles.badge}>
+            <Text style={Styles.badgeText}>{record.duration}</Text>
+          </View>
+          {size !== undefined && <Text style={Styles.size}>{bytesText(size)}</Text>}
+        </View>
+        {entry.kind === 'InFlight' && entry.job.state !== 'Running' && (
+          <JobNote job={entry.job} dispatch={dispatch} />
+        )}
+      </View>
+      {entry.kind === 'InFlight' && entry.job.state === 'Running' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Pause ${record.name}`}
+          hitSlop={hitSlop}
+          style={Styles.pause}
+          onPress={() => dispatch({ kind: 'Pause', job: entry.job })}
+        >
+          <View style={Styles.pauseBar} />
+          <View style={Styles.pauseBar} />
+        </Pressable>
+      )}
+      {entry.kind === 'Finished' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Delete ${record.name}`}
+          hitSlop={hitSlop}
+          onPress={() => dispatch({ kind: 'AskDelete', record })}
+        >
+          <Image source={require('../assets/icon-trash.png')} style={Styles.trash} />
+        </Pressable>
+      ) : (
+        // The stop square sits on the ring but beside it for assistive tech: what a progress bar
+        // holds is only drawing, never a control.
+        <View style={Styles.ring}>
+          <View
+            role="progressbar"
+            aria-label={`Downloading ${record.name}`}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={entry.job.percent}
+          >
+            <ProgressRing
+              percent={entry.job.percent}
+              radius={15}
+              width={3}
+              ringColor={accentColor}
+              trackColor={theme.secondaryText}
+              innerColor={theme.contentBackground}
+            />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={
+              entry.job.state === 'Running'
+                ? `Stop downloading ${record.name}`
+                : `Remove download of ${record.name}`
+            }
+            hitSlop={hitSlop}
+            style={Styles.stop}
+            onPress={() => dispatch({ kind: 'Stop', job: entry.job })}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** A paused or failed download: what happened, and the way to go on. */
+function JobNote({ job, dispatch }: { job: DownloadJob; dispatch: Dispatch }) {
+  const failed = job.state === 'Failed';
+  const action = failed ? 'Retry' : 'Resume';
+  return (
+    <View style={Styles.note}>
+      <Text numberOfLines={2} style={failed ? Styles.failure : Styles.paused}>
+        {failed ? (job.failure ?? 'Download failed') : 'Paused'}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${action} ${job.record.name}`}
+        hitSlop={hitSlop}
+        onPress={() => dispatch({ kind: 'Resume', job })}
+      >
+        <Text style={Styles.noteAction}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** An image stored on the device; in a browser it is read into an object URL first. */
+function LocalImage({ path, style }: { path: string; style: object }) {
+  const [uri, setUri] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    let made: string | undefined;
+    resolveFileUri(`file://${path}`).then(
+      (resolved) => {
+        if (resolved.startsWith('blob:')) made = resolved;
+        if (live) setUri(resolved);
+        else if (made !== undefined) URL.revokeObjectURL(made);
+      },
+      // A missing preview leaves the thumbnail blank.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      if (made !== undefined) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  return (
+    <Image
+      testID="download-thumbnail"
+      source={uri === undefined ? undefined : { uri }}
+      style={style}
+    />
+  );
+}
+
+const Styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  thumbnail: { width: 120, height: 67, backgroundColor: theme.screenBackground },
+  playOverlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playIcon: { width: 28, height: 28 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { color: theme.primaryText, fontSize: 15 },
+  author: { color: theme.secondaryText, fontSize: 15, marginTop: 2 },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    borderRadius: 3,
+    backgroundColor: theme.screenBackground,
+  },
+  badgeText: { color: theme.secondaryText, fontSize: 12 },
+  badges: { flexDirection: 'row', alignItems: 'center' },
+  size: { color: theme.secondaryText, fontSize: 12, marginTop: 4, marginLeft: 8 },
+  note: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  paused: { color: theme.secondaryText, fontSize: 13, flexShrink: 1 },
+  failure: { color: theme.destructiveText, fontSize: 13, flexShrink: 1 },
+  noteAction: { color: accentColor, fontSize: 13, fontWeight: '600', marginLeft: 12 },
+  pause: {
+    width: 24,
+    height: 24,
+    marginRight: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pauseBar: { width: 4, height: 14, marginHorizontal: 2, backgroundColor: theme.primaryText },
+  trash: { width: 22, height: 22, tintColor: theme.secondaryText },
+  ring: { width: 33, height: 33, alignItems: 'center', justifyContent: 'center' },
+  stop: { position: 'absolute', width: 13, height: 13, backgroundColor: theme.primaryText },
+});
