@@ -1,44 +1,66 @@
 // Page screens against plain browser tabs, in one browser and run, on the demo channel:
-// (a) opening the app until the home page is drawn, against opening that page in a tab;
-// (b) tapping a link until the new screen is drawn, against the same Turbolinks visit in a tab.
+// (a) opening the app until the home page is drawn, against opening that page in a new tab:
+//     a new user (fresh profile) on both sides, and a returning user (a new tab in the same
+//     profile: HTTP cache and worker kept, nothing compiled in memory) on both sides;
+// (b) tapping a link until the new screen is drawn, against the same Turbolinks visit in a tab;
+// (c) the JS heap ten screens deep, against a tab after ten Turbolinks visits.
+// Rounds alternate which side goes first. "Drawn" is the first animation frame in which the page
+// is shown and no loading overlay covers it.
 // BENCH_WEB_BUILD=<dir> reuses a web build; otherwise one is made for this run.
 import { rm } from 'node:fs/promises';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startChannel } from '../channel/app';
 import { buildWebApp } from '../e2e/webBuild';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const HEAP_ROUNDS = Number(process.env.BENCH_HEAP_ROUNDS ?? 3);
+const DEPTH = 10;
 const OPEN_GOAL = 1.15;
 const TAP_GOAL = 1.0;
+const HEAP_GOAL = 3;
 // Visits closer together than a second are one burst for the app; taps wait longer than that.
 const TAP_PAUSE_MS = 1200;
 
-type Marks = { drawn: number[] };
+type Watch = { target: string; after: number; drawn?: number };
 
-// Runs in every top-level document: records when a frame has been painted after the app's
-// loading overlay went away, and after each page load or Turbolinks render of a plain tab.
+// Runs in every top-level document. Each animation frame it looks for the page whose path is
+// `__watch.target`: in the app, a page frame that is displayed with no loading overlay shown; in a
+// tab, the document itself once rendered. The first such frame's time is `drawn`.
 // Kept as text: tsx would wrap a function's inner functions in helpers the page lacks.
 const recordDrawing = `(() => {
   if (window !== window.top) return;
-  const marks = { drawn: [] };
-  window.__marks = marks;
   const now = () => performance.timeOrigin + performance.now();
-  const painted = () => requestAnimationFrame(() => marks.drawn.push(now()));
-  let covered = false;
-  new MutationObserver(() => {
-    const overlays = document.querySelectorAll('[data-testid="loading-view"]').length;
-    if (overlays > 0) covered = true;
-    else if (covered && document.querySelector('iframe[title="page"]') !== null) {
-      covered = false;
-      painted();
-    }
-  }).observe(document, { childList: true, subtree: true });
-  if (!location.pathname.startsWith('/app')) {
-    document.addEventListener('DOMContentLoaded', painted);
-    document.addEventListener('turbolinks:render', painted);
+  window.__watch = { target: '/', after: 0 };
+  const inApp = location.pathname.startsWith('/app');
+  let rendered = 0;
+  if (!inApp) {
+    document.addEventListener('DOMContentLoaded', () => { rendered = now(); });
+    document.addEventListener('turbolinks:render', () => { rendered = now(); });
   }
+  const shown = (el) => el.checkVisibility({ visibilityProperty: true });
+  function appShows(target) {
+    for (const o of document.querySelectorAll('[data-testid="loading-view"]')) if (shown(o)) return false;
+    for (const f of document.querySelectorAll('iframe')) {
+      if (!shown(f)) continue;
+      try {
+        const doc = f.contentDocument;
+        if (doc && doc.location.pathname === target && doc.readyState !== 'loading' && doc.body && doc.body.childElementCount > 0) return true;
+      } catch (e) {}
+    }
+    return false;
+  }
+  function tick() {
+    const w = window.__watch;
+    if (w.drawn === undefined) {
+      const t = now();
+      const ok = inApp ? appShows(w.target) : rendered > w.after && location.pathname === w.target;
+      if (t > w.after && ok) w.drawn = t;
+    }
+    requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
 })();`;
 
 const median = (xs: number[]) => {
@@ -46,74 +68,176 @@ const median = (xs: number[]) => {
   return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function drawnAfter(page: Page, start: number): Promise<number> {
+async function drawnTime(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
-    (t) => (window as unknown as { __marks: Marks }).__marks.drawn.find((d) => d > t),
-    start,
+    () => {
+      const w = (window as unknown as { __watch: Watch }).__watch;
+      return w.drawn !== undefined ? w.drawn - w.after : undefined;
+    },
+    undefined,
     { timeout: 30_000, polling: 5 },
   );
-  return ((await handle.jsonValue()) as number) - start;
+  return (await handle.jsonValue()) as number;
 }
 
-async function freshPage(browser: Browser): Promise<Page> {
+async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript({ content: recordDrawing });
-  return context.newPage();
+  return context;
 }
 
-/** Milliseconds from the start of navigation to the first drawing of the page. */
+/** Milliseconds from the start of navigation to the first drawing of the home page. */
 async function openTime(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  const origin = await page.evaluate(() => performance.timeOrigin);
-  return drawnAfter(page, origin);
+  await page.evaluate(() => {
+    (window as unknown as { __watch: Watch }).__watch.after = performance.timeOrigin;
+  });
+  return drawnTime(page);
 }
 
-/** Milliseconds from a click on the first video card of `frame`'s document to its drawing. */
-async function tapTime(page: Page, inApp: boolean): Promise<number> {
-  const frame = inApp
-    ? page.frames().find((f) => f !== page.mainFrame() && new URL(f.url()).pathname === '/')
-    : page.mainFrame();
-  if (frame === undefined) throw new Error('home page frame not found');
-  const start = await frame.evaluate(() => {
-    const link = document.querySelector<HTMLAnchorElement>('a.card');
-    if (link === null) throw new Error('no video card');
-    const t = performance.timeOrigin + performance.now();
+/** The document that shows the current page: the app's displayed page frame, or the tab. */
+async function shownDocument(page: Page, inApp: boolean) {
+  if (!inApp) return page.mainFrame();
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    const element = await frame.frameElement();
+    const displayed = await element.evaluate((f) =>
+      (f as Element).checkVisibility({ visibilityProperty: true }),
+    );
+    if (displayed) return frame;
+  }
+  throw new Error('no page frame shown');
+}
+
+/** Milliseconds from a click on a link of the shown page to the drawing of the page it opens. */
+async function tapTime(page: Page, inApp: boolean, pick: number): Promise<number> {
+  const doc = await shownDocument(page, inApp);
+  // Links that open a new screen (not those that replace it) on another page: videos, else the
+  // footer's "Browse all".
+  const target = await doc.evaluate((n) => {
+    const links = [...document.querySelectorAll<HTMLAnchorElement>('a[href]')].filter(
+      (a) =>
+        a.origin === location.origin &&
+        a.getAttribute('data-turbolinks-action') !== 'replace' &&
+        a.pathname !== location.pathname &&
+        (a.pathname.startsWith('/videos/') || a.pathname === '/contents/search'),
+    );
+    const cards = links.filter((a) => a.pathname.startsWith('/videos/'));
+    const pool = cards.length > 0 ? cards : links;
+    let link = pool[n % pool.length];
+    if (link === undefined) {
+      // Pages drawn for the app leave out the site's own "Browse all": the same link, added.
+      link = document.createElement('a');
+      link.href = '/contents/search?t=1&query=';
+      link.textContent = 'Browse all';
+      document.querySelector('main')!.append(link);
+    }
+    link.dataset.benchTap = '1';
+    return link.pathname;
+  }, pick);
+  await page.evaluate((t) => {
+    (window as unknown as { __watch: Watch }).__watch = { target: t, after: 0 };
+  }, target);
+  await doc.evaluate(() => {
+    const link = document.querySelector<HTMLAnchorElement>('[data-bench-tap]')!;
+    delete link.dataset.benchTap;
+    const w = (window.top as unknown as { __watch: Watch }).__watch;
+    w.after = performance.timeOrigin + performance.now();
     link.click();
-    return t;
   });
-  return drawnAfter(page, start);
+  return drawnTime(page);
+}
+
+/** Used JS heap after a full collection, in MB, of the tab's renderer. */
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
 }
 
 async function main() {
   const reused = process.env.BENCH_WEB_BUILD;
   const webBuildDir = reused ?? (await buildWebApp());
   const channel = await startChannel({ port: 0, hosts: ['127.0.0.1'], webBuildDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-  });
-  const figures = { appCold: [], appWarm: [], tab: [], appTap: [], tabTap: [] } as Record<
-    string,
-    number[]
-  >;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const figures: Record<string, number[]> = {
+    appCold: [],
+    tabCold: [],
+    appWarm: [],
+    tabWarm: [],
+    appTap: [],
+    tabTap: [],
+    appHeap: [],
+    tabHeap: [],
+  };
   let home = `${channel.url}/`;
-  try {
-    for (let round = 0; round < ROUNDS; round++) {
-      const app = await freshPage(browser);
-      figures.appCold.push(await openTime(app, `${channel.url}/app/`));
-      // The tab opens exactly the address that the app gave its first page.
-      home = (await app.locator('iframe[title="page"]').first().getAttribute('src')) ?? home;
-      await app.waitForTimeout(TAP_PAUSE_MS);
-      figures.appTap.push(await tapTime(app, true));
-      // Same browser profile again: the bundle is cached and the page-host worker is in place.
-      figures.appWarm.push(await openTime(app, `${channel.url}/app/`));
-      await app.context().close();
+  const appUrl = `${channel.url}/app/`;
 
-      const tab = await freshPage(browser);
-      figures.tab.push(await openTime(tab, home));
-      await tab.waitForTimeout(TAP_PAUSE_MS);
-      figures.tabTap.push(await tapTime(tab, false));
-      await tab.context().close();
+  async function appRound(round: number) {
+    const context = await newContext(browser);
+    const first = await context.newPage();
+    figures.appCold.push(await openTime(first, appUrl));
+    // The tab opens exactly the address that the app gave its first page.
+    home = await first
+      .evaluate(() => {
+        for (const f of document.querySelectorAll('iframe')) {
+          const href = f.contentWindow?.location.href;
+          if (href !== undefined && new URL(href).pathname === '/') return href;
+        }
+        return undefined;
+      })
+      .then((h) => h ?? home);
+    await first.waitForTimeout(TAP_PAUSE_MS);
+    await first.close();
+    const again = await context.newPage();
+    figures.appWarm.push(await openTime(again, appUrl));
+    await again.waitForTimeout(TAP_PAUSE_MS);
+    figures.appTap.push(await tapTime(again, true, round));
+    await context.close();
+  }
+
+  async function tabRound(round: number) {
+    const context = await newContext(browser);
+    const first = await context.newPage();
+    figures.tabCold.push(await openTime(first, home));
+    await first.close();
+    const again = await context.newPage();
+    figures.tabWarm.push(await openTime(again, home));
+    await again.waitForTimeout(TAP_PAUSE_MS);
+    figures.tabTap.push(await tapTime(again, false, round));
+    await context.close();
+  }
+
+  async function heapRound(inApp: boolean) {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await openTime(page, inApp ? appUrl : home);
+    for (let i = 0; i < DEPTH; i++) {
+      await page.waitForTimeout(TAP_PAUSE_MS);
+      await tapTime(page, inApp, i);
+    }
+    await page.waitForTimeout(500);
+    (inApp ? figures.appHeap : figures.tabHeap).push(await heapMB(page));
+    await context.close();
+  }
+
+  try {
+    // The app's first round also finds the exact home address the tab opens.
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 0) {
+        await appRound(round);
+        await tabRound(round);
+      } else {
+        await tabRound(round);
+        await appRound(round);
+      }
+    }
+    for (let round = 0; round < HEAP_ROUNDS; round++) {
+      await heapRound(round % 2 === 0);
+      await heapRound(round % 2 !== 0);
     }
   } finally {
     await browser.close();
@@ -123,18 +247,21 @@ async function main() {
 
   const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)]));
   const ms = (x: number) => `${x.toFixed(1)} ms`;
-  console.log(`rounds: ${ROUNDS}, medians`);
-  console.log(`open home in a tab:              ${ms(m.tab)}`);
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  console.log(`rounds: ${ROUNDS} (heap: ${HEAP_ROUNDS}), medians`);
   console.log(
-    `open app, home drawn (new user): ${ms(m.appCold)}  ratio ${(m.appCold / m.tab).toFixed(2)}`,
+    `open, new user:       app ${ms(m.appCold)}  tab ${ms(m.tabCold)}  ratio ${ratio(m.appCold, m.tabCold)}`,
   );
   console.log(
-    `open app, home drawn (returning): ${ms(m.appWarm)}  ratio ${(m.appWarm / m.tab).toFixed(2)}  goal <= ${OPEN_GOAL}`,
+    `open, returning user: app ${ms(m.appWarm)}  tab ${ms(m.tabWarm)}  ratio ${ratio(m.appWarm, m.tabWarm)}  goal <= ${OPEN_GOAL}`,
   );
-  console.log(`tap link, Turbolinks visit in a tab: ${ms(m.tabTap)}`);
   console.log(
-    `tap link, new screen drawn in app:   ${ms(m.appTap)}  ratio ${(m.appTap / m.tabTap).toFixed(2)}  goal <= ${TAP_GOAL}`,
+    `tap a link:           app ${ms(m.appTap)}  Turbolinks visit ${ms(m.tabTap)}  ratio ${ratio(m.appTap, m.tabTap)}  goal <= ${TAP_GOAL}`,
   );
+  console.log(
+    `JS heap ${DEPTH} deep:     app ${m.appHeap.toFixed(2)} MB  tab ${m.tabHeap.toFixed(2)} MB  ratio ${ratio(m.appHeap, m.tabHeap)}  goal <= ${HEAP_GOAL}`,
+  );
+  if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(figures));
 }
 
 main().catch((e: unknown) => {

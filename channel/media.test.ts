@@ -233,6 +233,14 @@ describe('fault routes', () => {
     expect(await response.text()).toContain('<title>Something went wrong</title>');
   });
 
+  it('/test/plain is a page of the site without Turbolinks', async () => {
+    const response = await fetch(`${channel.url}/test/plain`);
+    expect(response.status).toBe(200);
+    const text = await response.text();
+    expect(text).toContain('<title>Plain page</title>');
+    expect(text).not.toContain('turbolinks');
+  });
+
   it('/test/slow answers after the time asked for', async () => {
     const started = Date.now();
     const response = await fetch(`${channel.url}/test/slow?ms=300`);

@@ -246,7 +246,34 @@
     );
   }
 
+  // Spare documents the app keeps warm load a page of the channel under an address of their own
+  // (the path is the app's choice; this parameter names the page), so that no screen's address
+  // is ever taken by a document out of sight.
+  let spareParam = 'pageHostSpare';
+
+  /** The page a spare document's navigation asks for, when it is one of this origin. */
+  function sparePage(request) {
+    let page;
+    try {
+      page = new URL(request.url).searchParams.get(spareParam);
+      if (page === null) return undefined;
+      let target = new URL(page, self.location.href);
+      return target.origin === self.location.origin && /^https?:$/.test(target.protocol)
+        ? target.href
+        : undefined;
+    } catch (_e) {
+      return undefined;
+    }
+  }
+
+  function spareResponse(page) {
+    let headers = { Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
+    headers[appHeader] = 'web';
+    return fetch(page, { credentials: 'include', headers: headers });
+  }
+
   self.pageHostWorker = {
+    sparePage: sparePage,
     bootstrapScript: bootstrapScript,
     bootstrapBody: bootstrapBody,
     hashSource: hashSource,
@@ -268,6 +295,11 @@
       return;
     }
     if (!isFrameNavigation(event.request)) return;
+    let spare = sparePage(event.request);
+    if (spare !== undefined) {
+      event.respondWith(spareResponse(spare).then(withBootstrap));
+      return;
+    }
     // A network failure stays one: the frame shows the browser's error page and the app sees it.
     event.respondWith(frameNavigation(event.request));
   });

@@ -12,6 +12,7 @@ import { build } from 'esbuild';
 import { getManifest } from 'workbox-build';
 
 import { readChannelConfig, type ChannelConfig } from '../src/config/channelConfig';
+import { deferAppBundles } from './appBundles';
 import { manifestFile, webAppManifest, webAppPath, withWebAppHead } from '../src/config/webAppHead';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -84,7 +85,8 @@ async function readText(file: string): Promise<string | undefined> {
 /** Adds the manifest, the <head> tags and the service worker to an exported build. */
 export async function finishWebBuild(outputDir: string, channel: ChannelConfig): Promise<void> {
   const index = path.join(outputDir, 'index.html');
-  await writeFile(index, withWebAppHead(await readFile(index, 'utf8'), channel, webAppPath));
+  const html = deferAppBundles(await readFile(index, 'utf8'));
+  await writeFile(index, withWebAppHead(html, channel, webAppPath));
   await writeFile(
     path.join(outputDir, manifestFile),
     JSON.stringify(webAppManifest(channel, webAppPath), null, 2) + '\n',

@@ -58,3 +58,20 @@ export function frameBusterPage(ctx: PageContext): SafeHtml {
     </section>`,
   });
 }
+
+/** A page of the site that brings neither Turbolinks nor the bridge, as older pages of a site may. */
+export function plainPage(): SafeHtml {
+  return html`<!DOCTYPE html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>Plain page</title>
+      </head>
+      <body>
+        <h1>Plain page</h1>
+        <p>This page has no Turbolinks.</p>
+        <p><a href="/videos/101">Northern lights</a></p>
+      </body>
+    </html>`;
+}

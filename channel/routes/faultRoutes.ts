@@ -1,12 +1,19 @@
 // Answers for testing failures and speed: large and cut-off bodies, error statuses, a slow
 // trickle, a failing page, a slow page and one that never answers. Only the cut-off body is
-// served to everyone (a video of the catalogue downloads from it); the rest only when asked for.
+// served to everyone (a video of the catalogue downloads from it); the rest, with a page without
+// Turbolinks, only when asked for.
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { queryText } from '../baseParams';
 import { type ChannelState } from '../accounts';
 import { applyRange } from '../files';
-import { frameBusterPage, serverErrorPage, slowPage, strictPolicyPage } from '../pages/statusPages';
+import {
+  frameBusterPage,
+  plainPage,
+  serverErrorPage,
+  slowPage,
+  strictPolicyPage,
+} from '../pages/statusPages';
 import { pageContext, sendPage } from '../request';
 
 export const MB = 1024 * 1024;
@@ -103,6 +110,7 @@ export function faultRoutes(
     sendPage(reply, serverErrorPage(pageContext(state, request)), 500),
   );
 
+  app.get('/test/plain', async (_request, reply) => sendPage(reply, plainPage()));
   // policy=self: a page that allows only its own script files; policy=none: an error page that
   // allows nothing at all, as framework error pages often are.
   app.get('/test/csp', async (request, reply) => {

@@ -8,8 +8,15 @@ import { resolveFileUri } from '../platform/files/localFile';
 import type { DownloadJob } from './downloadJob';
 import type { DownloadsAction } from './downloadsScreen';
 import type { OfflineVideoRecord } from './OfflineVideoStore';
-import { ProgressRing } from './ProgressRing';
+import { lazyComponent } from '../ui/lazyComponent';
+import type { ProgressRingProps } from './ProgressRing';
 import { bytesText } from './StorageLine';
+
+// The ring's drawing library loads after start; the row around it shows the progress meanwhile.
+const ProgressRing = lazyComponent<ProgressRingProps>(
+  () => import('./ProgressRing').then((m) => m.ProgressRing),
+  () => null,
+);
 
 export type Entry =
   { kind: 'InFlight'; job: DownloadJob } | { kind: 'Finished'; record: OfflineVideoRecord };

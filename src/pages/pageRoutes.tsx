@@ -10,6 +10,7 @@ import type { StackNavigation } from './navigation';
 import { stackNavigationOptions, stackNavigationOptionsWithLogo } from '../config/headerOptions';
 import { fromString } from '../url/Url';
 import { ErrorView } from './ErrorView';
+import { PageSessionScope } from './host/pageSessionScope';
 import { PageScreen } from './PageScreen';
 
 export type StackScreenProps = { navigation: StackNavigation; route: RouteProp<ParamListBase> };
@@ -73,17 +74,19 @@ export function createRouteStack({
   const Stack = createNativeStackNavigator<ParamListBase>();
   function RouteStack() {
     return (
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
-        {routes.map((route) => (
-          <Stack.Screen
-            key={route.name}
-            name={route.name}
-            component={route.component}
-            options={route.options}
-            initialParams={route.initialParams}
-          />
-        ))}
-      </Stack.Navigator>
+      <PageSessionScope>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
+          {routes.map((route) => (
+            <Stack.Screen
+              key={route.name}
+              name={route.name}
+              component={route.component}
+              options={route.options}
+              initialParams={route.initialParams}
+            />
+          ))}
+        </Stack.Navigator>
+      </PageSessionScope>
     );
   }
   return RouteStack;

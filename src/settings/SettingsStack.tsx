@@ -3,7 +3,13 @@
 import { stackNavigationOptionsWithLogo } from '../config/headerOptions';
 import type { PageRoutesParamList } from '../pages/navigation';
 import { createRouteStack, withTurbolinksRoutes, type StackScreenProps } from '../pages/pageRoutes';
-import { SettingsView } from './SettingsView';
+import { LoadingView } from '../config/LoadingView';
+import { lazyComponent } from '../ui/lazyComponent';
+
+const SettingsView = lazyComponent(
+  () => import('./SettingsView').then((m) => m.SettingsView),
+  () => <LoadingView />,
+);
 
 export type SettingsParamList = {
   Settings: undefined;

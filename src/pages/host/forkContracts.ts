@@ -7,10 +7,15 @@ import type * as PageHostWeb from './pageHost.web';
 import type * as LoadEarly from './pageLoadEarly';
 import type * as LoadEarlyNative from './pageLoadEarly.native';
 import type * as LoadEarlyWeb from './pageLoadEarly.web';
+import type * as SessionScope from './pageSessionScope';
+import type * as SessionScopeNative from './pageSessionScope.native';
+import type * as SessionScopeWeb from './pageSessionScope.web';
 
 export type PageHostForks = [
   Implements<typeof PageHost, typeof PageHostNative>,
   Implements<typeof PageHost, typeof PageHostWeb>,
   Implements<typeof LoadEarly, typeof LoadEarlyNative>,
   Implements<typeof LoadEarly, typeof LoadEarlyWeb>,
+  Implements<typeof SessionScope, typeof SessionScopeNative>,
+  Implements<typeof SessionScope, typeof SessionScopeWeb>,
 ];

@@ -61,12 +61,37 @@ const adapterSource = String.raw`function (config, target) {
     }
     try { w.parent.postMessage(envelope, config.parentOrigin || '*'); } catch (e) {}
   }
-  function rendered() { send({ event: 'render', title: String(d.title || '') }); }
+  // A page drawn in place tells a host of its own origin at once, so that the host can take its
+  // loading overlay away in the same frame; anything else goes as a message.
+  function sendNow(envelope) {
+    if (config.transport === 'frame') {
+      try {
+        var direct = w.parent.__turbolinksViewEnvelope;
+        envelope.tag = tag;
+        envelope.host = config.hostId;
+        if (typeof direct === 'function' && direct(w, envelope) === true) return;
+      } catch (e) {}
+    }
+    send(envelope);
+  }
+  function rendered() { sendNow({ event: 'render', title: String(d.title || '') }); }
   // Outside the page host: a new tab on the web, the system's browser or mail app on a device.
   function openOutside(url) { send({ event: 'open', url: String(url) }); }
-  function failed(status, initial) { send({ event: 'error', status: Number(status), initial: !!initial }); }
-  function propose(url, action) { send({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' }); }
+  function failed(status, initial) {
+    var envelope = { event: 'error', status: Number(status), initial: !!initial };
+    // The host falls back to a full load when a visit it asked for fails.
+    if (commanded) { envelope.inPlace = true; commanded = false; }
+    send(envelope);
+  }
+  // A visit the host asked for (rendering another page in this document), until it renders or fails.
+  var commanded = false;
+  function propose(url, action) {
+    // The page is about to go out of view: where it is scrolled now is where the viewer left it.
+    keepScroll();
+    send({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' });
+  }
   function noop() {}
+  function visitRendered() { commanded = false; rendered(); }
 
   // Page message channel, under both names that pages use.
   var channel = {
@@ -98,14 +123,15 @@ const adapterSource = String.raw`function (config, target) {
       if (visit.action === 'advance') visit.action = 'replace';
       visit.issueRequest();
       visit.changeHistory();
-      visit.loadCachedSnapshot();
+      // A visit the host asked for shows the fresh answer only: a cached one may be stale.
+      if (!commanded) visit.loadCachedSnapshot();
     },
     visitRequestStarted: noop,
     visitRequestProgressed: noop,
     visitRequestCompleted: function (visit) { visit.loadResponse(); },
     visitRequestFailedWithStatusCode: function (visit, status) { failed(status, false); },
     visitRequestFinished: noop,
-    visitRendered: rendered,
+    visitRendered: visitRendered,
     visitCompleted: function (visit) { if (visit.followRedirect) visit.followRedirect(); },
     visitFailed: noop,
     pageInvalidated: function () { w.location.reload(); }
@@ -114,7 +140,7 @@ const adapterSource = String.raw`function (config, target) {
   var turboAdapter = {
     visitProposedToLocation: function (location, options) { propose(location, options && options.action); },
     visitStarted: function (visit) {
-      if (visit.loadCachedSnapshot) visit.loadCachedSnapshot();
+      if (visit.loadCachedSnapshot && !commanded) visit.loadCachedSnapshot();
       if (visit.issueRequest) visit.issueRequest();
       if (visit.goToSamePageAnchor) visit.goToSamePageAnchor();
     },
@@ -122,7 +148,7 @@ const adapterSource = String.raw`function (config, target) {
     visitRequestCompleted: function (visit) { visit.loadResponse(); },
     visitRequestFailedWithStatusCode: function (visit, status) { failed(status, false); },
     visitRequestFinished: noop,
-    visitRendered: rendered,
+    visitRendered: visitRendered,
     visitCompleted: noop,
     visitFailed: noop,
     pageInvalidated: function () { w.location.reload(); },
@@ -262,5 +288,97 @@ const adapterSource = String.raw`function (config, target) {
   if (d.readyState === 'loading') d.addEventListener('DOMContentLoaded', firstLoad, false);
   else firstLoad();
 
-  w.__turbolinksViewAdapter = { host: config.hostId, ensure: ensure };
+  // What the host asks of a document it keeps warm: render another page in place, and keep or
+  // bring back what a page showed (its body, title and scroll position).
+  function restorationId() { return String(Date.now()) + '-' + Math.random().toString(36).slice(2); }
+  // The page that a visit in place leaves is not kept by Turbolinks or Turbo: its screen keeps
+  // its own copy, and cloning it would only delay the new page.
+  function skipCaching() {
+    if (!d.head) return;
+    ['turbolinks-cache-control', 'turbo-cache-control'].forEach(function (name) {
+      if (d.head.querySelector('meta[name="' + name + '"]')) return;
+      var meta = d.createElement('meta');
+      meta.name = name;
+      meta.content = 'no-cache';
+      d.head.appendChild(meta);
+    });
+  }
+  function visitInPlace(url, action) {
+    ensure();
+    skipCaching();
+    var turbo = w.Turbo;
+    var navigator = turbo && (turbo.navigator || (turbo.session && turbo.session.navigator));
+    var turbolinks = w.Turbolinks;
+    try {
+      if (navigator && typeof navigator.startVisit === 'function') {
+        commanded = true;
+        navigator.startVisit(url, restorationId(), { action: action });
+        return true;
+      }
+      var controller = turbolinks && turbolinks.supported && turbolinks.controller;
+      if (controller && typeof controller.startVisitToLocationWithAction === 'function') {
+        commanded = true;
+        if (typeof turbolinks.clearCache === 'function') turbolinks.clearCache();
+        controller.startVisitToLocationWithAction(url, action, restorationId());
+        return true;
+      }
+    } catch (e) {}
+    commanded = false;
+    return false;
+  }
+  function trackedHead() {
+    var tracked = d.head ? d.head.querySelectorAll('[data-turbolinks-track],[data-turbo-track]') : [];
+    var parts = [];
+    for (var i = 0; i < tracked.length; i++) parts.push(tracked[i].outerHTML);
+    return parts.join('');
+  }
+  // Where the viewer left the page. A frame out of view (display: none) reads its scroll position
+  // as 0 until it shows again: keep the last one seen in view, and go back to it then.
+  function inView() {
+    var frame = null;
+    try { frame = w.frameElement; } catch (e) {}
+    return frame ? frame.getClientRects().length > 0 : w.innerHeight > 0;
+  }
+  var lastScroll = { x: w.scrollX, y: w.scrollY };
+  function keepScroll() { if (inView()) lastScroll = { x: w.scrollX, y: w.scrollY }; }
+  w.addEventListener('scroll', keepScroll, { passive: true });
+  w.addEventListener('resize', function () {
+    if (inView() && (w.scrollX !== lastScroll.x || w.scrollY !== lastScroll.y)) w.scrollTo(lastScroll.x, lastScroll.y);
+  }, false);
+  function takeSnapshot() {
+    return { href: w.location.href, title: String(d.title || ''), head: trackedHead(), body: d.body ? d.body.outerHTML : '', x: lastScroll.x, y: lastScroll.y };
+  }
+  function fire(type) {
+    var event;
+    event = d.createEvent('Event'); event.initEvent(type, true, false);
+    d.dispatchEvent(event);
+  }
+  function restoreSnapshot(snapshot) {
+    if (!snapshot || snapshot.head !== trackedHead() || !d.body) return false;
+    var parsed = new w.DOMParser().parseFromString('<!DOCTYPE html><html><head></head>' + snapshot.body + '</html>', 'text/html');
+    if (!parsed.body) return false;
+    try { w.history.replaceState(w.history.state, '', snapshot.href); } catch (e) { return false; }
+    d.title = snapshot.title;
+    d.documentElement.replaceChild(d.adoptNode(parsed.body), d.body);
+    lastScroll = { x: snapshot.x, y: snapshot.y };
+    w.scrollTo(snapshot.x, snapshot.y);
+    var turbolinks = w.Turbolinks;
+    var controller = turbolinks && turbolinks.controller;
+    if (controller && turbolinks.Location && typeof turbolinks.Location.wrap === 'function') {
+      try { controller.location = controller.lastRenderedLocation = turbolinks.Location.wrap(snapshot.href); } catch (e) {}
+    }
+    // Pages bind their behaviour to these events, as they do for a page Turbolinks brings back.
+    if (turbolinks) { fire('turbolinks:render'); fire('turbolinks:load'); }
+    if (w.Turbo) { fire('turbo:render'); fire('turbo:load'); }
+    rendered();
+    return true;
+  }
+
+  w.__turbolinksViewAdapter = {
+    host: config.hostId,
+    ensure: ensure,
+    visit: visitInPlace,
+    snapshot: takeSnapshot,
+    restore: restoreSnapshot
+  };
 }`;

@@ -318,3 +318,112 @@ describe('links that Turbolinks leaves alone', () => {
     expect(preventedByAdapter).toBe(expected !== undefined);
   });
 });
+
+describe('what the host asks of a warm document', () => {
+  type Api = {
+    visit(url: string, action: string): boolean;
+    snapshot(): Record<string, unknown>;
+    restore(snapshot: unknown): boolean;
+  };
+  const api = () => (page as unknown as { __turbolinksViewAdapter: Api }).__turbolinksViewAdapter;
+
+  // Turbolinks starts the visit and hands it to its adapter, as startVisitToLocationWithAction does.
+  const turbolinksWithVisits = `
+    this.Turbolinks = { supported: true, cleared: 0, clearCache: function () { this.cleared++; } };
+    var tl = window.Turbolinks;
+    tl.controller = {
+      adapter: {},
+      started: [],
+      startVisitToLocationWithAction: function (url, action) {
+        var calls = this.started;
+        var visit = {
+          action: action,
+          issueRequest: function () { calls.push('request'); },
+          changeHistory: function () { calls.push('history:' + visit.action); },
+          loadCachedSnapshot: function () { calls.push('cached snapshot'); }
+        };
+        calls.push(url);
+        this.adapter.visitStarted(visit);
+        this.visit = visit;
+      }
+    };
+  `;
+  const turbolinks = () =>
+    page.Turbolinks as {
+      cleared: number;
+      controller: Controller & { started: string[]; visit: unknown };
+    };
+
+  it('renders a page in place with Turbolinks, fresh from the network only', () => {
+    install();
+    run(turbolinksWithVisits);
+    expect(api().visit('http://localhost/videos/2', 'replace')).toBe(true);
+    expect(turbolinks().controller.started).toEqual([
+      'http://localhost/videos/2',
+      'request',
+      'history:replace',
+    ]);
+    expect(turbolinks().cleared).toBe(1);
+    page.document.title = 'Video';
+    turbolinks().controller.adapter.visitRendered(turbolinks().controller.visit);
+    expect(events('render').map((e) => e.title)).toEqual(['Home', 'Video']);
+  });
+
+  it('marks the failure of a visit it asked for, so that the host loads the page itself', () => {
+    install();
+    run(turbolinksWithVisits);
+    api().visit('http://localhost/favorites', 'replace');
+    controller().adapter.visitRequestFailedWithStatusCode({}, 401);
+    // Later failures are the page's own again.
+    controller().adapter.visitRequestFailedWithStatusCode({}, 500);
+    expect(events('error')).toEqual([
+      expect.objectContaining({ status: 401, initial: false, inPlace: true }),
+      expect.not.objectContaining({ inPlace: true }),
+    ]);
+  });
+
+  it('cannot render in place in a page without Turbolinks or Turbo', () => {
+    install();
+    expect(api().visit('http://localhost/videos/2', 'replace')).toBe(false);
+  });
+
+  it('starts a Turbo visit through the navigator without a cached preview', () => {
+    install();
+    const started: unknown[] = [];
+    (page as unknown as Record<string, unknown>).Turbo = {
+      session: { adapter: {} },
+      navigator: {
+        startVisit: (url: string, _id: string, options: unknown) => started.push([url, options]),
+      },
+      registerAdapter() {},
+    };
+    expect(api().visit('http://localhost/videos/2', 'replace')).toBe(true);
+    expect(started).toEqual([['http://localhost/videos/2', { action: 'replace' }]]);
+  });
+
+  it('brings back the body, title and scroll position a snapshot kept, and reports a render', () => {
+    install();
+    run(turbolinksWithVisits);
+    page.document.body.innerHTML = '<main><h1>Favourited</h1></main>';
+    const kept = api().snapshot();
+    page.document.body.innerHTML = '<main><h1>Another page</h1></main>';
+    page.document.title = 'Another';
+    const loads: string[] = [];
+    page.document.addEventListener('turbolinks:load', () => loads.push('load'));
+    expect(api().restore(kept)).toBe(true);
+    expect(page.document.querySelector('h1')?.textContent).toBe('Favourited');
+    expect(page.document.title).toBe('Home');
+    expect(loads).toEqual(['load']);
+    expect(events('render').map((e) => e.title)).toEqual(['Home', 'Home']);
+  });
+
+  it('does not bring back a snapshot of a page with other tracked assets', () => {
+    install();
+    const kept = {
+      ...api().snapshot(),
+      head: '<script src="/old.js" data-turbolinks-track="reload"></script>',
+    };
+    expect(api().restore(kept)).toBe(false);
+    expect(events('render')).toHaveLength(1);
+  });
+});

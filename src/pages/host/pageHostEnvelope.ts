@@ -14,8 +14,11 @@ export type PageHostEnvelope =
   | { event: 'open'; url: string }
   /** The viewer pulled the page down to reload it. */
   | { event: 'refresh' }
-  /** `initial`: the failure of the document's own load, not of a visit inside it. */
-  | { event: 'error'; status: number; initial: boolean };
+  /**
+   * `initial`: the failure of the document's own load, not of a visit inside it; `inPlace`: of a
+   * visit the host asked the document to render in place.
+   */
+  | { event: 'error'; status: number; initial: boolean; inPlace?: true };
 
 /** Error codes other than 0 (HTTP); the values follow the platform URL loading errors. */
 export const PageErrorCode = { http: 0, network: -1009, timeout: -1001 } as const;
@@ -57,7 +60,12 @@ export function decodeEnvelope(data: unknown, hostId: string): PageHostEnvelope 
       return { event: 'refresh' };
     case 'error':
       return typeof d.status === 'number' && Number.isFinite(d.status)
-        ? { event: 'error', status: d.status, initial: d.initial === true }
+        ? {
+            event: 'error',
+            status: d.status,
+            initial: d.initial === true,
+            ...(d.inPlace === true ? { inPlace: true as const } : {}),
+          }
         : undefined;
     default:
       return undefined;

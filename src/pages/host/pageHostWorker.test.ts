@@ -194,6 +194,30 @@ describe('loads started early for a new screen', () => {
   );
 });
 
+describe('spare documents', () => {
+  const origin = 'http://127.0.0.1:3000';
+  const scope = {
+    addEventListener: () => {},
+    skipWaiting: jest.fn(),
+    clients: { claim: jest.fn() },
+    location: { href: `${origin}/page-host-sw.js`, origin },
+    pageHostWorker: undefined as unknown as { sparePage(r: { url: string }): string | undefined },
+  };
+  new Function('self', source)(scope);
+  const spare = (page: string) =>
+    `${origin}/page-host-spare?pageHostSpare=${encodeURIComponent(page)}`;
+
+  it.each([
+    ['a page of this origin', spare(`${origin}/?theme=dark`), `${origin}/?theme=dark`],
+    ['a page given by its path', spare('/videos/3'), `${origin}/videos/3`],
+    ['a page of another site', spare('http://elsewhere.test/'), undefined],
+    ['a script address', spare('javascript:alert(1)'), undefined],
+    ['a navigation that is no spare', `${origin}/?pageHost=1`, undefined],
+  ])('load %s only when it is one of the channel', (_, url, page) => {
+    expect(scope.pageHostWorker.sparePage({ url })).toBe(page);
+  });
+});
+
 describe('pages under a Content-Security-Policy', () => {
   const H = "'sha256-abc='";
   it.each([

@@ -1,10 +1,14 @@
-// The page-host service worker loads the page and answers the frame's navigation with it.
+// A visit the screen's page asked for renders in its stack's spare document while the new screen
+// opens; without a spare, the page-host service worker loads the page and answers the frame's
+// navigation with it.
 import { baseUrl } from '../../config/buildConfig';
 import { isChannelPage } from './pageHostEnvelope';
 import type { loadPageEarly as LoadPageEarly } from './pageLoadEarly';
+import { dispatchingSession } from './pageSession.web';
 
 export const loadPageEarly: typeof LoadPageEarly = (url) => {
   if (!isChannelPage(url, baseUrl)) return;
+  if (dispatchingSession()?.prepare(url) === true) return;
   const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker?.controller : null;
   // Only a worker that controls the app answers frame navigations; without one there is nothing to gain.
   if (worker === null || worker === undefined) return;
