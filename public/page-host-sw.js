@@ -201,6 +201,28 @@
     }
   }
 
+  /**
+   * An in-place page load, marked for the app only when a frame of the app asked for it: the
+   * channel's own site, opened in a tab of the same origin, keeps its pages as they are.
+   */
+  function pageFetch(request, clientId) {
+    return fromAppFrame(clientId).then(function (inApp) {
+      return fetch(inApp ? markedRequest(request) : request);
+    });
+  }
+
+  function fromAppFrame(clientId) {
+    if (!clientId || !self.clients || !self.clients.get) return Promise.resolve(false);
+    return self.clients.get(clientId).then(
+      function (client) {
+        return client !== undefined && client !== null && client.frameType === 'nested';
+      },
+      function () {
+        return false;
+      },
+    );
+  }
+
   /** Tells the app's windows how a frame load ended: its HTTP status, or 0 when it failed. */
   function reportLoad(url, status) {
     if (!self.clients || !self.clients.matchAll) return;
@@ -280,6 +302,7 @@
     allowInlineScript: allowInlineScript,
     markedRequest: markedRequest,
     isPageFetch: isPageFetch,
+    pageFetch: pageFetch,
     frameNavigation: frameNavigation,
     appHeader: appHeader,
     injectBootstrap: injectBootstrap,
@@ -291,7 +314,7 @@
 
   self.addEventListener('fetch', function (event) {
     if (isPageFetch(event.request)) {
-      event.respondWith(fetch(markedRequest(event.request)));
+      event.respondWith(pageFetch(event.request, event.clientId));
       return;
     }
     if (!isFrameNavigation(event.request)) return;

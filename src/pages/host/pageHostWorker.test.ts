@@ -302,6 +302,31 @@ describe('telling the site that a page is for the app', () => {
   });
 });
 
+describe('in-place page loads', () => {
+  it.each([
+    ['a frame of the app', { frameType: 'nested' }, 'web'],
+    ["the channel's site in a tab of its own", { frameType: 'top-level' }, null],
+    ['a client that is gone', undefined, null],
+  ])('asked for by %s', async (_, client, header) => {
+    const network = jest.fn(async (_request: Request) => new Response('<p>x</p>'));
+    const scope = {
+      addEventListener: () => {},
+      clients: { claim: jest.fn(), get: jest.fn(async () => client) },
+      location: { href: 'http://channel.test/page-host-sw.js', origin: 'http://channel.test' },
+      pageHostWorker: undefined as unknown as {
+        pageFetch(request: Request, clientId: string): Promise<Response>;
+      },
+    };
+    new Function('self', 'fetch', source)(scope, network);
+    const request = new Request('http://channel.test/videos/1', {
+      headers: { 'turbolinks-referrer': 'http://channel.test/' },
+    });
+    await scope.pageHostWorker.pageFetch(request, 'client-1');
+    expect(scope.clients.get).toHaveBeenCalledWith('client-1');
+    expect(network.mock.calls[0][0].headers.get(appRequestHeader)).toBe(header);
+  });
+});
+
 describe('reporting frame loads to the app', () => {
   function setup(network: () => Promise<Response>) {
     const app = { frameType: 'top-level', postMessage: jest.fn() };
