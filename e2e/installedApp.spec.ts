@@ -108,8 +108,12 @@ test.describe('two builds of one channel, each with its own accent colour', () =
 
   test('the app installs under the channel name', async ({ page }) => {
     const url = await serve(builds.first!);
+    // The page as served is titled with the channel's name; once a screen shows, its title
+    // comes first.
+    const html = await (await page.request.get(`${url}/app/`)).text();
+    expect(/<title>([^<]*)<\/title>/.exec(html)?.[1]).toBe('Kino &#60;Nord&#62; &#38; Co');
     await openApp(page, { url } as Channel);
-    await expect(page).toHaveTitle(name);
+    await expect(page).toHaveTitle(/(^| – )Kino <Nord> & Co$/);
     const head = await page.evaluate(async () => {
       const href = (selector: string) =>
         document.querySelector<HTMLLinkElement>(selector)?.href ?? null;
