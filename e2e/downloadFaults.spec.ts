@@ -8,6 +8,7 @@ import {
   alertDialog,
   answerAlert,
   downloadButton,
+  downloadFrom,
   openDownloads,
   openVideoFromHome,
   startDownload,
@@ -22,18 +23,6 @@ const slowPath = `/test/trickle?bytes=${slowBytes}&chunk=8192&interval=100`;
 async function openVideoPage(page: Page, channel: Channel, id: number): Promise<Frame> {
   await openApp(page, channel);
   return openVideoFromHome(page, id);
-}
-
-async function downloadFrom(frame: Frame, id: number, path: string) {
-  await frame.evaluate(
-    ([videoId, address]) => {
-      const button = document.querySelector(`[data-download-id="${videoId}"]`)!;
-      const message = JSON.parse(button.getAttribute('data-message')!);
-      message.data.url = new URL(address, location.href).href;
-      button.setAttribute('data-message', JSON.stringify(message));
-    },
-    [id, path] as const,
-  );
 }
 
 const finishedRow = (page: Page, id: number) => page.getByTestId(`download-finished-${id}`);
