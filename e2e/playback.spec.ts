@@ -1,7 +1,7 @@
 // A viewer plays videos and streams from the channel's pages and shares a page's link.
 import type { Frame, Locator, Page } from '@playwright/test';
 import { expect, openApp, test, type Channel } from './fixtures';
-import { frameAt } from './steps';
+import { frameAt, setVisibility } from './steps';
 
 const featuredVideo = 101;
 const liveStream = 501;
@@ -146,12 +146,4 @@ async function expectPlaying(video: Locator): Promise<void> {
   await expect.poll(() => currentTime(video), { timeout: 15_000 }).toBeGreaterThan(0.3);
   const from = await currentTime(video);
   await expect.poll(() => currentTime(video), { timeout: 5_000 }).toBeGreaterThan(from + 0.2);
-}
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }

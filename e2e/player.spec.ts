@@ -4,7 +4,7 @@
 import type { Frame, Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test, type Channel } from './fixtures';
-import { frameAt, openDownloads, openVideoFromHome, startDownload } from './steps';
+import { frameAt, openDownloads, openVideoFromHome, setVisibility, startDownload } from './steps';
 
 const northernLights = { id: 101, title: 'Northern Lights over Tromsø', author: 'Ingrid Solberg' };
 const liveStream = 501;
@@ -412,11 +412,3 @@ test('the keyboard plays, pauses, seeks, switches subtitles, goes full screen an
   await page.keyboard.press('Escape');
   await expect(player(page)).toBeHidden();
 });
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}

@@ -95,3 +95,12 @@ function urlMatches(text: string, matches: (url: URL) => boolean): boolean {
     return false;
   }
 }
+
+/** Hides or shows the app as the browser does when the viewer leaves or comes back. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
