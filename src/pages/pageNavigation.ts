@@ -7,6 +7,9 @@ import { debounce } from '../support/debounce';
 import { Routes, withBaseParams } from './Routes';
 import type { PageScreenHandle } from './pageScreenState';
 
+/** Visits closer together than this (ms) are one tap: the later ones are dropped. */
+export const visitRepeatWindow = 1000;
+
 /** Opens `url` in a new Page screen; "replace" swaps it for the current one. */
 export function visit(action: string | undefined, navigation: StackNavigation, url: string): void {
   loadPageEarly(url);
@@ -58,7 +61,7 @@ export function renderCompleted(
 
 const debouncedVisit = debounce(
   true,
-  1000,
+  visitRepeatWindow,
   ({ navigation, event }: { navigation: StackNavigation; event: VisitEvent }) =>
     visit(event.action, navigation, withBaseParams(event.url)),
 );

@@ -7,7 +7,7 @@ import { LoadingView } from '../config/LoadingView';
 import { theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
 import { messageHandler } from '../pages/PageScreen';
-import { showErrorView, visit } from '../pages/pageNavigation';
+import { showErrorView, visit, visitRepeatWindow } from '../pages/pageNavigation';
 import type { StackScreenProps } from '../pages/pageRoutes';
 import { Routes } from '../pages/Routes';
 import { TurbolinksView, type VisitEvent } from '../pages/host/pageHost';
@@ -29,7 +29,7 @@ const reducer = searchReducer(Routes.search);
 // Not debounced, but a double tap on a result opens one screen: the same visit within a second
 // of the last is dropped.
 const searchVisit = dropRepeats<{ event: VisitEvent; navigation: StackNavigation }>(
-  1000,
+  visitRepeatWindow,
   ({ event }) => `${event.action} ${event.url}`,
   ({ event, navigation }) => visit(event.action, navigation, event.url),
 );
