@@ -3,6 +3,7 @@
 import type { Frame, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
+import { waitOutRepeatWindow } from './steps';
 
 type Seen = { origin: string; data: { event?: string; message?: string } };
 
@@ -95,13 +96,12 @@ test('browsing from page to page adds one history entry per screen, none of the 
 
   await home.locator('a[href^="/videos/"]').first().click();
   const video = await pageFrame(page, '/videos/');
-  // Visits closer than a second apart are dropped on purpose.
-  await page.waitForTimeout(1100);
+  await waitOutRepeatWindow(page);
   await tapNewLink(video, '/contents/search?t=1&query=');
   const search = await pageFrame(page, '/contents/search');
   // Two screens pushed, one entry each.
   expect(await page.evaluate(() => history.length)).toBe(before + 2);
-  await page.waitForTimeout(1100);
+  await waitOutRepeatWindow(page);
   await tapNewLink(search, '/favorites');
   await pageFrame(page, '/sessions/new');
 

@@ -3,6 +3,7 @@
 import { request as apiRequest, type Frame, type Page } from '@playwright/test';
 
 import { expect, openApp, test, type Channel } from './fixtures';
+import { waitOutRepeatWindow } from './steps';
 
 const pageFrames = (page: Page) => page.locator('iframe[title="page"]');
 /** The page screen on top: the only page frame that is shown. */
@@ -36,9 +37,6 @@ async function openFirstVideo(page: Page): Promise<string> {
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   return title;
 }
-
-// Visits less than a second apart are one burst; a viewer's separate taps are further apart.
-const nextTap = (page: Page) => page.waitForTimeout(1100);
 
 test('the home page loads under the overlay, then the header shows the logo', async ({
   page,
@@ -93,7 +91,7 @@ test('two taps within 300 ms open one screen, for the first link', async ({ page
 test('an "Up next" link replaces the video screen', async ({ page, channel }) => {
   await openHome(page, channel);
   const firstTitle = await openFirstVideo(page);
-  await nextTap(page);
+  await waitOutRepeatWindow(page);
   const next = topPage(page).locator('a[data-turbolinks-action="replace"]').first();
   const nextTitle = (await next.locator('.card-title').textContent()) ?? '';
   expect(nextTitle).not.toBe(firstTitle);

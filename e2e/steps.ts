@@ -3,7 +3,15 @@
 // app stored in the browser.
 import type { Frame, Locator, Page } from '@playwright/test';
 
+import { visitRepeatWindow } from '../src/pages/visitRepeatWindow';
 import { expect } from './fixtures';
+
+/**
+ * Waits out the app's repeat window, so that the next tap is a visit of its own: visits closer
+ * together than that count as one tap and the later ones are dropped.
+ */
+export const waitOutRepeatWindow = (page: Page): Promise<void> =>
+  page.waitForTimeout(visitRepeatWindow + 100);
 
 /** The newest frame of a channel page whose address fits, once it has loaded. */
 export async function frameAt(

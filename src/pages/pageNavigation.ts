@@ -6,9 +6,7 @@ import { loadPageEarly } from './host/pageLoadEarly';
 import { debounce } from '../support/debounce';
 import { Routes, withBaseParams } from './Routes';
 import type { PageScreenHandle } from './pageScreenState';
-
-/** Visits closer together than this (ms) are one tap: the later ones are dropped. */
-export const visitRepeatWindow = 1000;
+import { visitRepeatWindow } from './visitRepeatWindow';
 
 /** Opens `url` in a new Page screen; "replace" swaps it for the current one. */
 export function visit(action: string | undefined, navigation: StackNavigation, url: string): void {

@@ -7,12 +7,13 @@ import { LoadingView } from '../config/LoadingView';
 import { theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
 import { messageHandler } from '../pages/PageScreen';
-import { showErrorView, visit, visitRepeatWindow } from '../pages/pageNavigation';
+import { showErrorView, visit } from '../pages/pageNavigation';
 import type { StackScreenProps } from '../pages/pageRoutes';
 import { Routes } from '../pages/Routes';
 import { TurbolinksView, type VisitEvent } from '../pages/host/pageHost';
 import type { StackNavigation } from '../pages/navigation';
 import { watchLoading } from '../pages/pageLoadTimeout';
+import { visitRepeatWindow } from '../pages/visitRepeatWindow';
 import {
   handleMessage,
   initialState,
