@@ -3,7 +3,7 @@
 import { request as apiRequest, type Frame, type Page } from '@playwright/test';
 
 import { expect, openApp, test, type Channel } from './fixtures';
-import { waitOutRepeatWindow } from './steps';
+import { appHasDrawn, recordEnvelopes, waitOutRepeatWindow } from './steps';
 
 const pageFrames = (page: Page) => page.locator('iframe[title="page"]');
 /** The page screen on top: the only page frame that is shown. */
@@ -73,6 +73,7 @@ test('a video opens on a new screen titled by the page, and back returns home', 
 });
 
 test('two taps within 300 ms open one screen, for the first link', async ({ page, channel }) => {
+  const seen = await recordEnvelopes(page);
   await openHome(page, channel);
   const cards = topPage(page).locator('a.card');
   const first = (await cards.nth(0).locator('.card-title').textContent()) ?? '';
@@ -84,8 +85,11 @@ test('two taps within 300 ms open one screen, for the first link', async ({ page
     await cards.nth(1).elementHandle(),
   );
   await expect(page.getByRole('heading', { name: first })).toBeVisible();
-  await page.waitForTimeout(1000);
-  await expect(pageFrames(page)).toHaveCount(2);
+  // Both taps reached the app, and it has drawn since: a second screen would be there.
+  const visits = async () => (await seen()).filter((s) => s.data.event === 'visit').length;
+  await expect.poll(visits).toBe(2);
+  await appHasDrawn(page);
+  expect(await pageFrames(page).count()).toBe(2);
 });
 
 test('an "Up next" link replaces the video screen', async ({ page, channel }) => {
@@ -190,6 +194,7 @@ test('Share shows the share sheet with the page’s address', async ({ page, cha
 });
 
 test('messages posted by a page of another origin change nothing', async ({ page, channel }) => {
+  const seen = await recordEnvelopes(page);
   await openHome(page, channel);
   await openFirstVideo(page);
   const hostIds = await Promise.all(
@@ -204,6 +209,7 @@ test('messages posted by a page of another origin change nothing', async ({ page
         ),
       ),
   );
+  const hosts = hostIds.filter((h): h is string => typeof h === 'string');
   // A frame of another origin inside a channel page, as an embedded player or an ad would be.
   const video = await frameWhere(page, (u) => u.pathname.startsWith('/videos/'));
   await video.evaluate((url) => {
@@ -245,13 +251,19 @@ test('messages posted by a page of another origin change nothing', async ({ page
       w.turbolinksDemo?.postMessage(JSON.stringify(messages[0]));
       w.webkit?.messageHandlers?.turbolinksDemo?.postMessage(JSON.stringify(messages[0]));
     },
-    { hosts: hostIds.filter((h): h is string => typeof h === 'string'), messages },
+    { hosts, messages },
   );
-  await page.waitForTimeout(1500);
-
-  expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull();
+  // Every one reached the app, and it has drawn since: a sheet or a new screen would be there.
+  const foreignSeen = async () =>
+    (await seen()).filter((s) => s.origin === channel.otherOriginUrl).length;
+  await expect.poll(foreignSeen).toBe(hosts.length * (messages.length + 1));
+  await appHasDrawn(page);
+  const unchanged = async () => {
+    expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull();
+    expect(await pageFrames(page).count()).toBe(2);
+  };
+  await unchanged();
   await expect(page.getByTestId('share-url')).toHaveCount(0);
-  await expect(pageFrames(page)).toHaveCount(2);
 
   // The same message from the channel's own page is acted on.
   await video.evaluate((text) => {
@@ -260,4 +272,6 @@ test('messages posted by a page of another origin change nothing', async ({ page
     ).turbolinksDemo.postMessage(text);
   }, JSON.stringify(messages[1]));
   await expect(page.getByTestId('share-url')).toHaveText('https://evil.test/');
+  // Nothing of the other origin's came in late, behind the page's own.
+  await unchanged();
 });
