@@ -1,5 +1,5 @@
 // Page host in a browser: each instance shows the document that its stack's page session hands
-// it (pageSession.web.ts). The page-host service worker makes every frame document call
+// it (pageSession.web.ts, pageDocument.web.ts). The page-host service worker makes every frame document call
 // `__turbolinksViewBootstrap` first thing, and the session then installs the adapter in it,
 // before the page's own scripts. Without the worker the adapter comes at the frame's load event
 // (late, but visits and renders still work).
@@ -27,7 +27,7 @@ import {
   type DocumentOwner,
   type PageDocument,
   type PageSnapshot,
-} from './pageSession.web';
+} from './pageDocument.web';
 
 export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
   function TurbolinksView(props, ref) {
