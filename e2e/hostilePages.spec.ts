@@ -4,7 +4,7 @@
 import type { CDPSession, Frame, Page } from '@playwright/test';
 
 import { expect, openApp, test, type Channel } from './fixtures';
-import { frameAt, waitOutRepeatWindow } from './steps';
+import { frameAt, shownPageFrames, waitOutRepeatWindow } from './steps';
 
 const errorText = "Something isn't working. Please try again later";
 
@@ -193,7 +193,7 @@ test.describe('on a touch screen', () => {
     const home = await openHome(page, channel);
     await home.evaluate(() => ((window as unknown as { before: boolean }).before = true));
     const cdp = await page.context().newCDPSession(page);
-    const box = (await page.locator('iframe[title="page"]').last().boundingBox())!;
+    const box = (await page.locator(shownPageFrames).last().boundingBox())!;
     const x = box.x + box.width / 2;
 
     // Dragging the page up and back down scrolls it, and a drag from the top that stops short

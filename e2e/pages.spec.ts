@@ -3,11 +3,11 @@
 import { request as apiRequest, type Frame, type Page } from '@playwright/test';
 
 import { expect, openApp, test, type Channel } from './fixtures';
-import { appHasDrawn, recordEnvelopes, waitOutRepeatWindow } from './steps';
+import { appHasDrawn, recordEnvelopes, shownPageFrames, waitOutRepeatWindow } from './steps';
 
-const pageFrames = (page: Page) => page.locator('iframe[title="page"]');
+const pageFrames = (page: Page) => page.locator(shownPageFrames);
 /** The page screen on top: the only page frame that is shown. */
-const topPage = (page: Page) => page.frameLocator('iframe[title="page"] >> visible=true');
+const topPage = (page: Page) => page.frameLocator(`${shownPageFrames} >> visible=true`);
 const logo = (page: Page) => page.getByTestId('header-logo').locator('visible=true');
 const back = (page: Page) => page.getByRole('link', { name: /back/ }).locator('visible=true');
 
@@ -38,19 +38,34 @@ async function openFirstVideo(page: Page): Promise<string> {
   return title;
 }
 
+test('a screen reader names each page by its title, and the page left behind keeps its name', async ({
+  page,
+  channel,
+}) => {
+  await openHome(page, channel);
+  const named = async () =>
+    (await pageFrames(page).evaluateAll((fs) => fs.map((f) => f.getAttribute('title')))).sort();
+  const homeTitle = await topPage(page).locator('title').textContent();
+  await expect.poll(named).toEqual([homeTitle]);
+  const video = await openFirstVideo(page);
+  const videoTitle = await topPage(page).locator('title').textContent();
+  expect(videoTitle).toContain(video);
+  await expect.poll(named).toEqual([homeTitle, videoTitle].sort());
+});
+
 test('the home page loads under the overlay, then the header shows the logo', async ({
   page,
   channel,
 }) => {
-  await page.addInitScript(() => {
+  await page.addInitScript((frames) => {
     const seen: string[] = [];
     (window as unknown as { overlaySeen: string[] }).overlaySeen = seen;
     new MutationObserver(() => {
       const overlay = document.querySelector('[data-testid="loading-view"]');
-      const frame = document.querySelector('iframe[title="page"]');
+      const frame = document.querySelector(frames);
       if (overlay !== null && frame !== null) seen.push('overlay over page');
     }).observe(document, { childList: true, subtree: true });
-  });
+  }, shownPageFrames);
   await openHome(page, channel);
   expect(
     await page.evaluate(() => (window as unknown as { overlaySeen: string[] }).overlaySeen),

@@ -5,7 +5,7 @@
 import type { Frame, Page } from '@playwright/test';
 
 import { expect, openApp, test, type Channel } from './fixtures';
-import { waitOutRepeatWindow } from './steps';
+import { shownPageFrames, waitOutRepeatWindow } from './steps';
 
 const back = (page: Page) => page.getByRole('link', { name: /back/ }).locator('visible=true');
 
@@ -190,7 +190,7 @@ test("a returning viewer's home page is the one index.html started, under the ap
   expect(await (await home.frameElement()).getAttribute('id')).toBe('page-host-first-page');
   await expect(again.locator('#root iframe#page-host-first-page')).toHaveCount(1);
   await expect(again.locator('#page-host-skeleton')).toHaveCount(0);
-  await expect(again.locator('iframe[title="page"]')).toHaveCount(1);
+  await expect(again.locator(shownPageFrames)).toHaveCount(1);
   await expect(again.getByTestId('header-logo').locator('visible=true')).toBeVisible();
   await waitOutRepeatWindow(again);
   await home.locator('a[href^="/videos/101?"]').first().click();

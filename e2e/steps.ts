@@ -13,6 +13,9 @@ import { expect } from './fixtures';
 export const waitOutRepeatWindow = (page: Page): Promise<void> =>
   page.waitForTimeout(visitRepeatWindow + 100);
 
+/** Frames a screen shows are named by their page's title; spares and parked frames have no name. */
+export const shownPageFrames = 'iframe[title]:not([title=""])';
+
 /** A page host envelope as it reached the app's window, with the origin it came from. */
 export type SeenEnvelope = { origin: string; data: { event?: string; message?: string } };
 
