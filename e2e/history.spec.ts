@@ -1,9 +1,9 @@
 // A viewer uses the browser's back and forward (or the phone's back gesture) in the web app:
 // back pops the screen the app pushed, forward is harmless, and back on a tab's first screen
 // leaves the app. Real web build, real demo channel.
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, type Channel } from './fixtures';
 import { frameAt, openVideoFromHome } from './steps';
 
 const before = 'about:blank';
@@ -75,3 +75,161 @@ test('after signing in on a channel page, back on the first screen still leaves 
   await page.goBack();
   await expect(page).toHaveURL(before);
 });
+
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+/** The page the viewer sees in the middle of the screen, once it is at `path`. */
+async function shownPage(page: Page, path: string): Promise<Frame> {
+  let found: Frame | null = null;
+  await expect
+    .poll(async () => {
+      const element = await page.evaluateHandle(() => document.elementFromPoint(195, 420));
+      found = (await element.asElement()?.contentFrame()) ?? null;
+      return found === null ? '' : new URL(found.url()).pathname;
+    })
+    .toBe(path);
+  await found!.waitForLoadState('domcontentloaded');
+  return found!;
+}
+
+async function signedIn(page: Page, channel: Channel) {
+  const answer = await page.request.post(`${channel.url}/sessions`, {
+    form: { email: 'viewer@marvolt.tv', password: 'watch-marvolt' },
+    maxRedirects: 0,
+  });
+  expect(answer.status()).toBeLessThan(400);
+}
+
+/** Signed in, the app open on a video's screen pushed from home; the history length there. */
+async function onVideoScreen(page: Page, channel: Channel, id: number): Promise<number> {
+  await signedIn(page, channel);
+  await page.goto(before);
+  await openApp(page, channel);
+  const start = await historyLength(page);
+  await openVideoFromHome(page, id);
+  expect(await historyLength(page)).toBe(start + 1);
+  // Visits closer together than a second are dropped.
+  await page.waitForTimeout(1100);
+  return start + 1;
+}
+
+/** One back pops the video's screen: the home page shows again. */
+async function backPopsTheScreen(page: Page): Promise<void> {
+  await page.goBack();
+  await shownPage(page, '/');
+  await expect(page.getByTestId('header-logo').locator('visible=true')).toBeVisible();
+}
+
+test('a favourite sent with a form shows on the same screen, adds no entry and stays after back and forward', async ({
+  page,
+  channel,
+}) => {
+  const pushed = await onVideoScreen(page, channel, 102);
+  const posts: { url: string; referer: string | undefined }[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST') posts.push({ url: r.url(), referer: r.headers().referer });
+  });
+  const video = await shownPage(page, '/videos/102');
+  const title = (await video.locator('h1').textContent())!.trim();
+  await video.getByRole('button', { name: '♡ Favourite' }).click();
+
+  let changed = await shownPage(page, '/videos/102');
+  await expect(changed.getByRole('button', { name: '♥ Favourited' })).toBeVisible();
+  expect(await historyLength(page)).toBe(pushed);
+  await expect(page.getByRole('heading', { name: title }).locator('visible=true')).toBeVisible();
+  // Sent as the page would have sent it, named as where it came from.
+  expect(posts).toEqual([
+    {
+      url: expect.stringContaining('/favorites/102?'),
+      referer: expect.stringContaining('/videos/102?'),
+    },
+  ]);
+
+  await backPopsTheScreen(page);
+  await page.goForward();
+  changed = await shownPage(page, '/videos/102');
+  await expect(changed.getByRole('button', { name: '♥ Favourited' })).toBeVisible();
+  await backPopsTheScreen(page);
+});
+
+test('a search form of a page shows its results on the same screen, adding no entry', async ({
+  page,
+  channel,
+}) => {
+  const pushed = await onVideoScreen(page, channel, 102);
+  const video = await shownPage(page, '/videos/102');
+  // A form that sends with GET, as a channel page could have, keeping the page's base parameters.
+  await video.evaluate(() => {
+    const form = document.createElement('form');
+    form.action = '/contents/search';
+    for (const [name, value] of new URLSearchParams(location.search)) {
+      const kept = document.createElement('input');
+      Object.assign(kept, { type: 'hidden', name, value });
+      form.append(kept);
+    }
+    form.insertAdjacentHTML(
+      'beforeend',
+      '<input type="hidden" name="t" value="1"><input name="query" value="northern"><button>Find</button>',
+    );
+    document.querySelector('main')!.prepend(form);
+  });
+  await video.getByRole('button', { name: 'Find' }).click();
+  const results = await shownPage(page, '/contents/search');
+  await expect(results.getByRole('link', { name: /Northern Lights/ })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Search: northern' }).locator('visible=true'),
+  ).toBeVisible();
+  expect(await historyLength(page)).toBe(pushed);
+  await backPopsTheScreen(page);
+});
+
+// What else a page does to its own frame: a script that changes the address, a link whose tap
+// the page keeps from the app, a link to a part of the page that Turbolinks leaves alone.
+const ownNavigations: [string, string, (frame: Frame) => Promise<void>][] = [
+  [
+    "a page script's location.assign",
+    '/videos/103',
+    (frame) => frame.evaluate(() => location.assign(`/videos/103${location.search}`)),
+  ],
+  [
+    'a link the page keeps to itself',
+    '/videos/103',
+    async (frame) => {
+      await frame.evaluate(() => {
+        const link = document.createElement('a');
+        link.href = `/videos/103${location.search}`;
+        link.textContent = 'Kept link';
+        link.addEventListener('click', (e) => e.stopPropagation());
+        document.querySelector('main')!.prepend(link);
+      });
+      await frame.getByRole('link', { name: 'Kept link' }).click();
+    },
+  ],
+  [
+    'a link to a part of the page',
+    '/videos/102',
+    async (frame) => {
+      await frame.evaluate(() => {
+        const link = document.createElement('a');
+        link.href = '#more';
+        // Left to the browser: Turbolinks would propose it as a visit of its own.
+        link.dataset.turbolinks = 'false';
+        link.textContent = 'More below';
+        document.querySelector('main')!.prepend(link);
+        document.querySelector('footer')!.id = 'more';
+      });
+      await frame.getByRole('link', { name: 'More below' }).click();
+      await expect.poll(() => frame.evaluate(() => location.hash)).toBe('#more');
+    },
+  ],
+];
+
+for (const [what, path, navigate] of ownNavigations) {
+  test(`${what} stays on the screen and adds no entry`, async ({ page, channel }) => {
+    const pushed = await onVideoScreen(page, channel, 102);
+    await navigate(await shownPage(page, '/videos/102'));
+    await shownPage(page, path);
+    expect(await historyLength(page)).toBe(pushed);
+    await backPopsTheScreen(page);
+  });
+}
