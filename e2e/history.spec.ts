@@ -1,7 +1,7 @@
 // A viewer uses the browser's back and forward (or the phone's back gesture) in the web app:
 // back pops the screen the app pushed, forward is harmless, and back on a tab's first screen
 // leaves the app. Real web build, real demo channel.
-import type { Frame, Page } from '@playwright/test';
+import type { Frame, Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test, type Channel } from './fixtures';
 import { frameAt, openVideoFromHome } from './steps';
@@ -78,14 +78,27 @@ test('after signing in on a channel page, back on the first screen still leaves 
 
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 
-/** The page the viewer sees in the middle of the screen, once it is at `path`. */
-async function shownPage(page: Page, path: string): Promise<Frame> {
+/**
+ * The page the viewer sees in the middle of the screen, once it is at `path` (and shows what
+ * `showing` finds, when given: an answer to a form comes in a frame of its own).
+ */
+async function shownPage(
+  page: Page,
+  path: string,
+  showing?: (frame: Frame) => Locator,
+): Promise<Frame> {
   let found: Frame | null = null;
   await expect
     .poll(async () => {
       const element = await page.evaluateHandle(() => document.elementFromPoint(195, 420));
       found = (await element.asElement()?.contentFrame()) ?? null;
-      return found === null ? '' : new URL(found.url()).pathname;
+      if (found === null || new URL(found.url()).pathname !== path) return '';
+      return showing === undefined ||
+        (await showing(found)
+          .count()
+          .catch(() => 0)) > 0
+        ? path
+        : '';
     })
     .toBe(path);
   await found!.waitForLoadState('domcontentloaded');
@@ -122,7 +135,7 @@ async function backPopsTheScreen(page: Page): Promise<void> {
 
 test('a favourite sent with a form shows on the same screen, adds no entry and stays after back and forward', async ({
   page,
-  channel,
+  privateChannel: channel,
 }) => {
   const pushed = await onVideoScreen(page, channel, 102);
   const posts: { url: string; referer: string | undefined }[] = [];
@@ -133,8 +146,9 @@ test('a favourite sent with a form shows on the same screen, adds no entry and s
   const title = (await video.locator('h1').textContent())!.trim();
   await video.getByRole('button', { name: '♡ Favourite' }).click();
 
-  let changed = await shownPage(page, '/videos/102');
-  await expect(changed.getByRole('button', { name: '♥ Favourited' })).toBeVisible();
+  const favourited = (frame: Frame) => frame.getByRole('button', { name: '♥ Favourited' });
+  let changed = await shownPage(page, '/videos/102', favourited);
+  await expect(favourited(changed)).toBeVisible();
   expect(await historyLength(page)).toBe(pushed);
   await expect(page.getByRole('heading', { name: title }).locator('visible=true')).toBeVisible();
   // Sent as the page would have sent it, named as where it came from.
@@ -148,7 +162,7 @@ test('a favourite sent with a form shows on the same screen, adds no entry and s
   await backPopsTheScreen(page);
   await page.goForward();
   changed = await shownPage(page, '/videos/102');
-  await expect(changed.getByRole('button', { name: '♥ Favourited' })).toBeVisible();
+  await expect(favourited(changed)).toBeVisible();
   await backPopsTheScreen(page);
 });
 
@@ -233,3 +247,66 @@ for (const [what, path, navigate] of ownNavigations) {
     await backPopsTheScreen(page);
   });
 }
+
+test('a wrong password sent on the sign-in screen shows the answer there; one back pops the screen', async ({
+  page,
+  channel,
+}) => {
+  await page.goto(before);
+  await openApp(page, channel);
+  await page.getByTestId('settings').click();
+  await page.getByRole('button', { name: 'login' }).click();
+  const form = await shownPage(page, '/sessions/new');
+  const pushed = await historyLength(page);
+  await form.locator('input[name="email"]').fill('viewer@marvolt.tv');
+  await form.locator('input[name="password"]').fill('not-the-password');
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  const answer = await shownPage(page, '/sessions');
+  await expect(answer.getByText('Wrong e-mail or password.')).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Sign in' }).locator('visible=true'),
+  ).toBeVisible();
+  expect(await historyLength(page)).toBe(pushed);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'login' })).toBeVisible();
+});
+
+test('a form sent after the session ended opens the sign-in page', async ({
+  page,
+  privateChannel: channel,
+}) => {
+  const pushed = await onVideoScreen(page, channel, 102);
+  const video = await shownPage(page, '/videos/102');
+  await page.context().clearCookies();
+  await video.getByRole('button', { name: '♡ Favourite' }).click();
+  await shownPage(page, '/sessions/new');
+  // The sign-in page is a screen of its own.
+  expect(await historyLength(page)).toBe(pushed + 1);
+});
+
+test('a form sent without a network shows the error screen', async ({
+  page,
+  privateChannel: channel,
+}) => {
+  await onVideoScreen(page, channel, 102);
+  const video = await shownPage(page, '/videos/102');
+  await page.context().setOffline(true);
+  await video.getByRole('button', { name: '♡ Favourite' }).click();
+  await expect(page.getByText("Something isn't working. Please try again later")).toBeVisible();
+  await page.context().setOffline(false);
+});
+
+test("the channel's own site in a tab keeps a browser's forms as they are", async ({
+  page,
+  privateChannel: channel,
+}) => {
+  await signedIn(page, channel);
+  // The app's worker is in place, as for a viewer who has used the app.
+  await openApp(page, channel);
+  await page.goto(`${channel.url}/videos/102`);
+  const start = await historyLength(page);
+  await page.getByRole('button', { name: '♡ Favourite' }).click();
+  await expect(page.getByRole('button', { name: '♥ Favourited' })).toBeVisible();
+  expect(await historyLength(page)).toBe(start + 1);
+  expect(await page.evaluate(() => '__turbolinksViewAdapter' in window)).toBe(false);
+});
