@@ -443,4 +443,3 @@ function copySnapshot(taken: PageSnapshot): PageSnapshot | undefined {
 
 /** Runs the app's snippet in the frame's document; its failures stay in the page. */
 export const evaluateIn = runSnippet;
-
