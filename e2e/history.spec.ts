@@ -150,7 +150,7 @@ test('a favourite sent with a form shows on the same screen, adds no entry and s
   await expect(favourited(changed)).toBeVisible();
   expect(await historyLength(page)).toBe(pushed);
   await expect(page.getByRole('heading', { name: title }).locator('visible=true')).toBeVisible();
-  // Sent as the page would have sent it, named as where it came from.
+  // Sent once, naming the page it came from.
   expect(posts).toEqual([
     {
       url: expect.stringContaining('/favorites/102?'),
@@ -162,6 +162,45 @@ test('a favourite sent with a form shows on the same screen, adds no entry and s
   await page.goForward();
   changed = await shownPage(page, '/videos/102');
   await expect(favourited(changed)).toBeVisible();
+  await backPopsTheScreen(page);
+});
+
+test("a form with a chosen file sends it as the page would, by its submitter's formaction and formenctype", async ({
+  page,
+  channel,
+}) => {
+  const pushed = await onVideoScreen(page, channel, 102);
+  const video = await shownPage(page, '/videos/102');
+  // The channel's test page that shows what a form sent.
+  await video.evaluate(() => {
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = '/nowhere';
+    form.innerHTML = `<input type="file" name="picture"><input name="note" value="Grüße">
+      <button name="send" value="file" formaction="/test/echo${location.search}"
+        formenctype="multipart/form-data">Send file</button>`;
+    document.querySelector('main')!.prepend(form);
+  });
+  await video.locator('input[name="picture"]').setInputFiles({
+    name: 'note.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('hello from the viewer'),
+  });
+  await video.getByRole('button', { name: 'Send file' }).click();
+
+  const sent = await shownPage(page, '/test/echo');
+  await expect(page.getByRole('heading', { name: 'Sent' }).locator('visible=true')).toBeVisible();
+  await expect(sent.locator('#type')).toHaveText(/^multipart\/form-data; boundary=/);
+  await expect(sent.locator('#referer')).toContainText('/videos/102?');
+  // The page shows the body's line breaks as the HTML parser keeps them (CRLF as LF).
+  const body = (await sent.locator('#body').textContent()) ?? '';
+  for (const part of [
+    'name="picture"; filename="note.txt"\nContent-Type: text/plain\n\nhello from the viewer',
+    'name="note"\n\nGrüße',
+    'name="send"\n\nfile',
+  ])
+    expect(body).toContain(part);
+  expect(await historyLength(page)).toBe(pushed);
   await backPopsTheScreen(page);
 });
 
