@@ -236,7 +236,8 @@ test('a search form of a page shows its results on the same screen, adding no en
 });
 
 // What else a page does to its own frame: a script that changes the address, a link whose tap
-// the page keeps from the app, a link to a part of the page that Turbolinks leaves alone.
+// the page keeps from the app, a link to a part of the page that Turbolinks leaves alone, an
+// address of the page's own for a state of its own (history.pushState).
 const ownNavigations: [string, string, (frame: Frame) => Promise<void>][] = [
   [
     "a page script's location.assign",
@@ -272,6 +273,16 @@ const ownNavigations: [string, string, (frame: Frame) => Promise<void>][] = [
       });
       await frame.getByRole('link', { name: 'More below' }).click();
       await expect.poll(() => frame.evaluate(() => location.hash)).toBe('#more');
+    },
+  ],
+  [
+    "a page's own history.pushState",
+    '/videos/102',
+    async (frame) => {
+      await frame.evaluate(() =>
+        history.pushState({ tab: 'more' }, '', `${location.search}&tab=more`),
+      );
+      await expect.poll(() => frame.evaluate(() => location.search)).toContain('tab=more');
     },
   ],
 ];

@@ -278,21 +278,17 @@ const adapterSource = String.raw`function (config, target, navigations) {
   }, false);
 
   // The page's own navigations of its frame that would add a history entry (a form sent, a link
-  // no one took, a script's location.assign, a fragment link) go to the host instead, which makes
-  // them add none. They are seen as the Navigation API's navigate event, so forms and links that
+  // no one took, a script's location.assign, a fragment link, history.pushState) are made so that
+  // they add none. They are seen as the Navigation API's navigate event, so forms and links that
   // the page (Turbo, rails-ujs) handles itself never come here, and a form has been validated.
   if (navigations && w.navigation && typeof w.navigation.addEventListener === 'function') {
-    // history.pushState fires navigate too: the page's own entries are the page's business.
-    var pushingState = false;
-    var pushState = w.history.pushState;
-    if (typeof pushState === 'function') {
-      w.history.pushState = function () {
-        pushingState = true;
-        try { return pushState.apply(this, arguments); } finally { pushingState = false; }
-      };
+    // Entries of the page's own would be steps that back takes before it leaves the screen.
+    var replaceState = w.history.replaceState;
+    if (typeof replaceState === 'function') {
+      w.history.pushState = function () { return replaceState.apply(this, arguments); };
     }
     w.navigation.addEventListener('navigate', function (event) {
-      if (pushingState || event.navigationType !== 'push' || !event.cancelable || event.downloadRequest) return;
+      if (event.navigationType !== 'push' || !event.cancelable || event.downloadRequest) return;
       var destination = event.destination;
       if (!destination || (destination.sameDocument && !event.hashChange)) return;
       var a = d.createElement('a');

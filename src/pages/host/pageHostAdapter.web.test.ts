@@ -581,20 +581,19 @@ describe("the page's own navigations of its frame", () => {
     expect(event.defaultPrevented).toBe(false);
   });
 
-  it("leaves the page's own history.pushState to the page", () => {
-    const pushed: unknown[] = [];
-    // As browsers do: pushState fires navigate (only the fragment changes here).
-    window.history.pushState = function (...args: unknown[]) {
-      pushed.push(args[2]);
-      navigate({ url: 'http://localhost/#step', sameDocument: true, hashChange: true });
-    } as History['pushState'];
+  it("makes the page's own history.pushState replace the page's entry", () => {
+    installInTop();
+    const length = window.history.length;
     try {
-      installInTop();
-      window.history.pushState({}, '', '#step');
-      expect(pushed).toEqual(['#step']);
-      expect(navigations.replace).not.toHaveBeenCalled();
+      window.history.pushState({ tab: 2 }, '', '/videos/2?tab=2');
+      expect([window.history.length, window.location.pathname, window.history.state]).toEqual([
+        length,
+        '/videos/2',
+        { tab: 2 },
+      ]);
     } finally {
       delete (window.history as Partial<History>).pushState;
+      window.history.replaceState(null, '', '/');
     }
   });
 
