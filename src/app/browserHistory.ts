@@ -24,8 +24,8 @@ export const tabBackBehavior = Platform.OS === 'web' ? 'none' : 'firstRoute';
 /**
  * The navigation container pops screens with `history.go(-n)`, counting its own entries. The page
  * host makes a channel page's own navigations of its frame replace the page, but some still add a
- * step to the browser's joint history (a page's own `history.pushState`, a move to another site, a
- * frame inside the page), and `go(-n)` would stop on it. So each of the app's entries notes the step it was
+ * step to the browser's joint history (a move to another site, a frame inside the page), and
+ * `go(-n)` would stop on it. So each of the app's entries notes the step it was
  * added at, and popping goes back to the step just before the oldest popped entry: the popped
  * screens' frame steps are passed over, those of the screen shown again are kept. Where that
  * cannot be known (no Navigation API, or forward entries ahead) `go` is left as it is.
