@@ -51,6 +51,8 @@ export class PageDocument {
   // The last channel page the frame showed, and whether it has come back blank once already.
   private lastPage: string | undefined;
   private recovered = false;
+  // The title of the page shown, the frame's accessible name while a screen shows it.
+  private pageName = '';
   private current: HTMLIFrameElement;
   // A form's POST goes into a new frame under the shown one (incoming); once its answer has
   // started, that frame is the document's and the old one (leaving) stays on top until the new
@@ -62,8 +64,6 @@ export class PageDocument {
   get frame(): HTMLIFrameElement {
     return this.current;
   }
-  // The title of the page shown, the frame's accessible name while a screen shows it.
-  private pageName = '';
 
   get owned(): boolean {
     return this.owner !== undefined;
