@@ -288,7 +288,8 @@ const adapterSource = String.raw`function (config, target, navigations) {
       w.history.pushState = function () { return replaceState.apply(this, arguments); };
     }
     w.navigation.addEventListener('navigate', function (event) {
-      if (event.navigationType !== 'push' || !event.cancelable || event.downloadRequest) return;
+      // A download link without a file name asks for one all the same ('').
+      if (event.navigationType !== 'push' || !event.cancelable || typeof event.downloadRequest === 'string') return;
       var destination = event.destination;
       if (!destination || (destination.sameDocument && !event.hashChange)) return;
       var a = d.createElement('a');

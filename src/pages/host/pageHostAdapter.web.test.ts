@@ -445,7 +445,8 @@ describe("the page's own navigations of its frame", () => {
     sameDocument?: boolean;
     hashChange?: boolean;
     post?: boolean;
-    download?: boolean;
+    /** The name a download link gives its file ('' for none). */
+    download?: string;
     /** Selector of the element that started it. */
     source?: string;
   };
@@ -494,7 +495,7 @@ describe("the page's own navigations of its frame", () => {
       destination: { url: init.url, sameDocument: init.sameDocument ?? false },
       hashChange: init.hashChange ?? false,
       formData: init.post ? new FormData() : null,
-      downloadRequest: init.download ? 'video.mp4' : null,
+      downloadRequest: init.download ?? null,
       sourceElement: init.source === undefined ? null : document.querySelector(init.source),
     });
     window.navigation.dispatchEvent(event);
@@ -573,7 +574,12 @@ describe("the page's own navigations of its frame", () => {
     ],
     ['a POST whose form is not known', { url: 'http://localhost/notes', post: true }, 'left'],
     ['a page of another site', { url: 'http://elsewhere.test/a', source: '#link' }, 'left'],
-    ['a download', { url: 'http://localhost/video.mp4', download: true }, 'left'],
+    ['a download', { url: 'http://localhost/video.mp4', download: 'video.mp4' }, 'left'],
+    [
+      'a download link that names no file',
+      { url: 'http://localhost/notes.txt', download: '' },
+      'left',
+    ],
     ['a navigation that replaces already', { url: 'http://localhost/a', type: 'replace' }, 'left'],
     ['a reload', { url: 'http://localhost/', type: 'reload' }, 'left'],
     ['a step through history', { url: 'http://localhost/a', type: 'traverse' }, 'left'],
