@@ -7,11 +7,15 @@ import { debounce } from '../support/debounce';
 import { Routes, withBaseParams } from './Routes';
 import type { PageScreenHandle } from './pageScreenState';
 
-/** Opens `url` in a new Page screen; "replace" swaps it for the current one. */
+/**
+ * Opens `url` in a new Page screen; "replace" swaps it for the current one. The screen opens when
+ * the page host says so: at once, or once it has drawn the page ahead.
+ */
 export function visit(action: string | undefined, navigation: StackNavigation, url: string): void {
-  loadPageEarly(url);
-  if ((action ?? 'advance') === 'replace') navigation.replace('TurbolinksPage', { url });
-  else navigation.push('TurbolinksPage', { url });
+  loadPageEarly(url, () => {
+    if ((action ?? 'advance') === 'replace') navigation.replace('TurbolinksPage', { url });
+    else navigation.push('TurbolinksPage', { url });
+  });
 }
 
 /** Follows a visit the page asks for; visits within a second of the last one are dropped. */

@@ -28,8 +28,8 @@ export type DocumentOwner = {
 export type DocumentSession = {
   /** A document that is not the spare rendered a page. */
   rendered(): void;
-  /** Runs `f` as the handling of a page event of one of the session's screens. */
-  dispatch(f: () => void): void;
+  /** Runs `f` as the handling of a page event of the screen showing `from`. */
+  dispatch(f: () => void, from: PageDocument): void;
 };
 
 export class PageDocument {
@@ -40,6 +40,8 @@ export class PageDocument {
   isSpare = false;
   shownAt = 0;
   onFirstRender: (() => void) | undefined;
+  /** Told once whether the page rendered in place for a screen still to come has been drawn. */
+  onPrepared: ((drawn: boolean) => void) | undefined;
   private pending: PageHostEnvelope[] = [];
   private target: string;
   // The last channel page the frame showed, and whether it has come back blank once already.
@@ -149,6 +151,11 @@ export class PageDocument {
     moveFrame(this.frame, container);
   }
 
+  /** Shows the frame over `container`'s own until a screen takes it, without reloading it. */
+  showOver(container: HTMLElement): void {
+    moveFrame(this.frame, container);
+  }
+
   /** Keeps the frame out of sight, under an address no screen shows. */
   park(): void {
     moveFrame(this.frame, parking());
@@ -178,9 +185,11 @@ export class PageDocument {
     if (envelope.event === 'error' && envelope.inPlace === true) {
       // The visit did not render here: load the page as its own document, which reports itself.
       this.load(this.target);
+      this.onPrepared?.(false);
       return;
     }
     if (envelope.event === 'render') this.recovered = false;
+    if (envelope.event === 'render' && this.owner === undefined) this.onPrepared?.(true);
     if (envelope.event === 'render' && !this.isSpare) {
       this.session.rendered();
       const first = this.onFirstRender;
@@ -220,7 +229,7 @@ export class PageDocument {
 
   private deliver(envelope: PageHostEnvelope): void {
     const owner = this.owner;
-    if (owner !== undefined) this.session.dispatch(() => owner.receive(envelope));
+    if (owner !== undefined) this.session.dispatch(() => owner.receive(envelope), this);
   }
 
   private api(): AdapterApi | undefined {

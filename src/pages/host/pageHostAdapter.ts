@@ -61,8 +61,9 @@ const adapterSource = String.raw`function (config, target) {
     }
     try { w.parent.postMessage(envelope, config.parentOrigin || '*'); } catch (e) {}
   }
-  // A page drawn in place tells a host of its own origin at once, so that the host can take its
-  // loading overlay away in the same frame; anything else goes as a message.
+  // A page drawn in place, or a visit proposed, reaches a host of its own origin at once, so that
+  // the host can take its loading overlay away in the same frame, or start the next page without
+  // waiting for a message; anything else goes as a message.
   function sendNow(envelope) {
     if (config.transport === 'frame') {
       try {
@@ -88,7 +89,8 @@ const adapterSource = String.raw`function (config, target) {
   function propose(url, action) {
     // The page is about to go out of view: where it is scrolled now is where the viewer left it.
     keepScroll();
-    send({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' });
+    // Told at once: the host starts rendering the page while the click is still being handled.
+    sendNow({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' });
   }
   function noop() {}
   function visitRendered() { commanded = false; rendered(); }
