@@ -2,9 +2,19 @@
 // place or loads it whole, and the snapshot a screen keeps when the session takes it away.
 import { baseUrl } from '../../config/buildConfig';
 import { isBlank, loadStatusOf, runSnippet } from './frameLoads.web';
-import { channelHref, frameSandbox, frameStyle, moveFrame, parking, titleOf } from './frames.web';
+import {
+  channelHref,
+  frameSandbox,
+  frameStyle,
+  moveFrame,
+  parking,
+  stageFrame,
+  titleOf,
+  unstageFrame,
+} from './frames.web';
 import { installAdapterIn } from './pageHostAdapter';
 import { isChannelPage, newHostId, originOf, type PageHostEnvelope } from './pageHostEnvelope';
+import type { Opening } from './preparedOpening';
 import { pageHostWorkerReady, workerSettled } from './workerReady.web';
 
 /** What a page showed, enough to show it again at once. */
@@ -40,13 +50,15 @@ export class PageDocument {
   isSpare = false;
   shownAt = 0;
   onFirstRender: (() => void) | undefined;
-  /** Told once whether the page rendered in place for a screen still to come has been drawn. */
-  onPrepared: ((drawn: boolean) => void) | undefined;
+  /** Told whether the page rendered in place for a screen still to come has been drawn. */
+  opening: Opening | undefined;
   private pending: PageHostEnvelope[] = [];
   private target: string;
   // The last channel page the frame showed, and whether it has come back blank once already.
   private lastPage: string | undefined;
   private recovered = false;
+  // Shown over a screen's page until its own screen takes it.
+  private staged = false;
 
   get owned(): boolean {
     return this.owner !== undefined;
@@ -146,18 +158,21 @@ export class PageDocument {
 
   /** Puts the frame into the screen's container, without reloading its document. */
   place(container: HTMLElement): void {
+    this.unstage();
     this.frame.title = pageTitle;
     if (this.frame.parentNode === container) return;
     moveFrame(this.frame, container);
   }
 
-  /** Shows the frame over `container`'s own until a screen takes it, without reloading it. */
+  /** Shows the frame over `container` until a screen takes it, without reloading it. */
   showOver(container: HTMLElement): void {
-    moveFrame(this.frame, container);
+    stageFrame(this.frame, container.getBoundingClientRect());
+    this.staged = true;
   }
 
   /** Keeps the frame out of sight, under an address no screen shows. */
   park(): void {
+    this.unstage();
     moveFrame(this.frame, parking());
     this.frame.title = '';
     const win = this.window();
@@ -185,11 +200,11 @@ export class PageDocument {
     if (envelope.event === 'error' && envelope.inPlace === true) {
       // The visit did not render here: load the page as its own document, which reports itself.
       this.load(this.target);
-      this.onPrepared?.(false);
+      this.opening?.settle(false);
       return;
     }
     if (envelope.event === 'render') this.recovered = false;
-    if (envelope.event === 'render' && this.owner === undefined) this.onPrepared?.(true);
+    if (envelope.event === 'render' && this.owner === undefined) this.opening?.settle(true);
     if (envelope.event === 'render' && !this.isSpare) {
       this.session.rendered();
       const first = this.onFirstRender;
@@ -230,6 +245,12 @@ export class PageDocument {
   private deliver(envelope: PageHostEnvelope): void {
     const owner = this.owner;
     if (owner !== undefined) this.session.dispatch(() => owner.receive(envelope), this);
+  }
+
+  private unstage(): void {
+    if (!this.staged) return;
+    this.staged = false;
+    unstageFrame(this.frame);
   }
 
   private api(): AdapterApi | undefined {

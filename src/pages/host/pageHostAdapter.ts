@@ -93,7 +93,8 @@ const adapterSource = String.raw`function (config, target) {
     sendNow({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' });
   }
   function noop() {}
-  function visitRendered() { commanded = false; rendered(); }
+  // Where the new page is scrolled (its top, mostly) is where the viewer is now.
+  function visitRendered() { commanded = false; keepScroll(); rendered(); }
 
   // Page message channel, under both names that pages use.
   var channel = {

@@ -12,6 +12,7 @@ import { claimedFirst, removeSkeleton, takeEarlyDocument } from './firstPage.web
 // Page events and bootstraps reach documents through it from the start.
 import './frameEvents.web';
 import { canMoveFrames } from './frames.web';
+import { openWhenDrawn } from './preparedOpening';
 import {
   PageDocument,
   spareAddress,
@@ -62,19 +63,20 @@ export class PageSession implements DocumentSession {
     const place = from?.owned === true ? from.frame.parentElement : null;
     spare.isSpare = false;
     spare.preparedFor = url;
-    const settle = (drawn: boolean) => {
-      clearTimeout(deadline);
-      if (spare.onPrepared !== settle) return;
-      spare.onPrepared = undefined;
-      if (!drawn || spare.owned) {
-        open();
-        return;
-      }
-      if (place?.isConnected === true && place.getClientRects().length > 0) spare.showOver(place);
-      nextFrame(open);
-    };
-    spare.onPrepared = settle;
-    const deadline = setTimeout(() => settle(false), openDeadline);
+    const opening = openWhenDrawn(
+      {
+        open,
+        show() {
+          if (place?.isConnected === true && place.getClientRects().length > 0)
+            spare.showOver(place);
+        },
+        nextFrame,
+        setTimer: (f, ms) => setTimeout(f, ms),
+        clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+      },
+      openDeadline,
+    );
+    spare.opening = opening;
     spare.visit(url);
     // A screen that never comes leaves the document spare again.
     setTimeout(() => {
@@ -119,7 +121,8 @@ export class PageSession implements DocumentSession {
       case 'prepared':
         choice.document.preparedFor = undefined;
         // Its screen is here: nothing waits for the page any more.
-        choice.document.onPrepared = undefined;
+        choice.document.opening?.cancel();
+        choice.document.opening = undefined;
         return choice.document;
       case 'evict':
         choice.document.evict();
