@@ -41,7 +41,12 @@ export function parking(): HTMLElement {
 export function stageFrame(frame: HTMLIFrameElement, area: DOMRect): void {
   if (stageLayer?.isConnected !== true) {
     const layer = document.createElement('div');
-    Object.assign(layer.style, { position: 'fixed', inset: '0', pointerEvents: 'none', zIndex: '1' });
+    Object.assign(layer.style, {
+      position: 'fixed',
+      inset: '0',
+      pointerEvents: 'none',
+      zIndex: '1',
+    });
     document.body.appendChild(layer);
     stageLayer = layer;
   }
