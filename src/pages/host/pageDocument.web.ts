@@ -1,6 +1,6 @@
 // One same-origin frame ("document") of a page session: what it shows, how it renders a page in
 // place or loads it whole, and the snapshot a screen keeps when the session takes it away.
-import { baseUrl } from '../../config/buildConfig';
+import { baseUrl, channelName } from '../../config/buildConfig';
 import { isBlank, loadStatusOf, runSnippet } from './frameLoads.web';
 import {
   channelHref,
@@ -13,7 +13,13 @@ import {
   unstageFrame,
 } from './frames.web';
 import { installAdapterIn } from './pageHostAdapter';
-import { isChannelPage, newHostId, originOf, type PageHostEnvelope } from './pageHostEnvelope';
+import {
+  isChannelPage,
+  newHostId,
+  originOf,
+  pullDistance,
+  type PageHostEnvelope,
+} from './pageHostEnvelope';
 import type { Opening } from './preparedOpening';
 import { pageHostWorkerReady, workerSettled } from './workerReady.web';
 
@@ -59,6 +65,8 @@ export class PageDocument {
   private recovered = false;
   // Shown over a screen's page until its own screen takes it.
   private staged = false;
+  // The title of the page shown, the frame's accessible name while a screen shows it.
+  private pageName = '';
 
   get owned(): boolean {
     return this.owner !== undefined;
@@ -77,7 +85,7 @@ export class PageDocument {
     this.frame = options.frame ?? document.createElement('iframe');
     // A frame index.html started brings its own placement.
     this.frame.removeAttribute('style');
-    this.frame.title = options.parked ? '' : pageTitle;
+    this.frame.title = options.parked ? '' : this.accessibleName();
     this.frame.setAttribute('sandbox', frameSandbox);
     Object.assign(this.frame.style, frameStyle);
     this.frame.addEventListener('load', () => this.loaded());
@@ -118,6 +126,7 @@ export class PageDocument {
 
   /** Shows `snapshot` again, or loads its page when the document cannot. */
   restore(snapshot: PageSnapshot): void {
+    this.pageName = snapshot.title;
     this.target = snapshot.href;
     this.pending = [];
     if (!(this.api()?.restore?.(snapshot) ?? false)) this.load(snapshot.href);
@@ -159,7 +168,7 @@ export class PageDocument {
   /** Puts the frame into the screen's container, without reloading its document. */
   place(container: HTMLElement): void {
     this.unstage();
-    this.frame.title = pageTitle;
+    this.frame.title = this.accessibleName();
     if (this.frame.parentNode === container) return;
     moveFrame(this.frame, container);
   }
@@ -203,7 +212,11 @@ export class PageDocument {
       this.opening?.settle(false);
       return;
     }
-    if (envelope.event === 'render') this.recovered = false;
+    if (envelope.event === 'render') {
+      this.recovered = false;
+      this.pageName = envelope.title;
+      if (this.frame.title !== '') this.frame.title = this.accessibleName();
+    }
     if (envelope.event === 'render' && this.owner === undefined) this.opening?.settle(true);
     if (envelope.event === 'render' && !this.isSpare) {
       this.session.rendered();
@@ -240,6 +253,11 @@ export class PageDocument {
           : { event: 'render', title: titleOf(win) },
       );
     }
+  }
+
+  // Frames out of sight have no name, so assistive technology skips them.
+  private accessibleName(): string {
+    return this.pageName.trim() === '' ? channelName : this.pageName;
   }
 
   private deliver(envelope: PageHostEnvelope): void {
@@ -304,8 +322,6 @@ type AdapterApi = {
   restore?: (snapshot: PageSnapshot) => boolean;
 };
 
-// The accessible name of a frame that shows a screen's page; documents out of sight have none.
-const pageTitle = 'page';
 /** The channel name on which pages post their messages. */
 const messageHandler = 'turbolinksDemo';
 // Events kept for a document no screen shows yet.
@@ -343,5 +359,3 @@ function copySnapshot(taken: PageSnapshot): PageSnapshot | undefined {
 /** Runs the app's snippet in the frame's document; its failures stay in the page. */
 export const evaluateIn = runSnippet;
 
-/** Drag distance (CSS pixels) that counts as a pull to reload. */
-export const pullDistance = 70;
