@@ -13,9 +13,11 @@ import { visitRepeatWindow } from './visitRepeatWindow';
  * the page host says so: at once, or once it has drawn the page ahead.
  */
 export function visit(action: string | undefined, navigation: StackNavigation, url: string): void {
-  loadPageEarly(url, () => {
-    if ((action ?? 'advance') === 'replace') navigation.replace('TurbolinksPage', { url });
-    else navigation.push('TurbolinksPage', { url });
+  loadPageEarly(url, (drawn) => {
+    // A page drawn ahead brings its title: the new screen's header shows it from the start.
+    const params = drawn === undefined ? { url } : { url, title: drawn.title };
+    if ((action ?? 'advance') === 'replace') navigation.replace('TurbolinksPage', params);
+    else navigation.push('TurbolinksPage', params);
   });
 }
 
@@ -52,12 +54,15 @@ export function pageFailed(
   handleError(navigation, error);
 }
 
+/** `shownTitle`: the title the route has already; the header changes only for another one. */
 export function renderCompleted(
   navigation: StackNavigation,
   render: RenderEvent,
   screen: PageScreenHandle,
+  shownTitle?: string,
 ): void {
-  navigation.setParams({ title: render.title });
+  // Each change of the route's parameters draws the whole navigation again.
+  if (render.title !== shownTitle) navigation.setParams({ title: render.title });
   screen.dispatch({ kind: 'FinishLoading' });
 }
 

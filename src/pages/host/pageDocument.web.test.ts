@@ -2,12 +2,13 @@
 // opening, and what it keeps for the screen.
 import type { PageHostEnvelope } from './pageHostEnvelope';
 import { PageDocument, type DocumentOwner } from './pageDocument.web';
+import type { DrawnAhead } from './pageLoadEarly';
 import type { Opening } from './preparedOpening';
 
 function prepared() {
   const session = { rendered: jest.fn(), dispatch: (f: () => void) => f() };
   const document = new PageDocument(session, '');
-  const settled: boolean[] = [];
+  const settled: (DrawnAhead | undefined)[] = [];
   const opening: Opening = { settle: (drawn) => void settled.push(drawn), cancel: () => {} };
   document.opening = opening;
   document.preparedFor = 'http://ch.test/videos/1';
@@ -23,7 +24,7 @@ describe('a page rendered ahead', () => {
   it('once drawn, lets its screen open, and keeps the render for it', () => {
     const { document, settled, received, owner, session } = prepared();
     document.receive(render);
-    expect(settled).toEqual([true]);
+    expect(settled).toEqual([{ title: 'Video one' }]);
     expect(session.rendered).toHaveBeenCalled();
     document.owner = owner;
     document.flush();
@@ -35,7 +36,7 @@ describe('a page rendered ahead', () => {
     document.visit('http://ch.test/videos/1');
     load.mockClear();
     document.receive({ event: 'error', status: 500, initial: false, inPlace: true });
-    expect(settled).toEqual([false]);
+    expect(settled).toEqual([undefined]);
     expect(load).toHaveBeenCalledWith('http://ch.test/videos/1');
     // The failure is not the screen's to show: the whole load reports for itself.
     document.owner = owner;

@@ -209,7 +209,7 @@ export class PageDocument {
     if (envelope.event === 'error' && envelope.inPlace === true) {
       // The visit did not render here: load the page as its own document, which reports itself.
       this.load(this.target);
-      this.opening?.settle(false);
+      this.opening?.settle(undefined);
       return;
     }
     if (envelope.event === 'render') {
@@ -217,7 +217,8 @@ export class PageDocument {
       this.pageName = envelope.title;
       if (this.frame.title !== '') this.frame.title = this.accessibleName();
     }
-    if (envelope.event === 'render' && this.owner === undefined) this.opening?.settle(true);
+    if (envelope.event === 'render' && this.owner === undefined)
+      this.opening?.settle({ title: envelope.title });
     if (envelope.event === 'render' && !this.isSpare) {
       this.session.rendered();
       const first = this.onFirstRender;
@@ -358,4 +359,3 @@ function copySnapshot(taken: PageSnapshot): PageSnapshot | undefined {
 
 /** Runs the app's snippet in the frame's document; its failures stay in the page. */
 export const evaluateIn = runSnippet;
-

@@ -61,9 +61,8 @@ const adapterSource = String.raw`function (config, target) {
     }
     try { w.parent.postMessage(envelope, config.parentOrigin || '*'); } catch (e) {}
   }
-  // A page drawn in place, or a visit proposed, reaches a host of its own origin at once, so that
-  // the host can take its loading overlay away in the same frame, or start the next page without
-  // waiting for a message; anything else goes as a message.
+  // A page drawn in place tells a host of its own origin at once, so that the host can take its
+  // loading overlay away in the same frame; anything else goes as a message.
   function sendNow(envelope) {
     if (config.transport === 'frame') {
       try {
@@ -89,8 +88,7 @@ const adapterSource = String.raw`function (config, target) {
   function propose(url, action) {
     // The page is about to go out of view: where it is scrolled now is where the viewer left it.
     keepScroll();
-    // Told at once: the host starts rendering the page while the click is still being handled.
-    sendNow({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' });
+    send({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' });
   }
   function noop() {}
   // Where the new page is scrolled (its top, mostly) is where the viewer is now.

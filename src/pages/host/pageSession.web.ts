@@ -12,6 +12,7 @@ import { claimedFirst, removeSkeleton, takeEarlyDocument } from './firstPage.web
 // Page events and bootstraps reach documents through it from the start.
 import './frameEvents.web';
 import { canMoveFrames } from './frames.web';
+import type { DrawnAhead } from './pageLoadEarly';
 import { openWhenDrawn } from './preparedOpening';
 import {
   PageDocument,
@@ -56,7 +57,7 @@ export class PageSession implements DocumentSession {
    * hold back the page's first paint; the new screen's header follows in the frame after it.
    * A page not drawn in time, or whose visit fails, opens its screen at once.
    */
-  prepare(url: string, open: () => void): boolean {
+  prepare(url: string, open: (drawn?: DrawnAhead) => void): boolean {
     const spare = this.documents.find((d) => d.isSpare && !d.owned);
     if (spare === undefined || !spare.canVisitInPlace()) return false;
     const from = dispatching?.session === this ? dispatching.from : undefined;

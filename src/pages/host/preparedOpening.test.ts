@@ -6,7 +6,8 @@ function opening() {
   let frame: (() => void) | undefined;
   let timer: (() => void) | undefined;
   const steps = {
-    open: () => seen.push('open'),
+    open: (drawn?: { title: string }) =>
+      seen.push(drawn === undefined ? 'open' : `open on ${drawn.title}`),
     show: () => seen.push('show'),
     nextFrame: (f: () => void) => {
       seen.push('frame');
@@ -25,8 +26,8 @@ function opening() {
   const o = openWhenDrawn(steps, 250);
   return {
     seen,
-    drawn: () => o.settle(true),
-    failed: () => o.settle(false),
+    drawn: () => o.settle({ title: 'Video one' }),
+    failed: () => o.settle(undefined),
     cancel: () => o.cancel(),
     paint: () => frame?.(),
     late: () => timer?.(),
@@ -37,7 +38,11 @@ type Step = 'drawn' | 'failed' | 'cancel' | 'paint' | 'late';
 
 describe('a screen whose page is drawn ahead', () => {
   it.each<[string, Step[], string[]]>([
-    ['opens in the frame after its page shows', ['drawn', 'paint'], ['show', 'frame', 'open']],
+    [
+      'opens in the frame after its page shows',
+      ['drawn', 'paint'],
+      ['show', 'frame', 'open on Video one'],
+    ],
     ['not before that frame is painted', ['drawn'], ['show', 'frame']],
     ['opens at once when its page cannot be drawn there', ['failed'], ['open']],
     ['opens at once when its page is late', ['late'], ['open']],
@@ -45,7 +50,7 @@ describe('a screen whose page is drawn ahead', () => {
     [
       'opens once: a failure after the drawing changes nothing',
       ['drawn', 'failed', 'paint'],
-      ['show', 'frame', 'open'],
+      ['show', 'frame', 'open on Video one'],
     ],
     ['that opened on its own is left alone', ['cancel', 'drawn', 'late', 'failed'], []],
   ])('%s', (_, steps, seen) => {

@@ -1,10 +1,11 @@
 // When the screen of a page drawn ahead (in a stack's spare document) opens: in the frame after
 // the page is drawn, so that pushing the screen does not hold back the page's first paint; at
 // once when the page could not be drawn there, or was not drawn in time. Only once.
+import type { DrawnAhead } from './pageLoadEarly';
 
 export type OpeningSteps = {
-  /** Opens the screen. */
-  open(): void;
+  /** Opens the screen, on the page as it was drawn if it was. */
+  open(drawn?: DrawnAhead): void;
   /** Shows the drawn page where the viewer looks, until its screen takes it (where it can). */
   show(): void;
   /** Runs `f` after the paint of the frame being made. */
@@ -14,8 +15,8 @@ export type OpeningSteps = {
 };
 
 export type Opening = {
-  /** The page was drawn (true) or could not be (false). */
-  settle(drawn: boolean): void;
+  /** The page was drawn (as `drawn`) or could not be (undefined). */
+  settle(drawn: DrawnAhead | undefined): void;
   /** The screen opened on its own: nothing is left to do. */
   cancel(): void;
 };
@@ -34,12 +35,12 @@ export function openWhenDrawn(steps: OpeningSteps, deadline: number): Opening {
   return {
     settle(drawn) {
       if (!finish()) return;
-      if (!drawn) {
+      if (drawn === undefined) {
         steps.open();
         return;
       }
       steps.show();
-      steps.nextFrame(() => steps.open());
+      steps.nextFrame(() => steps.open(drawn));
     },
     cancel() {
       finish();
