@@ -91,9 +91,14 @@ const adapterSource = String.raw`function (config, target) {
     send({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' });
   }
   function noop() {}
-  // A new page is where it was scrolled to as it was drawn, not where the last one was left
-  // (read later: reading it now would lay the page out before the host places its frame).
-  function visitRendered() { commanded = false; lastScroll = null; rendered(); }
+  // A new page is where it was scrolled to as it was drawn, not where the last one was left:
+  // read in the next frame (reading it now would lay the page out before the host places it).
+  function visitRendered() {
+    commanded = false;
+    lastScroll = null;
+    w.requestAnimationFrame(function () { if (!lastScroll) keepScroll(); });
+    rendered();
+  }
 
   // Page message channel, under both names that pages use.
   var channel = {
