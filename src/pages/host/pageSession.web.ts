@@ -1,8 +1,9 @@
 // The page session of one navigation stack in a browser. It keeps same-origin frames ("documents")
 // warm and hands them to the stack's page screens: a screen that opens on a page gets a document
 // that has already rendered it in place (a Turbolinks/Turbo visit: fetch and body swap) instead of
-// loading a whole new document (screens the app opens on its own load theirs whole); a spare
-// document is kept ready for the next screen; screens out
+// loading a whole new document (screens the app opens on its own load theirs whole), and the
+// page shows where the viewer looks as soon as it is drawn, its screen opening in the next frame;
+// a spare document is kept ready for the next screen; screens out
 // of view keep their documents while the stack holds at most `documentLimit`, and a snapshot
 // (body, title, scroll position) beyond that, brought back into a warm document when they show
 // again. Pages without Turbolinks/Turbo, failed visits and documents that cannot be moved without
