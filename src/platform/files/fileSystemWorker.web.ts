@@ -69,11 +69,21 @@ async function readValidator(dir, name) {
   }
 }
 
+// Not flushed here, which would hold up the body for a commit of the file system: the partial
+// file it vouches for is not flushed either until the transfer ends or pauses, and then it is.
 async function writeValidator(dir, name, text) {
   const access = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
   try {
     access.truncate(0);
     access.write(new TextEncoder().encode(text), { at: 0 });
+  } finally {
+    access.close();
+  }
+}
+
+async function flushFile(dir, name) {
+  const access = await (await dir.getFileHandle(name)).createSyncAccessHandle();
+  try {
     access.flush();
   } finally {
     access.close();
@@ -113,9 +123,8 @@ async function download({ jobId, url, segments, resume }) {
   let dir;
   let part;
   let access;
-  // The partial file being opened, and the validator being written, while other steps go on.
+  // The partial file being opened while the request is on its way.
   let opening;
-  let validatorWrite;
   try {
     let kept = 0;
     const headers = {};
@@ -168,11 +177,8 @@ async function download({ jobId, url, segments, resume }) {
     if (range === undefined) {
       // A weak validator cannot vouch for a byte range.
       const validator = response.headers.get('ETag') || response.headers.get('Last-Modified');
-      validatorWrite =
-        validator && !validator.startsWith('W/')
-          ? writeValidator(dir, validatorName, validator)
-          : dir.removeEntry(validatorName).catch(ignore);
-      validatorWrite.catch(ignore);
+      if (validator && !validator.startsWith('W/')) await writeValidator(dir, validatorName, validator);
+      else await dir.removeEntry(validatorName).catch(ignore);
     }
     let written = range === undefined ? 0 : kept;
     const header = response.headers.get('Content-Length');
@@ -203,11 +209,6 @@ async function download({ jobId, url, segments, resume }) {
     access.flush();
     access.close();
     access = undefined;
-    if (validatorWrite) {
-      const writing = validatorWrite;
-      validatorWrite = undefined;
-      await writing;
-    }
     await dir.removeEntry(name).catch(ignore);
     await part.move(name);
     await dir.removeEntry(validatorName).catch(ignore);
@@ -217,7 +218,6 @@ async function download({ jobId, url, segments, resume }) {
     // Whatever still runs lets go of its files before they are kept or removed.
     controller.abort('failed');
     if (opening) access = (await opening.catch(ignore))?.access;
-    if (validatorWrite) await validatorWrite.catch(ignore);
     if (access) {
       try { access.flush(); } catch {}
       access.close();
@@ -225,6 +225,7 @@ async function download({ jobId, url, segments, resume }) {
     let e = error instanceof Error ? error : new Error(String(error));
     if (reason === 'pause') e = failure(pausedErrorName, 'The download is paused');
     else if (reason === 'stop') e = failure(abortErrorName, 'Download has been aborted');
+    if (dir && reason === 'pause') await flushFile(dir, validatorName).catch(ignore);
     // Only a paused transfer keeps its bytes; a failed one leaves nothing half-done behind.
     if (dir && reason !== 'pause') {
       await dir.removeEntry(partName).catch(ignore);
