@@ -1,5 +1,5 @@
 // Page host in a browser: each instance shows the document that its stack's page session hands
-// it (pageSession.web.ts). The page-host service worker makes every frame document call
+// it (pageSession.web.ts, pageDocument.web.ts). The page-host service worker makes every frame document call
 // `__turbolinksViewBootstrap` first thing, and the session then installs the adapter in it,
 // before the page's own scripts. Without the worker the adapter comes at the frame's load event
 // (late, but visits and renders still work).
@@ -19,8 +19,7 @@ import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import type { PageHostHandle, PageHostProps } from './pageHost';
-import { baseUrl } from '../../config/buildConfig';
-import { openOutside } from './outsideLinks';
+import { hostOutsideLinks } from './outsideLinks';
 import { dispatchEnvelope } from './pageHostEnvelope';
 import { SessionContext, sharedSession } from './pageSessionScope.web';
 import {
@@ -28,9 +27,7 @@ import {
   type DocumentOwner,
   type PageDocument,
   type PageSnapshot,
-} from './pageSession.web';
-
-const outside = { channelBaseUrl: baseUrl, open: openOutside };
+} from './pageDocument.web';
 
 export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
   function TurbolinksView(props, ref) {
@@ -62,8 +59,8 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
           }
         }
         if (envelope.event === 'render' && !taking.current)
-          flushSync(() => dispatchEnvelope(envelope, latest.current, outside));
-        else dispatchEnvelope(envelope, latest.current, outside);
+          flushSync(() => dispatchEnvelope(envelope, latest.current, hostOutsideLinks));
+        else dispatchEnvelope(envelope, latest.current, hostOutsideLinks);
       },
       evicted(snapshot) {
         shown.current = undefined;

@@ -1,0 +1,331 @@
+// One same-origin frame ("document") of a page session: what it shows, how it renders a page in
+// place or loads it whole, and the snapshot a screen keeps when the session takes it away.
+import { baseUrl, channelName } from '../../config/buildConfig';
+import { isBlank, loadStatusOf, runSnippet } from './frameLoads.web';
+import { channelHref, frameSandbox, frameStyle, moveFrame, parking, titleOf } from './frames.web';
+import { installAdapterIn } from './pageHostAdapter';
+import {
+  isChannelPage,
+  newHostId,
+  originOf,
+  pullDistance,
+  type PageHostEnvelope,
+} from './pageHostEnvelope';
+import { pageHostWorkerReady, workerSettled } from './workerReady.web';
+
+/** What a page showed, enough to show it again at once. */
+export type PageSnapshot = {
+  href: string;
+  title: string;
+  head: string;
+  body: string;
+  x: number;
+  y: number;
+};
+
+/** The screen side of a document: where its events go, and what it keeps when it loses it. */
+export type DocumentOwner = {
+  receive(envelope: PageHostEnvelope): void;
+  /** The session gave the document to another screen; `snapshot` is what it showed. */
+  evicted(snapshot: PageSnapshot | undefined): void;
+};
+
+/** What a document needs of its session. */
+export type DocumentSession = {
+  /** A document that is not the spare rendered a page. */
+  rendered(): void;
+  /** Runs `f` as the handling of a page event of one of the session's screens. */
+  dispatch(f: () => void): void;
+};
+
+export class PageDocument {
+  readonly hostId = newHostId();
+  readonly frame: HTMLIFrameElement;
+  owner: DocumentOwner | undefined;
+  preparedFor: string | undefined;
+  isSpare = false;
+  shownAt = 0;
+  onFirstRender: (() => void) | undefined;
+  private pending: PageHostEnvelope[] = [];
+  private target: string;
+  // The last channel page the frame showed, and whether it has come back blank once already.
+  private lastPage: string | undefined;
+  private recovered = false;
+  // The title of the page shown, the frame's accessible name while a screen shows it.
+  private pageName = '';
+
+  get owned(): boolean {
+    return this.owner !== undefined;
+  }
+
+  get inView(): boolean {
+    return this.owner !== undefined && this.frame.getClientRects().length > 0;
+  }
+
+  constructor(
+    private readonly session: DocumentSession,
+    src: string,
+    options: { frame?: HTMLIFrameElement; parked?: boolean } = {},
+  ) {
+    this.target = src;
+    this.frame = options.frame ?? document.createElement('iframe');
+    // A frame index.html started brings its own placement.
+    this.frame.removeAttribute('style');
+    this.frame.title = options.parked ? '' : this.accessibleName();
+    this.frame.setAttribute('sandbox', frameSandbox);
+    Object.assign(this.frame.style, frameStyle);
+    this.frame.addEventListener('load', () => this.loaded());
+    documents.set(this.hostId, this);
+    if (options.parked) parking().appendChild(this.frame);
+    if (options.frame === undefined) this.setSource(src);
+  }
+
+  window(): Window | null {
+    return this.frame.contentWindow;
+  }
+
+  /** The frame's address while it shows a page of the channel, else undefined. */
+  channelHref(): string | undefined {
+    return channelHref(this.window());
+  }
+
+  /** The last channel page the document showed, if any. */
+  lastChannelPage(): string | undefined {
+    return this.lastPage;
+  }
+
+  /** The address this document is meant to show. */
+  address(): string {
+    return this.target;
+  }
+
+  canVisitInPlace(): boolean {
+    return this.channelHref() !== undefined && this.api()?.visit !== undefined;
+  }
+
+  /** Renders `url` in place when the page can, else loads it as a new document. */
+  visit(url: string): void {
+    this.target = url;
+    this.pending = [];
+    if (!(this.api()?.visit?.(url, 'replace') ?? false)) this.load(url);
+  }
+
+  /** Shows `snapshot` again, or loads its page when the document cannot. */
+  restore(snapshot: PageSnapshot): void {
+    this.pageName = snapshot.title;
+    this.target = snapshot.href;
+    this.pending = [];
+    if (!(this.api()?.restore?.(snapshot) ?? false)) this.load(snapshot.href);
+  }
+
+  /** Loads `url` as a new document; no entry is added to the browser's history. */
+  load(url: string): void {
+    this.target = url;
+    const win = this.window();
+    if (this.frame.isConnected && win !== null && this.frame.getAttribute('src') !== null) {
+      try {
+        win.location.replace(url);
+        return;
+      } catch {
+        // A document of another origin: replace the frame's address instead.
+      }
+    }
+    this.setSource(url);
+  }
+
+  /** Takes the document from its screen, which keeps what it showed. */
+  evict(): void {
+    const owner = this.owner;
+    this.owner = undefined;
+    owner?.evicted(this.snapshot());
+  }
+
+  snapshot(): PageSnapshot | undefined {
+    if (this.channelHref() === undefined) return undefined;
+    try {
+      const taken = this.api()?.snapshot?.();
+      // Copied out of the page's realm: holding one of its objects would keep the whole document.
+      return taken === undefined ? undefined : copySnapshot(taken);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Puts the frame into the screen's container, without reloading its document. */
+  place(container: HTMLElement): void {
+    this.frame.title = this.accessibleName();
+    if (this.frame.parentNode === container) return;
+    moveFrame(this.frame, container);
+  }
+
+  /** Keeps the frame out of sight, under an address no screen shows. */
+  park(): void {
+    moveFrame(this.frame, parking());
+    this.frame.title = '';
+    const win = this.window();
+    try {
+      if (this.channelHref() !== undefined) win?.history.replaceState(null, '', sparePath);
+    } catch {
+      // Left at its address; it is out of sight all the same.
+    }
+  }
+
+  destroy(): void {
+    documents.delete(this.hostId);
+    this.owner = undefined;
+    this.frame.remove();
+  }
+
+  /** Events that came while no screen showed the document go to its new owner. */
+  flush(): void {
+    const pending = this.pending;
+    this.pending = [];
+    for (const envelope of pending) this.deliver(envelope);
+  }
+
+  receive(envelope: PageHostEnvelope): void {
+    if (envelope.event === 'error' && envelope.inPlace === true) {
+      // The visit did not render here: load the page as its own document, which reports itself.
+      this.load(this.target);
+      return;
+    }
+    if (envelope.event === 'render') {
+      this.recovered = false;
+      this.pageName = envelope.title;
+      if (this.frame.title !== '') this.frame.title = this.accessibleName();
+    }
+    if (envelope.event === 'render' && !this.isSpare) {
+      this.session.rendered();
+      const first = this.onFirstRender;
+      this.onFirstRender = undefined;
+      first?.();
+    }
+    if (this.owner === undefined) {
+      if (this.pending.length < pendingLimit) this.pending.push(envelope);
+      return;
+    }
+    this.deliver(envelope);
+  }
+
+  /** Installs the adapter in the document that is starting (or has loaded) in the frame. */
+  install(status?: number): void {
+    const win = this.window();
+    if (win === null || channelHref(win) === undefined) return;
+    try {
+      installAdapterIn(win, {
+        messageHandler,
+        hostId: this.hostId,
+        transport: 'frame',
+        parentOrigin: window.location.origin,
+        loadStatus: status,
+        // The gesture is on in every document; a screen that does not want it ignores it.
+        pullToRefresh: pullDistance,
+      });
+    } catch {
+      // Without the adapter the page is plain content: its load still ends here.
+      this.receive(
+        status !== undefined && status >= 400
+          ? { event: 'error', status, initial: true }
+          : { event: 'render', title: titleOf(win) },
+      );
+    }
+  }
+
+  // Frames out of sight have no name, so assistive technology skips them.
+  private accessibleName(): string {
+    return this.pageName.trim() === '' ? channelName : this.pageName;
+  }
+
+  private deliver(envelope: PageHostEnvelope): void {
+    const owner = this.owner;
+    if (owner !== undefined) this.session.dispatch(() => owner.receive(envelope));
+  }
+
+  private api(): AdapterApi | undefined {
+    const win = this.window();
+    try {
+      const api = (win as unknown as { __turbolinksViewAdapter?: AdapterApi } | null)
+        ?.__turbolinksViewAdapter;
+      return api?.host === this.hostId ? api : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private loaded(): void {
+    const win = this.window();
+    if (win === null) return;
+    let href: string;
+    try {
+      href = win.location.href;
+    } catch {
+      // The browser's error page (or a page of another origin) is out of reach.
+      this.receive({ event: 'error', status: 0, initial: true });
+      return;
+    }
+    // The page's document was replaced by an empty one: load the page again, once.
+    if (this.lastPage !== undefined && isBlank(win)) {
+      if (this.recovered) {
+        this.receive({ event: 'error', status: 0, initial: true });
+        return;
+      }
+      this.recovered = true;
+      win.location.replace(this.lastPage);
+      return;
+    }
+    if (!isChannelPage(href, baseUrl)) return;
+    this.lastPage = href;
+    if (this.api() === undefined) this.install(loadStatusOf(win, href));
+  }
+
+  private setSource(src: string): void {
+    if (src === '') return;
+    if (workerSettled()) this.frame.src = src;
+    else void pageHostWorkerReady().then(() => (this.frame.src = src));
+  }
+}
+
+type AdapterApi = {
+  host: string;
+  visit?: (url: string, action: string) => boolean;
+  snapshot?: () => PageSnapshot;
+  restore?: (snapshot: PageSnapshot) => boolean;
+};
+
+/** The channel name on which pages post their messages. */
+const messageHandler = 'turbolinksDemo';
+// Events kept for a document no screen shows yet.
+const pendingLimit = 50;
+// The address of spares: the worker answers it with the page named by the parameter.
+const sparePath = '/page-host-spare';
+const spareParam = 'pageHostSpare';
+
+export function spareAddress(page: string): string {
+  return `${originOf(baseUrl) ?? ''}${sparePath}?${spareParam}=${encodeURIComponent(page)}`;
+}
+
+const documents = new Map<string, PageDocument>();
+
+/** The document with this host id, if it is still in use. */
+export function documentById(hostId: string): PageDocument | undefined {
+  return documents.get(hostId);
+}
+
+/** The document whose frame holds `win`, if any. */
+export function documentOf(win: Window | null): PageDocument | undefined {
+  if (win === null) return undefined;
+  for (const d of documents.values()) if (d.window() === win) return d;
+  return undefined;
+}
+
+function copySnapshot(taken: PageSnapshot): PageSnapshot | undefined {
+  const { href, title, head, body, x, y } = taken;
+  const texts = [href, title, head, body].every((t) => typeof t === 'string');
+  return texts && typeof x === 'number' && typeof y === 'number'
+    ? { href: `${href}`, title: `${title}`, head: `${head}`, body: `${body}`, x, y }
+    : undefined;
+}
+
+/** Runs the app's snippet in the frame's document; its failures stay in the page. */
+export const evaluateIn = runSnippet;
+
