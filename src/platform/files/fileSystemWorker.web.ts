@@ -103,9 +103,9 @@ async function openPart(dir, partName) {
 
 const ignore = () => undefined;
 
-// Transfers find and open their files one after another, in the order they were asked for:
-// they share one storage backend, and the first asked for (a video before its side files)
-// should not wait behind the others' lookups for its first bytes.
+// Transfers that share a worker find and open their files one after another, in the order they
+// were asked for: the first asked for (a video before its side files) should not wait behind the
+// others' lookups for its first bytes.
 let lastTurn = Promise.resolve();
 function inTurn(work) {
   const turn = lastTurn.then(work);
