@@ -41,8 +41,8 @@ describe('transfer workers', () => {
     URL.createObjectURL = () => 'blob:transfer-worker';
   });
 
-  const load = () => (require('./fileSystem.web') as typeof import('./fileSystem.web')).fileSystem;
-  const start = (fs: ReturnType<typeof load>, name: string) =>
+  const load = async () => (await import('./fileSystem.web')).fileSystem;
+  const start = (fs: Awaited<ReturnType<typeof load>>, name: string) =>
     fs.downloadFile({
       fromUrl: `https://channel.example/${name}`,
       toFile: `/opfs/downloads/1/${name}`,
@@ -52,8 +52,8 @@ describe('transfer workers', () => {
   const jobsOf = (w: FakeWorker, type = 'download') =>
     w.posted.filter((r) => r.type === type).map((r) => r.jobId);
 
-  it('gives each of up to four transfers a worker of its own, then the least busy', () => {
-    const fs = load();
+  it('gives each of up to four transfers a worker of its own, then the least busy', async () => {
+    const fs = await load();
     const tasks = ['video.mp4', 'preview.jpg', 'en.vtt', 'de.vtt', 'fr.vtt'].map((n) =>
       start(fs, n),
     );
@@ -66,7 +66,7 @@ describe('transfer workers', () => {
   });
 
   it('sends a stop or pause to the worker that runs the transfer, and reuses a worker once idle', async () => {
-    const fs = load();
+    const fs = await load();
     const [video, preview] = ['video.mp4', 'preview.jpg'].map((n) => start(fs, n));
     const [first, second] = FakeWorker.all;
     fs.pauseDownload(preview.jobId);
