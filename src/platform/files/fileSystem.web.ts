@@ -97,11 +97,18 @@ function post(jobId: number, request: WorkerRequest): void {
   pending.get(jobId)?.worker.postMessage(request);
 }
 
+// The storage root stays the same for the page's life; asked for once, not on every path.
+let root: Promise<FileSystemDirectoryHandle> | undefined;
+
 async function directoryAt(
   segments: string[],
   create: boolean,
 ): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  root ??= navigator.storage.getDirectory().catch((e: unknown) => {
+    root = undefined;
+    throw e;
+  });
+  let dir = await root;
   for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
   return dir;
 }
