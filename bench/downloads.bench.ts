@@ -1,7 +1,11 @@
 // Download throughput through the download manager against the fastest raw fetch-to-storage
 // path in the same browser and run (rounds in alternating order, medians), the JS heap of the
-// page and of the transfer worker during it, and the offline video store's save and delete
+// page and of the transfer workers during it, and the offline video store's save and delete
 // against bare JSON parse + stringify of the same list.
+// Both sides fetch the same body from the same server into storage and flush it, timed from the
+// page. The manager also does what a viewer's download needs and the raw path skips: a poster
+// and two subtitles beside the video, the partial file renamed and its validator kept, the list
+// of downloads in flight and the stored record; it is done when the record is saved.
 import { build, type Plugin } from 'esbuild';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
