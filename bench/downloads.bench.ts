@@ -16,7 +16,8 @@ import { startChannel } from '../channel/app';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 const BODY_MB = 200;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+// Per-round ratios spread by ±15 % on a shared machine: seven rounds leave the median to chance.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 const HEAP_ROUNDS = 2;
 const THROUGHPUT_GOAL = 0.95;
 const HEAP_GOAL_MB = 16;
