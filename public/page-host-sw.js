@@ -178,16 +178,19 @@
     return load.response;
   }
 
-  /** The request with the app's header, so the site draws its page for the app. */
-  function markedRequest(request) {
+  /**
+   * The request with the app's header, so the site draws its page for the app; sent as from the
+   * page `from` names (a form the app sends again for it), else from the page it came from.
+   */
+  function markedRequest(request, from) {
     try {
       let headers = new Headers(request.headers);
       headers.set(appHeader, 'web');
       // A request made anew names this worker as its referrer unless told the page's.
       return new Request(request, {
         headers: headers,
-        referrer: request.referrer,
-        referrerPolicy: request.referrerPolicy,
+        referrer: from ? from.referrer : request.referrer,
+        referrerPolicy: from && from.referrerPolicy ? from.referrerPolicy : request.referrerPolicy,
       });
     } catch (_e) {
       return request;
@@ -245,6 +248,8 @@
 
   /** The frame navigation's answer: the early load when it is a plain one, else the network's. */
   function frameResponse(request) {
+    let from = takePostFrom(request);
+    if (from !== undefined) return fetch(markedRequest(request, from));
     let early = takeEarlyLoad(request);
     if (early === undefined) return fetch(markedRequest(request));
     return early.then(
@@ -299,7 +304,99 @@
     return fetch(page, { credentials: 'include', headers: headers });
   }
 
+  /** Whether `url` is the app's own address (where the worker is served from, e.g. "/app/"). */
+  function isAppAddress(url) {
+    try {
+      let appPath = new URL('./', self.location.href).pathname;
+      let target = new URL(url);
+      if (target.origin !== self.location.origin) return false;
+      return target.pathname === appPath.replace(/\/$/, '') || target.pathname.startsWith(appPath);
+    } catch (_e) {
+      return false;
+    }
+  }
+
+  /** Only the app's own windows steer the worker; the channel's pages in its frames do not. */
+  function fromAppWindow(source) {
+    return (
+      !!source &&
+      source.type === 'window' &&
+      source.frameType === 'top-level' &&
+      typeof source.url === 'string' &&
+      isAppAddress(source.url)
+    );
+  }
+
+  /** `url` when it is a page of this origin (without its fragment), else undefined. */
+  function ownPage(url) {
+    try {
+      let target = new URL(url);
+      if (target.origin !== self.location.origin || !/^https?:$/.test(target.protocol))
+        return undefined;
+      target.hash = '';
+      return target.href;
+    } catch (_e) {
+      return undefined;
+    }
+  }
+
+  // A page's form that the app sends again from its own document (so that it adds no step to the
+  // browser's history) goes out as from the page: the next frame navigation POST to that address
+  // made by the app takes the page's referrer (and its policy), once, within a few seconds.
+  let postFromLifetime = 5000;
+  let postFromLimit = 16;
+  let postsFrom = new Map();
+  let referrerPolicies = [
+    'no-referrer',
+    'no-referrer-when-downgrade',
+    'origin',
+    'origin-when-cross-origin',
+    'same-origin',
+    'strict-origin',
+    'strict-origin-when-cross-origin',
+    'unsafe-url',
+  ];
+
+  function postKey(method, url) {
+    return method.toUpperCase() + ' ' + url;
+  }
+
+  /** Keeps the page `referrer` for the app's POST to `url` to come; false when either is not ours. */
+  function keepPostFrom(url, referrer, referrerPolicy) {
+    let target = ownPage(url);
+    let page = ownPage(referrer);
+    if (target === undefined || page === undefined) return false;
+    let now = Date.now();
+    postsFrom.forEach(function (kept, key) {
+      if (now - kept.at > postFromLifetime) postsFrom.delete(key);
+    });
+    let key = postKey('POST', target);
+    // A later send of the same form stands in place of the earlier one, as the newest.
+    postsFrom.delete(key);
+    postsFrom.set(key, {
+      at: now,
+      referrer: page,
+      referrerPolicy: referrerPolicies.indexOf(referrerPolicy) >= 0 ? referrerPolicy : undefined,
+    });
+    while (postsFrom.size > postFromLimit) postsFrom.delete(postsFrom.keys().next().value);
+    return true;
+  }
+
+  /** The page a POST the app sends is from, if one is kept and fresh; it is used up either way. */
+  function takePostFrom(request) {
+    if (request.method !== 'POST' || !isAppAddress(request.referrer)) return undefined;
+    let target = ownPage(request.url);
+    if (target === undefined) return undefined;
+    let key = postKey(request.method, target);
+    let kept = postsFrom.get(key);
+    if (kept === undefined) return undefined;
+    postsFrom.delete(key);
+    return Date.now() - kept.at > postFromLifetime ? undefined : kept;
+  }
+
   self.pageHostWorker = {
+    keepPostFrom: keepPostFrom,
+    takePostFrom: takePostFrom,
     sparePage: sparePage,
     bootstrapScript: bootstrapScript,
     bootstrapBody: bootstrapBody,
@@ -338,5 +435,14 @@
     if (!data || data.kind !== 'pageHostLoadEarly' || typeof data.url !== 'string') return;
     let response = loadEarly(data.url);
     if (response && event.waitUntil) event.waitUntil(response.catch(function () {}));
+  });
+  self.addEventListener('message', function (event) {
+    let data = event.data;
+    if (!data || data.kind !== 'pageHostPostFrom' || !fromAppWindow(event.source)) return;
+    if (typeof data.url !== 'string' || typeof data.referrer !== 'string') return;
+    let kept = keepPostFrom(data.url, data.referrer, data.referrerPolicy);
+    // The app sends the form once it knows the page's referrer is in place.
+    let port = event.ports && event.ports[0];
+    if (port) port.postMessage({ kept: kept });
   });
 })(self);

@@ -6,9 +6,16 @@ import type { FormPost } from './pageHostAdapter';
 
 /**
  * Sends `post` into `frame`, a named frame of the app's document that has not navigated yet, as
- * sent by the page at `from`.
+ * sent by the page at `from` (under its referrer policy, when it names one). With the app's
+ * worker in control, the worker sends the request as from the page; without one, the site is
+ * told the app's own address.
  */
-export function sendPostInto(frame: HTMLIFrameElement, post: FormPost, from: string): void {
+export function sendPostInto(
+  frame: HTMLIFrameElement,
+  post: FormPost,
+  from: string,
+  referrerPolicy?: string,
+): void {
   const form = document.createElement('form');
   form.method = 'post';
   form.action = post.url;
@@ -18,13 +25,69 @@ export function sendPostInto(frame: HTMLIFrameElement, post: FormPost, from: str
   form.noValidate = true;
   form.hidden = true;
   post.data.forEach((value, name) => form.appendChild(field(name, value)));
-  document.body.appendChild(form);
+  const send = () => {
+    // A frame dropped meanwhile takes nothing: a form aimed at no frame would open a window.
+    if (!frame.isConnected) return;
+    document.body.appendChild(form);
+    try {
+      form.submit();
+    } finally {
+      form.remove();
+    }
+  };
+  const worker = controllingWorker();
+  if (worker === undefined) {
+    send();
+    return;
+  }
+  const message: PostFrom = { kind: 'pageHostPostFrom', url: form.action, referrer: from };
+  if (referrerPolicy !== undefined && referrerPolicy !== '') message.referrerPolicy = referrerPolicy;
+  whenKept(worker, message, send);
+}
+
+/** The policy the page at `doc` names in its last `<meta name="referrer">`, if any. */
+export function pageReferrerPolicy(doc: Document): string | undefined {
+  const named = [...doc.querySelectorAll('meta[name="referrer" i]')]
+    .map((meta) => meta.getAttribute('content')?.trim().toLowerCase() ?? '')
+    .filter((policy) => policy !== '');
+  return named[named.length - 1];
+}
+
+/** What the page-host worker keeps for the app's next POST to `url`. */
+export type PostFrom = {
+  kind: 'pageHostPostFrom';
+  url: string;
+  referrer: string;
+  referrerPolicy?: string;
+};
+
+function controllingWorker(): ServiceWorker | undefined {
+  if (typeof navigator === 'undefined') return undefined;
+  return navigator.serviceWorker?.controller ?? undefined;
+}
+
+/** Runs `send` once the worker has the page's referrer, or after a moment without its answer. */
+function whenKept(worker: ServiceWorker, message: PostFrom, send: () => void): void {
+  let sent = false;
+  const once = () => {
+    if (sent) return;
+    sent = true;
+    clearTimeout(timer);
+    channel.port1.close();
+    send();
+  };
+  const channel = new MessageChannel();
+  channel.port1.onmessage = once;
+  const timer = setTimeout(once, keptWait);
   try {
-    asReferrer(from, frame, () => form.submit());
-  } finally {
-    form.remove();
+    worker.postMessage(message, [channel.port2]);
+  } catch {
+    once();
   }
 }
+
+// Longest wait (ms) for the worker's answer before the form goes without the page's referrer.
+const keptWait = 500;
 
 function field(name: string, value: FormDataEntryValue): HTMLInputElement {
   const input = document.createElement('input');
@@ -43,43 +106,3 @@ function field(name: string, value: FormDataEntryValue): HTMLInputElement {
   }
   return input;
 }
-
-/**
- * Runs `send` with the page's address as the app's own for the moment the request takes it, so
- * that the site is told the page sent the form (a site may redirect back to it). The app's address
- * comes back as the frame's navigation starts (its empty document is unloaded), or soon after.
- */
-function asReferrer(from: string, frame: HTMLIFrameElement, send: () => void): void {
-  // A send while an earlier one still holds the page's address gives back the app's, not that.
-  const own =
-    standIn !== undefined && window.location.href === standIn.page
-      ? standIn.app
-      : window.location.href;
-  let restored = false;
-  const restore = () => {
-    if (restored) return;
-    restored = true;
-    if (window.location.href !== from) return;
-    window.history.replaceState(window.history.state, '', own);
-    standIn = undefined;
-  };
-  try {
-    if (new URL(from).origin !== window.location.origin) throw new Error('another origin');
-    window.history.replaceState(window.history.state, '', from);
-    standIn = { page: from, app: own };
-  } catch {
-    send();
-    return;
-  }
-  try {
-    frame.contentWindow?.addEventListener('beforeunload', restore, { once: true });
-    send();
-  } finally {
-    setTimeout(restore, referrerHold);
-  }
-}
-
-// Longest time (ms) the page's address stands in for the app's when the frame never navigates.
-const referrerHold = 1000;
-// The page's address standing in for the app's now, and the app's own.
-let standIn: { page: string; app: string } | undefined;

@@ -2,7 +2,7 @@
 // place or loads it whole, and the snapshot a screen keeps when the session takes it away.
 import { baseUrl, channelName } from '../../config/buildConfig';
 import { isBlank, loadStatusOf, runSnippet } from './frameLoads.web';
-import { sendPostInto } from './formPosts.web';
+import { pageReferrerPolicy, sendPostInto } from './formPosts.web';
 import {
   channelHref,
   frameSandbox,
@@ -240,12 +240,19 @@ export class PageDocument {
     next.name = `page-host-post-${this.hostId}-${++posts}`;
     next.title = '';
     prepareFrame(next);
+    outOfView(next, true);
     next.style.backgroundColor = shown.style.backgroundColor;
     next.addEventListener('load', () => this.loaded(next));
     container.insertBefore(next, shown);
     this.incoming = next;
+    let policy: string | undefined;
     try {
-      sendPostInto(next, post, page);
+      policy = pageReferrerPolicy(from.document);
+    } catch {
+      // The site's default policy holds.
+    }
+    try {
+      sendPostInto(next, post, page, policy);
     } catch {
       this.dropIncoming();
       return false;
@@ -389,6 +396,8 @@ export class PageDocument {
     this.current = next;
     next.title = this.leaving.title;
     this.leaving.title = '';
+    outOfView(this.leaving, true);
+    outOfView(next, false);
     // Its name was only for the form: the page sees a frame like any other.
     next.removeAttribute('name');
     try {
@@ -413,6 +422,20 @@ export class PageDocument {
     if (src === '') return;
     if (workerSettled()) this.frame.src = src;
     else void pageHostWorkerReady().then(() => (this.frame.src = src));
+  }
+}
+
+/** Keeps a frame that is not the shown one (a form's, or the one it leaves) out of reach. */
+function outOfView(frame: HTMLIFrameElement, hidden: boolean): void {
+  if (hidden) {
+    frame.setAttribute('aria-hidden', 'true');
+    // A frame's own tabindex leaves its page's links in the tab order; inert does not.
+    frame.tabIndex = -1;
+    frame.inert = true;
+  } else {
+    frame.removeAttribute('aria-hidden');
+    frame.removeAttribute('tabindex');
+    frame.inert = false;
   }
 }
 
