@@ -1,6 +1,8 @@
-// A page's POST sent again from the app's document: what the form carries, and the app's own
-// address, which the page's stands in for only while the request takes it.
-import { sendPostInto } from './formPosts.web';
+// A page's POST sent again from the app's document: what the form carries, and how the worker is
+// told the page it comes from (the app's own address never changes for it).
+import { MessageChannel as NodeMessageChannel } from 'worker_threads';
+
+import { pageReferrerPolicy, sendPostInto } from './formPosts.web';
 import type { FormPost } from './pageHostAdapter';
 
 const app = 'http://localhost/app/catalog';
@@ -47,8 +49,6 @@ function post(fill: (data: FormData) => void = () => undefined): FormPost {
   };
 }
 
-const unloads = (f: HTMLIFrameElement) => f.contentWindow!.dispatchEvent(new Event('beforeunload'));
-
 describe('a page form sent from the app', () => {
   it('carries every entry in order (the submitter among them), and a file input left empty', () => {
     const form = post((data) => {
@@ -85,48 +85,93 @@ describe('a page form sent from the app', () => {
     expect(document.querySelectorAll('form')).toHaveLength(0);
   });
 
-  it("names the page as the sender, and gives the app its address back as the frame's navigation starts", () => {
-    const into = frame('into');
-    sendPostInto(into, post(), page);
-    expect(sent.map((s) => s.address)).toEqual([page]);
-    expect(window.location.href).toBe(page);
-    unloads(into);
-    expect(window.location.href).toBe(app);
-  });
-
-  it('gives the app its address back when the frame never navigates', () => {
-    jest.useFakeTimers();
+  it("never changes the app's own address", () => {
     sendPostInto(frame('into'), post(), page);
-    jest.advanceTimersByTime(1000);
-    expect(window.location.href).toBe(app);
-  });
-
-  it("leaves the app's address alone once the app has moved on", () => {
-    const into = frame('into');
-    sendPostInto(into, post(), page);
-    window.history.pushState(null, '', '/app/search');
-    unloads(into);
-    expect(window.location.pathname).toBe('/app/search');
-  });
-
-  it('gives the app its own address back after two sends before either frame navigated', () => {
-    jest.useFakeTimers();
-    const first = frame('first');
-    const second = frame('second');
-    sendPostInto(first, post(), page);
-    // The later send replaces the earlier, whose frame is dropped before it could navigate.
-    sendPostInto(second, post(), page);
-    first.remove();
-    expect(sent.map((s) => s.address)).toEqual([page, page]);
-    unloads(second);
-    expect(window.location.href).toBe(app);
-    jest.advanceTimersByTime(1000);
-    expect(window.location.href).toBe(app);
-  });
-
-  it('never takes an address of another site for the app', () => {
-    sendPostInto(frame('into'), post(), 'http://elsewhere.test/videos/2');
     expect(sent.map((s) => s.address)).toEqual([app]);
     expect(window.location.href).toBe(app);
+  });
+});
+
+describe('a page form sent with the app worker in control', () => {
+  type Posted = { message: unknown; port: MessagePort };
+  let posted: Posted[];
+
+  beforeEach(() => {
+    posted = [];
+    const controller = {
+      postMessage: (message: unknown, transfer: MessagePort[]) =>
+        posted.push({ message, port: transfer[0] }),
+    };
+    // jsdom has no message channels; Node's carry the worker's answer the same way.
+    Object.assign(globalThis, { MessageChannel: NodeMessageChannel });
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { controller },
+    });
+  });
+  afterEach(() => {
+    delete (navigator as unknown as { serviceWorker?: unknown }).serviceWorker;
+  });
+
+  const answer = async (p: Posted) => {
+    p.port.postMessage({ kept: true });
+    // The answer comes as a message task of its own.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  it('tells the worker the page it comes from, and goes once the worker has it', async () => {
+    sendPostInto(frame('into'), post(), page, 'same-origin');
+    expect(posted.map((p) => p.message)).toEqual([
+      {
+        kind: 'pageHostPostFrom',
+        url: 'http://localhost/favorites/2',
+        referrer: page,
+        referrerPolicy: 'same-origin',
+      },
+    ]);
+    expect(sent).toHaveLength(0);
+    await answer(posted[0]);
+    expect(sent.map((s) => [s.address, s.inDocument])).toEqual([[app, true]]);
+    expect(window.location.href).toBe(app);
+  });
+
+  it('names no policy the page has not', () => {
+    jest.useFakeTimers();
+    sendPostInto(frame('into'), post(), page);
+    expect(posted[0].message).not.toHaveProperty('referrerPolicy');
+    jest.advanceTimersByTime(500);
+  });
+
+  it('goes without the page as referrer when the worker does not answer', () => {
+    jest.useFakeTimers();
+    sendPostInto(frame('into'), post(), page);
+    jest.advanceTimersByTime(499);
+    expect(sent).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('is not sent at all when its frame went meanwhile (it would open a window)', async () => {
+    const into = frame('into');
+    sendPostInto(into, post(), page);
+    into.remove();
+    await answer(posted[0]);
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe("the page's referrer policy", () => {
+  it.each([
+    ['no meta', '', undefined],
+    ['one meta', '<meta name="referrer" content="Origin">', 'origin'],
+    [
+      'the last of several',
+      '<meta name="referrer" content="no-referrer"><meta name="REFERRER" content="same-origin">',
+      'same-origin',
+    ],
+    ['an empty one', '<meta name="referrer" content="">', undefined],
+  ])('%s', (_, head, policy) => {
+    const doc = new DOMParser().parseFromString(`<head>${head}</head>`, 'text/html');
+    expect(pageReferrerPolicy(doc)).toBe(policy);
   });
 });

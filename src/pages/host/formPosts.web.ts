@@ -41,7 +41,8 @@ export function sendPostInto(
     return;
   }
   const message: PostFrom = { kind: 'pageHostPostFrom', url: form.action, referrer: from };
-  if (referrerPolicy !== undefined && referrerPolicy !== '') message.referrerPolicy = referrerPolicy;
+  if (referrerPolicy !== undefined && referrerPolicy !== '')
+    message.referrerPolicy = referrerPolicy;
   whenKept(worker, message, send);
 }
 

@@ -375,3 +375,109 @@ describe('reporting frame loads to the app', () => {
     ]);
   });
 });
+
+describe('forms the app sends again for a page, sent as from the page', () => {
+  const origin = 'http://channel.test';
+  const from = `${origin}/videos/102?theme=dark`;
+  const action = `${origin}/favorites/102`;
+  const appWindow = { type: 'window', frameType: 'top-level', url: `${origin}/app/catalog` };
+
+  type PostWorker = {
+    keepPostFrom(url: string, referrer: string, policy?: string): boolean;
+    frameResponse(request: Request): Promise<Response>;
+  };
+  function setup() {
+    const network = jest.fn(async (_request: Request) => new Response('<p>x</p>'));
+    const messageListeners: ((event: unknown) => void)[] = [];
+    const scope = {
+      addEventListener: (type: string, listener: (event: unknown) => void) => {
+        if (type === 'message') messageListeners.push(listener);
+      },
+      clients: { claim: jest.fn() },
+      location: { href: `${origin}/app/sw.js`, origin },
+      pageHostWorker: undefined as unknown as PostWorker,
+    };
+    new Function('self', 'fetch', source)(scope, network);
+    const message = (data: unknown, source: unknown) => {
+      const port = { postMessage: jest.fn() };
+      messageListeners.forEach((listener) => listener({ data, source, ports: [port] }));
+      return port;
+    };
+    // The POST the app's document makes into its frame (its referrer is the app's address).
+    const navigation = (url = action, method = 'POST', referrer = `${origin}/app/catalog`) =>
+      new Request(url, { method, body: method === 'POST' ? 'a=1' : undefined, referrer });
+    const sentFrom = async (request: Request) => {
+      network.mockClear();
+      await scope.pageHostWorker.frameResponse(request);
+      const sent = network.mock.calls[0][0];
+      return [sent.referrer, sent.referrerPolicy];
+    };
+    return { worker: scope.pageHostWorker, message, navigation, sentFrom };
+  }
+  const postFrom = (extra: object = {}) => ({
+    kind: 'pageHostPostFrom',
+    url: action,
+    referrer: from,
+    ...extra,
+  });
+
+  it("take the page's referrer and policy for the next POST to that address, once", async () => {
+    const { message, navigation, sentFrom } = setup();
+    const port = message(postFrom({ referrerPolicy: 'same-origin' }), appWindow);
+    expect(port.postMessage).toHaveBeenCalledWith({ kept: true });
+    expect(await sentFrom(navigation())).toEqual([from, 'same-origin']);
+    expect((await sentFrom(navigation()))[0]).toBe(`${origin}/app/catalog`);
+  });
+
+  it.each([
+    ['a page in a frame of the app', { ...appWindow, frameType: 'nested', url: from }],
+    ["the channel's site in a tab of its own", { ...appWindow, url: `${origin}/videos/1` }],
+    ['a worker', { type: 'worker', url: `${origin}/app/x.js` }],
+    ['no client', null],
+  ])('are not kept when %s asks', async (_, source) => {
+    const { message, navigation, sentFrom } = setup();
+    const port = message(postFrom(), source);
+    expect(port.postMessage).not.toHaveBeenCalled();
+    expect((await sentFrom(navigation()))[0]).toBe(`${origin}/app/catalog`);
+  });
+
+  it.each([
+    ['a referrer of another origin', postFrom({ referrer: 'http://elsewhere.test/videos/102' })],
+    ['an address of another origin', postFrom({ url: 'http://elsewhere.test/favorites/102' })],
+    ['no address', postFrom({ referrer: 42 })],
+  ])('refuse %s', async (_, data) => {
+    const { message, navigation, sentFrom } = setup();
+    message(data, appWindow);
+    expect((await sentFrom(navigation()))[0]).toBe(`${origin}/app/catalog`);
+  });
+
+  it.each([
+    ['another address', () => [`${origin}/favorites/103`]],
+    ['a GET', () => [action, 'GET']],
+    // Only what the app sends: a page's own post in a frame keeps its own referrer.
+    ["a request not from the app's document", () => [action, 'POST', `${origin}/videos/5`]],
+  ])('leave %s as it is', async (_, args) => {
+    const { message, navigation, sentFrom } = setup();
+    message(postFrom(), appWindow);
+    const request = navigation(...(args() as [string, string?, string?]));
+    expect((await sentFrom(request))[0]).toBe(request.referrer);
+  });
+
+  it('drop an unknown policy, and forget a page after a few seconds', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    const { message, navigation, sentFrom } = setup();
+    message(postFrom({ referrerPolicy: 'everything' }), appWindow);
+    expect((await sentFrom(navigation()))[0]).toBe(from);
+    message(postFrom(), appWindow);
+    now.mockReturnValue(10_000);
+    expect((await sentFrom(navigation()))[0]).toBe(`${origin}/app/catalog`);
+    now.mockRestore();
+  });
+
+  it('keep only the newest few', async () => {
+    const { worker, navigation, sentFrom } = setup();
+    for (let i = 0; i < 40; i++) worker.keepPostFrom(`${action}?n=${i}`, `${from}&n=${i}`);
+    expect((await sentFrom(navigation(`${action}?n=0`)))[0]).toBe(`${origin}/app/catalog`);
+    expect((await sentFrom(navigation(`${action}?n=39`)))[0]).toBe(`${from}&n=39`);
+  });
+});
