@@ -1,7 +1,7 @@
 // A viewer uses the browser's back and forward (or the phone's back gesture) in the web app:
 // back pops the screen the app pushed, forward is harmless, and back on a tab's first screen
 // leaves the app. Real web build, real demo channel.
-import type { Frame, Locator, Page } from '@playwright/test';
+import type { Frame, Locator, Page, Request } from '@playwright/test';
 
 import { expect, openApp, test, type Channel } from './fixtures';
 import { frameAt, openVideoFromHome, waitOutRepeatWindow } from './steps';
@@ -137,12 +137,24 @@ test('a favourite sent with a form shows on the same screen, adds no entry and s
   privateChannel: channel,
 }) => {
   const pushed = await onVideoScreen(page, channel, 102);
-  const posts: { url: string; referer: string | undefined }[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST') posts.push({ url: r.url(), referer: r.headers().referer });
+  // What reaches the channel: the app's worker may send the frame's request anew.
+  const sentPosts: Request[] = [];
+  page.context().on('request', (r) => {
+    if (r.method() === 'POST') sentPosts.push(r);
   });
   const video = await shownPage(page, '/videos/102');
   const title = (await video.locator('h1').textContent())!.trim();
+  const appAddress = page.url();
+  // Every address the app's window has while the form goes: on each history event, and often.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const note = () => seen.push(location.href);
+    addEventListener('popstate', note);
+    const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+    nav?.addEventListener('currententrychange', note);
+    setInterval(note, 1);
+    (window as unknown as { addressesSeen: string[] }).addressesSeen = seen;
+  });
   await video.getByRole('button', { name: '♡ Favourite' }).click();
 
   const favourited = (frame: Frame) => frame.getByRole('button', { name: '♥ Favourited' });
@@ -150,6 +162,18 @@ test('a favourite sent with a form shows on the same screen, adds no entry and s
   await expect(favourited(changed)).toBeVisible();
   expect(await historyLength(page)).toBe(pushed);
   await expect(page.getByRole('heading', { name: title }).locator('visible=true')).toBeVisible();
+  // The app's own address stayed its own throughout: a reload or a shared link opens the app.
+  const seen = await page.evaluate(
+    () => (window as unknown as { addressesSeen: string[] }).addressesSeen,
+  );
+  expect(seen.length).toBeGreaterThan(0);
+  expect([...new Set(seen)]).toEqual([appAddress]);
+  const posts: { url: string; referer: string | null }[] = [];
+  for (const r of sentPosts) {
+    // The frame's own request, answered by the worker, is not what the channel got.
+    if ((await r.response())?.fromServiceWorker() === true) continue;
+    posts.push({ url: r.url(), referer: await r.headerValue('referer') });
+  }
   // Sent once, naming the page it came from.
   expect(posts).toEqual([
     {
