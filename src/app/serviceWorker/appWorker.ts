@@ -5,9 +5,17 @@
 import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
 import { Route, Router } from 'workbox-routing';
 
-import { isAppAddress, isFrameNavigation, isShellNavigation } from './shellRequests';
+import {
+  isAppAddress,
+  isFrameNavigation,
+  isShellNavigation,
+  workerRoutes,
+  type WorkerRoute,
+} from './shellRequests';
 
 type WorkerEvent = { waitUntil(work: Promise<unknown>): void };
+// Browsers with static routing let the install event name requests that skip the worker.
+type InstallEventLike = WorkerEvent & { addRoutes?(routes: unknown[]): Promise<void> };
 type FetchEventLike = WorkerEvent & {
   request: Request;
   respondWith(answer: Promise<Response>): void;
@@ -23,7 +31,8 @@ type AppWorkerScope = {
   clients: { claim(): Promise<void> };
   registration: { scope: string; active: unknown };
   location: { href: string };
-  addEventListener(type: 'install' | 'activate', listener: (event: WorkerEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEventLike) => void): void;
+  addEventListener(type: 'activate', listener: (event: WorkerEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
 };
@@ -45,6 +54,7 @@ const shell = precache.createHandlerBoundToURL(`${appPath}index.html`);
 router.registerRoute(new Route(({ request }) => isShellNavigation(request, appPath), shell));
 
 self.addEventListener('install', (event) => {
+  addRoutes(event, workerRoutes(appPath));
   // A first install has no shell to take over from: it becomes active at once, so the page
   // host's first frames are not held up, and the app then asks for the shell (`CACHE_APP_SHELL`).
   if (self.registration.active === null) return;
@@ -76,6 +86,19 @@ self.addEventListener('message', (event) => {
     event.waitUntil(stored.then((done) => event.ports?.[0]?.postMessage({ stored: done })));
   }
 });
+
+function addRoutes(event: InstallEventLike, routes: WorkerRoute[]): void {
+  if (typeof event.addRoutes !== 'function') return;
+  // URL patterns are objects where the browser has them.
+  const Pattern = (globalThis as { URLPattern?: new (init: object) => object }).URLPattern;
+  const rules = routes.map((route) =>
+    'urlPattern' in route.condition && Pattern !== undefined
+      ? { ...route, condition: { urlPattern: new Pattern(route.condition.urlPattern) } }
+      : route,
+  );
+  // Without them every request comes to the worker, as before.
+  event.waitUntil(event.addRoutes(rules).catch(() => undefined));
+}
 
 /** Stores every file of the shell not yet in the precache, under the precache's own keys. */
 async function storeMissingShell(): Promise<void> {
