@@ -46,12 +46,44 @@ function pairKey(text: string, background: string): string {
   return `${colord(text).toHex()} on ${colord(background).toHex()}`;
 }
 
+/**
+ * Waits until the app's document looks still, as axe reads colours as drawn: no transition or
+ * animation runs (endless spinners aside) and no element's classes, opacity or colours change
+ * over two drawn frames (a press highlight fading out, a screen fading in). Text and positions
+ * may change: a progress ring or a playing video keeps moving.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const look = () =>
+          Array.from(document.body.querySelectorAll('*'), (el) => {
+            const style = (el as HTMLElement).style;
+            const inline = style ? `${style.opacity}|${style.color}|${style.backgroundColor}` : '';
+            return `${el.getAttribute('class') ?? ''}|${inline}`;
+          }).join('\n');
+        const moving = () =>
+          document
+            .getAnimations()
+            .some(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            );
+        const before = look();
+        return new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve(!moving() && look() === before)),
+          ),
+        );
+      }),
+    )
+    .toBe(true);
+}
+
 type Finding = { screen: string; rule: string; impact: string; nodes: string[] };
 
 /** Serious and critical axe findings in the app's own document; channel frames are left out. */
 async function seriousFindings(page: Page, screen: string, palette: Palette): Promise<Finding[]> {
-  // Let transitions and the press highlight settle: axe reads colours as drawn.
-  await page.waitForTimeout(400);
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const given = givenPairs(palette);
   return results.violations

@@ -7,6 +7,7 @@ import { expect, openApp, test, type Channel } from './fixtures';
 import {
   alertDialog,
   answerAlert,
+  appHasDrawn,
   downloadButton,
   downloadFrom,
   openDownloads,
@@ -131,6 +132,13 @@ test('a download paused on the Downloads screen resumes where it stopped', async
   page,
   channel,
 }) => {
+  const transfers = { started: 0, ended: 0 };
+  page.context().on('request', (r) => {
+    if (r.url().includes('/test/trickle')) transfers.started += 1;
+  });
+  page.context().on('requestfailed', (r) => {
+    if (r.url().includes('/test/trickle')) transfers.ended += 1;
+  });
   const frame = await openVideoPage(page, channel, pasta.id);
   await downloadFrom(frame, pasta.id, slowPath);
   await startDownload(page, frame, pasta.id);
@@ -139,9 +147,12 @@ test('a download paused on the Downloads screen resumes where it stopped', async
   await page.getByRole('button', { name: `Pause ${pasta.title}` }).click();
   const resume = page.getByRole('button', { name: `Resume ${pasta.title}` });
   await expect(resume).toBeVisible();
+  // The transfer has let go of its request: no byte can come in any more, and none did.
+  await expect.poll(() => transfers.ended).toBe(1);
   const paused = await ringPercent(page, pasta.id);
-  await page.waitForTimeout(1200);
+  await appHasDrawn(page);
   expect(await ringPercent(page, pasta.id)).toBe(paused);
+  expect(transfers.started).toBe(1);
   await resume.click();
   await expect(finishedRow(page, pasta.id)).toBeVisible({ timeout: 20_000 });
   expect(await holdsPattern(page, pasta.id, slowBytes)).toBe(true);

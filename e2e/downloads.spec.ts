@@ -6,11 +6,14 @@ import { expect, openApp, test, type Channel } from './fixtures';
 import {
   alertDialog,
   answerAlert,
+  appHasDrawn,
   downloadButton,
   downloadFrom,
   frameAt,
+  inFlightIds,
   openDownloads,
   openVideoFromHome,
+  recordDownloadAnswers,
   startDownload,
   storedIds,
 } from './steps';
@@ -55,10 +58,12 @@ test('a video page offers Download only while the video is neither in flight nor
   await openDownloads(page);
   await expect(finishedRow(page, northernLights.id)).toBeVisible();
   // After a restart of the app, a fresh page of the stored video asks again and is told no.
+  const answers = await recordDownloadAnswers(page);
   await page.reload();
   await expect(page.getByTestId('catalog')).toBeVisible();
   const again = await openVideoFromHome(page, northernLights.id);
-  await page.waitForTimeout(1000);
+  await expect.poll(() => answers(again)).toContainEqual([northernLights.id, false]);
+  expect(await answers(again)).not.toContainEqual([northernLights.id, true]);
   await expect(downloadButton(again, northernLights.id)).toBeHidden();
   await expect(downloadButton(again, pasta.id)).toHaveCount(0);
 });
@@ -158,9 +163,12 @@ test('stopping a slow download removes its row within a second, without an error
   await expect.poll(() => storedFiles(page, pasta.id)).not.toBeNull();
   await page.getByRole('button', { name: `Stop downloading ${pasta.title}` }).click();
   await expect(inFlightRow(page, pasta.id)).toHaveCount(0, { timeout: 1500 });
-  await page.waitForTimeout(1000);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  // The stop has run to its end (forgetting the download is its last step), and the list has
+  // drawn since: an error would be showing by now.
+  await expect.poll(() => inFlightIds(page)).toEqual([]);
   await expect(page.getByText('Downloaded content will appear here')).toBeVisible();
+  await appHasDrawn(page);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(await storedFiles(page, pasta.id)).toBeNull();
   expect(await storedIds(page)).toEqual([]);
 });

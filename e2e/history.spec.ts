@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { frameAt, openVideoFromHome } from './steps';
+import { frameAt, openVideoFromHome, waitOutRepeatWindow } from './steps';
 
 const before = 'about:blank';
 
@@ -21,7 +21,7 @@ test('back pops the pushed screen, forward brings it back, then back leaves the 
   const start = await page.evaluate(() => history.length);
   const video = await openVideoFromHome(page, 101);
   // An "Up next" row replaces the screen: no entry of its own.
-  await page.waitForTimeout(1100); // visits closer together than a second are dropped
+  await waitOutRepeatWindow(page);
   await video.locator('a[data-turbolinks-action="replace"]').first().click();
   await expect.poll(() => videoFrames(page, 101)).toBe(0);
   await frameAt(page, (url) => /^\/videos\/\d+$/.test(url.pathname));

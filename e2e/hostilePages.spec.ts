@@ -4,7 +4,7 @@
 import type { CDPSession, Frame, Page } from '@playwright/test';
 
 import { expect, openApp, test, type Channel } from './fixtures';
-import { frameAt } from './steps';
+import { frameAt, shownPageFrames, waitOutRepeatWindow } from './steps';
 
 const errorText = "Something isn't working. Please try again later";
 
@@ -61,7 +61,7 @@ test.describe('pages under a strict Content-Security-Policy', () => {
     // The bootstrap ran under the page's policy, so the adapter went in before the page's
     // scripts, and the page's links are visits of the app.
     expect(refused).toEqual([]);
-    await page.waitForTimeout(1100);
+    await waitOutRepeatWindow(page);
     await strict.getByRole('link', { name: 'Back to home' }).click();
     await expect.poll(() => framesAt(page, '/')).toBe(2);
   });
@@ -128,7 +128,7 @@ test('a page that tries to take over the app stays inside its screen', async ({
   expect(page.url()).toBe(appUrl);
 
   // Its link aimed at the top window opens a new screen instead.
-  await page.waitForTimeout(1100);
+  await waitOutRepeatWindow(page);
   await buster.getByRole('link', { name: 'Home' }).click();
   await expect.poll(() => framesAt(page, '/')).toBe(2);
   expect(page.url()).toBe(appUrl);
@@ -193,7 +193,7 @@ test.describe('on a touch screen', () => {
     const home = await openHome(page, channel);
     await home.evaluate(() => ((window as unknown as { before: boolean }).before = true));
     const cdp = await page.context().newCDPSession(page);
-    const box = (await page.locator('iframe[title="page"]').last().boundingBox())!;
+    const box = (await page.locator(shownPageFrames).last().boundingBox())!;
     const x = box.x + box.width / 2;
 
     // Dragging the page up and back down scrolls it, and a drag from the top that stops short

@@ -3,21 +3,7 @@
 import type { Frame, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-
-type Seen = { origin: string; data: { event?: string; message?: string } };
-
-/** Records, in the app's window, every page host envelope that reaches it. */
-async function recordEnvelopes(page: Page): Promise<() => Promise<Seen[]>> {
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    const seen: unknown[] = [];
-    (window as unknown as { __seen: unknown[] }).__seen = seen;
-    window.addEventListener('message', (e) => {
-      if (e.data && e.data.tag === 'turbolinksView') seen.push({ origin: e.origin, data: e.data });
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen);
-}
+import { appHasDrawn, recordEnvelopes, waitOutRepeatWindow } from './steps';
 
 /** The frame showing a channel page whose address contains `part`. */
 async function pageFrame(page: Page, part: string): Promise<Frame> {
@@ -95,13 +81,12 @@ test('browsing from page to page adds one history entry per screen, none of the 
 
   await home.locator('a[href^="/videos/"]').first().click();
   const video = await pageFrame(page, '/videos/');
-  // Visits closer than a second apart are dropped on purpose.
-  await page.waitForTimeout(1100);
+  await waitOutRepeatWindow(page);
   await tapNewLink(video, '/contents/search?t=1&query=');
   const search = await pageFrame(page, '/contents/search');
   // Two screens pushed, one entry each.
   expect(await page.evaluate(() => history.length)).toBe(before + 2);
-  await page.waitForTimeout(1100);
+  await waitOutRepeatWindow(page);
   await tapNewLink(search, '/favorites');
   await pageFrame(page, '/sessions/new');
 
@@ -115,6 +100,7 @@ test('browsing from page to page adds one history entry per screen, none of the 
 });
 
 test('a message posted from another origin changes nothing', async ({ page, channel }) => {
+  const seen = await recordEnvelopes(page);
   await openApp(page, channel);
   const home = await pageFrame(page, '/?store_id');
   const host = await home.evaluate(
@@ -132,11 +118,17 @@ test('a message posted from another origin changes nothing', async ({ page, chan
     document.querySelector('main')!.prepend(frame);
   }, `${channel.otherOriginUrl}/test/embed`);
   const foreign = await pageFrame(page, channel.otherOriginUrl);
+  const entries = await page.evaluate(() => history.length);
   await foreign.evaluate((envelope) => {
     window.top!.postMessage(envelope, '*');
     window.parent.postMessage(envelope, '*');
   }, signIn);
-  await page.waitForTimeout(1500);
+  // The app has had the message, and has drawn since: a sign-in screen would be there.
+  await expect
+    .poll(async () => (await seen()).filter((s) => s.origin === channel.otherOriginUrl).length)
+    .toBe(1);
+  await appHasDrawn(page);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
   expect(page.frames().some((f) => f.url().includes('/sessions/new'))).toBe(false);
 
   // The same message from the channel's page itself does open the sign-in page.

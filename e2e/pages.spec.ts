@@ -3,10 +3,11 @@
 import { request as apiRequest, type Frame, type Page } from '@playwright/test';
 
 import { expect, openApp, test, type Channel } from './fixtures';
+import { appHasDrawn, recordEnvelopes, shownPageFrames, waitOutRepeatWindow } from './steps';
 
-const pageFrames = (page: Page) => page.locator('iframe[title="page"]');
+const pageFrames = (page: Page) => page.locator(shownPageFrames);
 /** The page screen on top: the only page frame that is shown. */
-const topPage = (page: Page) => page.frameLocator('iframe[title="page"] >> visible=true');
+const topPage = (page: Page) => page.frameLocator(`${shownPageFrames} >> visible=true`);
 const logo = (page: Page) => page.getByTestId('header-logo').locator('visible=true');
 const back = (page: Page) => page.getByRole('link', { name: /back/ }).locator('visible=true');
 
@@ -37,8 +38,20 @@ async function openFirstVideo(page: Page): Promise<string> {
   return title;
 }
 
-// Visits less than a second apart are one burst; a viewer's separate taps are further apart.
-const nextTap = (page: Page) => page.waitForTimeout(1100);
+test('a screen reader names each page by its title, and the page left behind keeps its name', async ({
+  page,
+  channel,
+}) => {
+  await openHome(page, channel);
+  const named = async () =>
+    (await pageFrames(page).evaluateAll((fs) => fs.map((f) => f.getAttribute('title')))).sort();
+  const homeTitle = await topPage(page).locator('title').textContent();
+  await expect.poll(named).toEqual([homeTitle]);
+  const video = await openFirstVideo(page);
+  const videoTitle = await topPage(page).locator('title').textContent();
+  expect(videoTitle).toContain(video);
+  await expect.poll(named).toEqual([homeTitle, videoTitle].sort());
+});
 
 test('the home page loads under the overlay, then the header shows the logo', async ({
   page,
@@ -53,15 +66,15 @@ test('the home page loads under the overlay, then the header shows the logo', as
       await route.fallback();
     },
   );
-  await page.addInitScript(() => {
+  await page.addInitScript((frames) => {
     const seen: string[] = [];
     (window as unknown as { overlaySeen: string[] }).overlaySeen = seen;
     new MutationObserver(() => {
       const overlay = document.querySelector('[data-testid="loading-view"]');
-      const frame = document.querySelector('iframe[title="page"]');
+      const frame = document.querySelector(frames);
       if (overlay !== null && frame !== null) seen.push('overlay over page');
     }).observe(document, { childList: true, subtree: true });
-  });
+  }, shownPageFrames);
   await openHome(page, channel);
   expect(
     await page.evaluate(() => (window as unknown as { overlaySeen: string[] }).overlaySeen),
@@ -84,6 +97,7 @@ test('a video opens on a new screen titled by the page, and back returns home', 
 });
 
 test('two taps within 300 ms open one screen, for the first link', async ({ page, channel }) => {
+  const seen = await recordEnvelopes(page);
   await openHome(page, channel);
   const cards = topPage(page).locator('a.card');
   const first = (await cards.nth(0).locator('.card-title').textContent()) ?? '';
@@ -95,14 +109,17 @@ test('two taps within 300 ms open one screen, for the first link', async ({ page
     await cards.nth(1).elementHandle(),
   );
   await expect(page.getByRole('heading', { name: first })).toBeVisible();
-  await page.waitForTimeout(1000);
-  await expect(pageFrames(page)).toHaveCount(2);
+  // Both taps reached the app, and it has drawn since: a second screen would be there.
+  const visits = async () => (await seen()).filter((s) => s.data.event === 'visit').length;
+  await expect.poll(visits).toBe(2);
+  await appHasDrawn(page);
+  expect(await pageFrames(page).count()).toBe(2);
 });
 
 test('an "Up next" link replaces the video screen', async ({ page, channel }) => {
   await openHome(page, channel);
   const firstTitle = await openFirstVideo(page);
-  await nextTap(page);
+  await waitOutRepeatWindow(page);
   const next = topPage(page).locator('a[data-turbolinks-action="replace"]').first();
   const nextTitle = (await next.locator('.card-title').textContent()) ?? '';
   expect(nextTitle).not.toBe(firstTitle);
@@ -201,6 +218,7 @@ test('Share shows the share sheet with the page’s address', async ({ page, cha
 });
 
 test('messages posted by a page of another origin change nothing', async ({ page, channel }) => {
+  const seen = await recordEnvelopes(page);
   await openHome(page, channel);
   await openFirstVideo(page);
   const hostIds = await Promise.all(
@@ -215,6 +233,7 @@ test('messages posted by a page of another origin change nothing', async ({ page
         ),
       ),
   );
+  const hosts = hostIds.filter((h): h is string => typeof h === 'string');
   // A frame of another origin inside a channel page, as an embedded player or an ad would be.
   const video = await frameWhere(page, (u) => u.pathname.startsWith('/videos/'));
   await video.evaluate((url) => {
@@ -256,13 +275,19 @@ test('messages posted by a page of another origin change nothing', async ({ page
       w.turbolinksDemo?.postMessage(JSON.stringify(messages[0]));
       w.webkit?.messageHandlers?.turbolinksDemo?.postMessage(JSON.stringify(messages[0]));
     },
-    { hosts: hostIds.filter((h): h is string => typeof h === 'string'), messages },
+    { hosts, messages },
   );
-  await page.waitForTimeout(1500);
-
-  expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull();
+  // Every one reached the app, and it has drawn since: a sheet or a new screen would be there.
+  const foreignSeen = async () =>
+    (await seen()).filter((s) => s.origin === channel.otherOriginUrl).length;
+  await expect.poll(foreignSeen).toBe(hosts.length * (messages.length + 1));
+  await appHasDrawn(page);
+  const unchanged = async () => {
+    expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull();
+    expect(await pageFrames(page).count()).toBe(2);
+  };
+  await unchanged();
   await expect(page.getByTestId('share-url')).toHaveCount(0);
-  await expect(pageFrames(page)).toHaveCount(2);
 
   // The same message from the channel's own page is acted on.
   await video.evaluate((text) => {
@@ -271,4 +296,6 @@ test('messages posted by a page of another origin change nothing', async ({ page
     ).turbolinksDemo.postMessage(text);
   }, JSON.stringify(messages[1]));
   await expect(page.getByTestId('share-url')).toHaveText('https://evil.test/');
+  // Nothing of the other origin's came in late, behind the page's own.
+  await unchanged();
 });

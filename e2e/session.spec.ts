@@ -5,9 +5,8 @@
 import type { Frame, Page } from '@playwright/test';
 
 import { expect, openApp, test, type Channel } from './fixtures';
+import { shownPageFrames, waitOutRepeatWindow } from './steps';
 
-// Visits less than a second apart are one burst; a viewer's separate taps are further apart.
-const nextTap = (page: Page) => page.waitForTimeout(1100);
 const back = (page: Page) => page.getByRole('link', { name: /back/ }).locator('visible=true');
 
 /** The document the viewer sees in the middle of the screen, once it shows a page at `path`. */
@@ -75,7 +74,7 @@ test('going back shows each page that was left, scrolled where it was, also many
   for (let i = 0; i < 7; i++) {
     const scrollY = await scrollDown(frame);
     left.push({ path: new URL(frame.url()).pathname, scrollY });
-    if (i > 0) await nextTap(page);
+    if (i > 0) await waitOutRepeatWindow(page);
     const path = await tapOnward(page, frame);
     frame = await shownPage(page, path);
     expect(await frame.evaluate(() => window.scrollY)).toBe(0);
@@ -108,7 +107,7 @@ test('a page changed by a form is shown changed when the viewer comes back to it
   for (const depth of [1, 5]) {
     let frame = video;
     for (let i = 0; i < depth; i++) {
-      await nextTap(page);
+      await waitOutRepeatWindow(page);
       frame = await shownPage(page, await tapOnward(page, frame));
     }
     for (let i = 0; i < depth; i++) await back(page).click();
@@ -137,7 +136,7 @@ test("a visit on one tab leaves the other tab's screens as they were", async ({
   const again = await shownPage(page, '/');
   expect(again).toBe(home);
   expect(await again.evaluate(() => window.scrollY)).toBe(homeScroll);
-  await nextTap(page);
+  await waitOutRepeatWindow(page);
   await again.locator('a[href^="/videos/105?"]').first().click();
   await shownPage(page, '/videos/105');
 
@@ -166,7 +165,7 @@ test('a page without Turbolinks opens on its own screen, and its links open new 
     1,
   );
 
-  await nextTap(page);
+  await waitOutRepeatWindow(page);
   await plain.getByRole('link', { name: 'Northern lights' }).click();
   const video = await shownPage(page, '/videos/101');
   await expect(video.locator('h1')).toBeVisible();
@@ -191,9 +190,9 @@ test("a returning viewer's home page is the one index.html started, under the ap
   expect(await (await home.frameElement()).getAttribute('id')).toBe('page-host-first-page');
   await expect(again.locator('#root iframe#page-host-first-page')).toHaveCount(1);
   await expect(again.locator('#page-host-skeleton')).toHaveCount(0);
-  await expect(again.locator('iframe[title="page"]')).toHaveCount(1);
+  await expect(again.locator(shownPageFrames)).toHaveCount(1);
   await expect(again.getByTestId('header-logo').locator('visible=true')).toBeVisible();
-  await nextTap(again);
+  await waitOutRepeatWindow(again);
   await home.locator('a[href^="/videos/101?"]').first().click();
   await expect((await shownPage(again, '/videos/101')).locator('h1')).toBeVisible();
 });
@@ -271,7 +270,7 @@ test("a new viewer's home page is started by index.html where the app shows it, 
   expect(sketch.header.background).toBe(chrome.header);
   expect(sketch.tabBar.background).toBe(chrome.tabBar);
   await expect(page.locator('#page-host-skeleton')).toHaveCount(0);
-  await expect(page.locator('iframe[title="page"]')).toHaveCount(1);
+  await expect(page.locator(shownPageFrames)).toHaveCount(1);
 });
 
 test('a remembered first page that this build does not open, or placed elsewhere, still shows the home page where the app puts it', async ({

@@ -6,7 +6,14 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { colord } from '../src/config/colord';
 import { dark, light } from '../src/config/Palette';
 import { expect, openApp, test, type Channel } from './fixtures';
-import { answerAlert, frameAt, openVideoFromHome, startDownload, storedIds } from './steps';
+import {
+  answerAlert,
+  frameAt,
+  openVideoFromHome,
+  startDownload,
+  storedIds,
+  waitOutRepeatWindow,
+} from './steps';
 
 const themeName = process.env.CHANNEL_THEME === 'light' ? 'light' : 'dark';
 const palette = themeName === 'light' ? light : dark;
@@ -289,8 +296,7 @@ async function openDownloads(page: Page) {
 async function download(page: Page, id: number) {
   await page.getByTestId('catalog').click();
   await frameAt(page, (url) => url.pathname === '/');
-  // Visits within a second of the last one are dropped.
-  await page.waitForTimeout(1100);
+  await waitOutRepeatWindow(page);
   const video = await openVideoFromHome(page, id);
   await startDownload(page, video, id);
   await page.getByTestId('catalog').click();

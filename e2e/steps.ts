@@ -3,7 +3,51 @@
 // app stored in the browser.
 import type { Frame, Locator, Page } from '@playwright/test';
 
+import { visitRepeatWindow } from '../src/pages/visitRepeatWindow';
 import { expect } from './fixtures';
+
+/**
+ * Waits out the app's repeat window, so that the next tap is a visit of its own: visits closer
+ * together than that count as one tap and the later ones are dropped.
+ */
+export const waitOutRepeatWindow = (page: Page): Promise<void> =>
+  page.waitForTimeout(visitRepeatWindow + 100);
+
+/** Frames a screen shows are named by their page's title; spares and parked frames have no name. */
+export const shownPageFrames = 'iframe[title]:not([title=""])';
+
+/** A page host envelope as it reached the app's window, with the origin it came from. */
+export type SeenEnvelope = { origin: string; data: { event?: string; message?: string } };
+
+/**
+ * Records, in the app's window, every page host envelope that reaches it (call it before the
+ * app opens). The recorder listens before the app does, in the same dispatch: once it has seen
+ * an envelope, the app has handled that envelope too.
+ */
+export async function recordEnvelopes(page: Page): Promise<() => Promise<SeenEnvelope[]>> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const seen: unknown[] = [];
+    (window as unknown as { __seen: unknown[] }).__seen = seen;
+    window.addEventListener('message', (e) => {
+      if (e.data && e.data.tag === 'turbolinksView') seen.push({ origin: e.origin, data: e.data });
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __seen: SeenEnvelope[] }).__seen);
+}
+
+/**
+ * Waits for the app's window to draw two more frames: what the envelopes handled so far change
+ * (a new screen and its history entry, a sheet) is on screen by then.
+ */
+export async function appHasDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
 
 /** The newest frame of a channel page whose address fits, once it has loaded. */
 export async function frameAt(
@@ -86,6 +130,52 @@ export async function storedIds(page: Page): Promise<number[]> {
       ? []
       : (JSON.parse(text) as { id: number }[]).map((r) => r.id).sort((a, b) => a - b);
   });
+}
+
+/** Ids of the downloads not yet complete (running, paused or failed), as the app keeps them. */
+export async function inFlightIds(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('downloads_in_flight');
+    return text === null
+      ? []
+      : (JSON.parse(text) as { record: { id: number } }[]).map((e) => e.record.id);
+  });
+}
+
+/**
+ * Records, in every channel page, the app's answers to "may this video be downloaded?" (call it
+ * before the page opens). The reader gives a page's answers as [video id, allowed].
+ */
+export async function recordDownloadAnswers(
+  page: Page,
+): Promise<(frame: Frame) => Promise<[number, boolean][]>> {
+  await page.addInitScript(() => {
+    if (window === window.top) return;
+    type Answer = (id: number, available: boolean) => void;
+    const answers: [number, boolean][] = [];
+    let answer: Answer | undefined;
+    const bridge = {};
+    // The page's bridge script puts its function here; the app calls it with each answer.
+    Object.defineProperty(bridge, 'updateVideoDownloadableStatus', {
+      configurable: true,
+      enumerable: true,
+      get: () => answer,
+      set: (given: Answer) => {
+        answer = (id, available) => {
+          answers.push([id, available]);
+          given(id, available);
+        };
+      },
+    });
+    const w = window as unknown as { nativeBridge: object; __downloadAnswers: unknown };
+    w.nativeBridge = bridge;
+    w.__downloadAnswers = answers;
+  });
+  return (frame) =>
+    frame.evaluate(
+      () =>
+        (window as unknown as { __downloadAnswers?: [number, boolean][] }).__downloadAnswers ?? [],
+    );
 }
 
 function urlMatches(text: string, matches: (url: URL) => boolean): boolean {

@@ -7,6 +7,8 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
+import { appBasePath } from '../config/buildConfig';
+
 type State = Parameters<typeof pathOfState>[0];
 type PathOptions = Parameters<typeof pathOfState>[1];
 
@@ -30,7 +32,7 @@ export const linkingConfig: NonNullable<PathOptions> = {
 /** The path of a navigation state under the app's base path, without any route parameters. */
 export function getPathFromState(state: State, config: PathOptions = linkingConfig): string {
   const path = pathOfState(withoutParams(state), config);
-  return `${basePath}${path === '/' ? '/' : path}`;
+  return `${appBasePath}${path === '/' ? '/' : path}`;
 }
 
 export const linkingOptions: LinkingOptions<ParamListBase> = {
@@ -38,9 +40,6 @@ export const linkingOptions: LinkingOptions<ParamListBase> = {
   config: linkingConfig,
   getPathFromState,
 };
-
-// Inlined by the bundler from the build's base URL ("/app" for the web build).
-const basePath = (process.env.EXPO_BASE_URL ?? '').replace(/\/$/, '');
 
 function withoutParams(state: State): State {
   return {

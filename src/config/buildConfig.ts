@@ -14,6 +14,9 @@ export const accentColor: string = channel.accentColor;
 export const theme: Palette = of_string(channel.theme);
 /** The channel's name as its viewers know it (home screen, window title). */
 export const channelName: string = channel.name;
+/** The path the web build is served under ("/app"), no trailing slash; "" elsewhere. */
+// Inlined by the bundler from the build's base URL.
+export const appBasePath: string = (process.env.EXPO_BASE_URL ?? '').replace(/\/$/, '');
 
 function defaultBaseUrl(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {

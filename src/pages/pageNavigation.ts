@@ -6,6 +6,7 @@ import { loadPageEarly } from './host/pageLoadEarly';
 import { debounce } from '../support/debounce';
 import { Routes, withBaseParams } from './Routes';
 import type { PageScreenHandle } from './pageScreenState';
+import { visitRepeatWindow } from './visitRepeatWindow';
 
 /** Opens `url` in a new Page screen; "replace" swaps it for the current one. */
 export function visit(action: string | undefined, navigation: StackNavigation, url: string): void {
@@ -58,7 +59,7 @@ export function renderCompleted(
 
 const debouncedVisit = debounce(
   true,
-  1000,
+  visitRepeatWindow,
   ({ navigation, event }: { navigation: StackNavigation; event: VisitEvent }) =>
     visit(event.action, navigation, withBaseParams(event.url)),
 );

@@ -13,6 +13,7 @@ import { Routes } from '../pages/Routes';
 import { TurbolinksView, type VisitEvent } from '../pages/host/pageHost';
 import type { StackNavigation } from '../pages/navigation';
 import { watchLoading } from '../pages/pageLoadTimeout';
+import { visitRepeatWindow } from '../pages/visitRepeatWindow';
 import {
   handleMessage,
   initialState,
@@ -29,7 +30,7 @@ const reducer = searchReducer(Routes.search);
 // Not debounced, but a double tap on a result opens one screen: the same visit within a second
 // of the last is dropped.
 const searchVisit = dropRepeats<{ event: VisitEvent; navigation: StackNavigation }>(
-  1000,
+  visitRepeatWindow,
   ({ event }) => `${event.action} ${event.url}`,
   ({ event, navigation }) => visit(event.action, navigation, event.url),
 );

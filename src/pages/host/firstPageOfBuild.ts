@@ -11,6 +11,8 @@ export type BuiltFirstPage = {
   url: string;
   /** The app's service worker, which answers frame documents: a first page waits for it. */
   worker: string;
+  /** The frame's accessible name until the page is drawn: the channel's name. */
+  title: string;
   /** Header and tab bar heights in CSS pixels, before the safe-area insets the app adds. */
   top: number;
   bottom: number;
@@ -37,6 +39,7 @@ export function builtFirstPage(channel: ChannelConfig, appPath: string): BuiltFi
   return {
     url: routes.home,
     worker: `${appPath}sw.js`,
+    title: channel.name,
     top: headerHeight,
     bottom: tabBarHeight,
     header: palette.screenBackground,

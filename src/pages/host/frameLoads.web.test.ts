@@ -3,6 +3,8 @@ import { listenToWorkerReports, loadStatusOf, runSnippet } from './frameLoads.we
 
 describe('the status of a frame load', () => {
   const listeners: ((event: MessageEvent) => void)[] = [];
+  // The app's clock (ms); each frame's own clock starts as its navigation begins.
+  let now = 0;
   beforeAll(() => {
     Object.defineProperty(navigator, 'serviceWorker', {
       configurable: true,
@@ -10,12 +12,58 @@ describe('the status of a frame load', () => {
     });
     listenToWorkerReports();
   });
+  beforeEach(() => jest.spyOn(performance, 'now').mockImplementation(() => now));
+  afterEach(() => jest.restoreAllMocks());
   const report = (data: unknown) => listeners.forEach((l) => l({ data } as MessageEvent));
-  const frame = { performance: { getEntriesByType: () => [{ responseStatus: 203 }] } };
+  const reportAt = (at: number, url: string, status: number) => {
+    now = at;
+    report({ kind: 'pageHostLoad', url, status });
+  };
+  /** A frame whose document's navigation began at `began`, its entry telling `status`. */
+  const frameFrom = (began: number, status = 203) =>
+    ({
+      performance: {
+        now: () => now - began,
+        getEntriesByType: () => [{ responseStatus: status }],
+      },
+    }) as unknown as Window;
+  const frame = frameFrom(0);
 
-  it('is what the worker reported for that address, fragment aside', () => {
-    report({ kind: 'pageHostLoad', url: 'http://ch.test/favorites', status: 401 });
-    expect(loadStatusOf(frame as unknown as Window, 'http://ch.test/favorites#top')).toBe(401);
+  it('is what the worker reported for that load, fragment aside', () => {
+    reportAt(100, 'http://ch.test/favorites', 401);
+    now = 150;
+    expect(loadStatusOf(frameFrom(50), 'http://ch.test/favorites#top')).toBe(401);
+  });
+
+  it("is never an earlier load's: the same address loaded again tells its own", () => {
+    reportAt(1000, 'http://ch.test/catalog', 500);
+    now = 1200;
+    expect(loadStatusOf(frameFrom(900, 500), 'http://ch.test/catalog')).toBe(500);
+    // The page is fixed; its new load is not reported (yet) when the frame has loaded.
+    now = 5200;
+    expect(loadStatusOf(frameFrom(5000, 200), 'http://ch.test/catalog')).toBe(200);
+  });
+
+  it('is not taken from a report that came before the load began, even unread', () => {
+    reportAt(1000, 'http://ch.test/videos/7', 503);
+    now = 3100;
+    expect(loadStatusOf(frameFrom(3000, 200), 'http://ch.test/videos/7')).toBe(200);
+  });
+
+  it('is read once, also by a frame that cannot tell when its load began', () => {
+    const ageless = {
+      performance: { getEntriesByType: () => [{ responseStatus: 200 }] },
+    } as unknown as Window;
+    reportAt(100, 'http://ch.test/account', 500);
+    expect(loadStatusOf(ageless, 'http://ch.test/account')).toBe(500);
+    expect(loadStatusOf(ageless, 'http://ch.test/account')).toBe(200);
+  });
+
+  it('keeps the latest forty addresses only', () => {
+    reportAt(100, 'http://ch.test/first', 500);
+    for (let i = 0; i < 40; i++) reportAt(101 + i, `http://ch.test/other/${i}`, 500);
+    expect(loadStatusOf(frame, 'http://ch.test/first')).toBe(203);
+    expect(loadStatusOf(frame, 'http://ch.test/other/0')).toBe(500);
   });
 
   it.each([
@@ -24,7 +72,7 @@ describe('the status of a frame load', () => {
     ['a report without status', { kind: 'pageHostLoad', url: 'http://ch.test/a' }],
   ])('with %s, the frame tells it itself', (_, data) => {
     if (data !== undefined) report(data);
-    expect(loadStatusOf(frame as unknown as Window, 'http://ch.test/a')).toBe(203);
+    expect(loadStatusOf(frame, 'http://ch.test/a')).toBe(203);
   });
 
   it('is unknown when neither can tell', () => {

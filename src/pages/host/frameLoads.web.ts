@@ -5,7 +5,10 @@
 /** What the worker posts to the app's windows once a frame load has its answer. */
 export type WorkerLoadReport = { kind: 'pageHostLoad'; url: string; status: number };
 
-const reports = new Map<string, number>();
+// The latest report per address, with the time it came (the app's clock). A report is read once,
+// and only by a document whose navigation began before it came: an earlier load's status (a 500
+// before the page was fixed) must never decide a later load of the same address.
+const reports = new Map<string, { status: number; at: number }>();
 const keptReports = 40;
 
 /** Starts taking the worker's reports; safe to call more than once. */
@@ -18,16 +21,21 @@ export function listenToWorkerReports(): void {
     if (!isLoadReport(data)) return;
     const key = withoutHash(data.url);
     reports.delete(key);
-    reports.set(key, data.status);
+    reports.set(key, { status: data.status, at: performance.now() });
     if (reports.size > keptReports) reports.delete(reports.keys().next().value as string);
   });
 }
 let listening = false;
 
-/** The HTTP status of the frame's current document: the worker's report, else the frame's own. */
+/**
+ * The HTTP status of the frame's current document: the worker's report of this load, else the
+ * frame's own navigation entry. The report is used up either way.
+ */
 export function loadStatusOf(win: Window, href: string): number | undefined {
-  const reported = reports.get(withoutHash(href));
-  if (reported !== undefined) return reported;
+  const key = withoutHash(href);
+  const report = reports.get(key);
+  reports.delete(key);
+  if (report !== undefined && !cameBefore(report.at, win)) return report.status;
   try {
     const entry = win.performance.getEntriesByType('navigation')[0] as
       (PerformanceEntry & { responseStatus?: number }) | undefined;
@@ -36,6 +44,20 @@ export function loadStatusOf(win: Window, href: string): number | undefined {
       : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * Whether a report that came at `at` is older than the frame's document. The document's clock
+ * starts as its navigation begins, and the worker reports only after that, so both clocks read
+ * at one moment tell. A frame that cannot tell takes the report.
+ */
+function cameBefore(at: number, win: Window): boolean {
+  try {
+    const began = performance.now() - win.performance.now();
+    return at < began;
+  } catch {
+    return false;
   }
 }
 

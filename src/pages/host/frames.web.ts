@@ -52,7 +52,10 @@ export function titleOf(win: Window): string {
 
 // allow-same-origin keeps the frame at the channel's origin: the app can reach into it, its
 // cookies stay first-party and the page-host worker still controls it. Pages may script, post
-// forms and open windows, but never navigate the app itself.
+// forms and open windows; their own navigation of the app's window (a target="_top" link, a
+// frame-busting script) is refused. That is no wall: at the app's origin and allowed to script,
+// a page can reach its parent (the app's document and storage) and lift its own sandbox. Only
+// the channel's pages are shown here, trusted as the app's own; the origin keeps others out.
 export const frameSandbox = [
   'allow-scripts',
   'allow-same-origin',

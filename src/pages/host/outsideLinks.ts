@@ -3,6 +3,9 @@
 // the base parameters.
 import { Linking } from 'react-native';
 
+import { baseUrl } from '../../config/buildConfig';
+import type { OutsideLinks } from './pageHostEnvelope';
+
 /** Schemes that may leave the app; anything else a page hands over is dropped. */
 export const outsideSchemes = /^\s*(?:https?|mailto|tel|sms):/i;
 
@@ -10,3 +13,6 @@ export const outsideSchemes = /^\s*(?:https?|mailto|tel|sms):/i;
 export function openOutside(url: string): void {
   Linking.openURL(url.trim()).catch(() => undefined);
 }
+
+/** How both hosts treat addresses that are not visits inside the app. */
+export const hostOutsideLinks: OutsideLinks = { channelBaseUrl: baseUrl, open: openOutside };

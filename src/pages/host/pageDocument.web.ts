@@ -1,10 +1,16 @@
 // One same-origin frame ("document") of a page session: what it shows, how it renders a page in
 // place or loads it whole, and the snapshot a screen keeps when the session takes it away.
-import { baseUrl } from '../../config/buildConfig';
+import { baseUrl, channelName } from '../../config/buildConfig';
 import { isBlank, loadStatusOf, runSnippet } from './frameLoads.web';
 import { channelHref, frameSandbox, frameStyle, moveFrame, parking, titleOf } from './frames.web';
 import { installAdapterIn } from './pageHostAdapter';
-import { isChannelPage, newHostId, originOf, type PageHostEnvelope } from './pageHostEnvelope';
+import {
+  isChannelPage,
+  newHostId,
+  originOf,
+  pullDistance,
+  type PageHostEnvelope,
+} from './pageHostEnvelope';
 import { pageHostWorkerReady, workerSettled } from './workerReady.web';
 
 /** What a page showed, enough to show it again at once. */
@@ -45,6 +51,8 @@ export class PageDocument {
   // The last channel page the frame showed, and whether it has come back blank once already.
   private lastPage: string | undefined;
   private recovered = false;
+  // The title of the page shown, the frame's accessible name while a screen shows it.
+  private pageName = '';
 
   get owned(): boolean {
     return this.owner !== undefined;
@@ -63,7 +71,7 @@ export class PageDocument {
     this.frame = options.frame ?? document.createElement('iframe');
     // A frame index.html started brings its own placement.
     this.frame.removeAttribute('style');
-    this.frame.title = options.parked ? '' : pageTitle;
+    this.frame.title = options.parked ? '' : this.accessibleName();
     this.frame.setAttribute('sandbox', frameSandbox);
     Object.assign(this.frame.style, frameStyle);
     this.frame.addEventListener('load', () => this.loaded());
@@ -104,6 +112,7 @@ export class PageDocument {
 
   /** Shows `snapshot` again, or loads its page when the document cannot. */
   restore(snapshot: PageSnapshot): void {
+    this.pageName = snapshot.title;
     this.target = snapshot.href;
     this.pending = [];
     if (!(this.api()?.restore?.(snapshot) ?? false)) this.load(snapshot.href);
@@ -144,7 +153,7 @@ export class PageDocument {
 
   /** Puts the frame into the screen's container, without reloading its document. */
   place(container: HTMLElement): void {
-    this.frame.title = pageTitle;
+    this.frame.title = this.accessibleName();
     if (this.frame.parentNode === container) return;
     moveFrame(this.frame, container);
   }
@@ -180,7 +189,11 @@ export class PageDocument {
       this.load(this.target);
       return;
     }
-    if (envelope.event === 'render') this.recovered = false;
+    if (envelope.event === 'render') {
+      this.recovered = false;
+      this.pageName = envelope.title;
+      if (this.frame.title !== '') this.frame.title = this.accessibleName();
+    }
     if (envelope.event === 'render' && !this.isSpare) {
       this.session.rendered();
       const first = this.onFirstRender;
@@ -216,6 +229,11 @@ export class PageDocument {
           : { event: 'render', title: titleOf(win) },
       );
     }
+  }
+
+  // Frames out of sight have no name, so assistive technology skips them.
+  private accessibleName(): string {
+    return this.pageName.trim() === '' ? channelName : this.pageName;
   }
 
   private deliver(envelope: PageHostEnvelope): void {
@@ -274,8 +292,6 @@ type AdapterApi = {
   restore?: (snapshot: PageSnapshot) => boolean;
 };
 
-// The accessible name of a frame that shows a screen's page; documents out of sight have none.
-const pageTitle = 'page';
 /** The channel name on which pages post their messages. */
 const messageHandler = 'turbolinksDemo';
 // Events kept for a document no screen shows yet.
@@ -313,5 +329,3 @@ function copySnapshot(taken: PageSnapshot): PageSnapshot | undefined {
 /** Runs the app's snippet in the frame's document; its failures stay in the page. */
 export const evaluateIn = runSnippet;
 
-/** Drag distance (CSS pixels) that counts as a pull to reload. */
-export const pullDistance = 70;

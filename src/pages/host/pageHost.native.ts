@@ -22,7 +22,7 @@ import type {
 
 import { appUserAgentMarker } from '../../config/appMarker';
 import { baseUrl } from '../../config/buildConfig';
-import { openOutside } from './outsideLinks';
+import { hostOutsideLinks, openOutside } from './outsideLinks';
 import type { PageErrorEvent, PageHostHandle, PageHostProps } from './pageHost';
 import { adapterScript } from './pageHostAdapter';
 import {
@@ -33,6 +33,7 @@ import {
   errorOfStatus,
   isChannelPage,
   newHostId,
+  pullDistance,
 } from './pageHostEnvelope';
 
 export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
@@ -130,7 +131,7 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       else if (envelope.event === 'render' && loadFailed.current) return;
       else if (envelope.event === 'refresh' && latest.current.onRefresh === undefined) {
         webView.current?.reload();
-      } else dispatchEnvelope(envelope, latest.current, outside);
+      } else dispatchEnvelope(envelope, latest.current, hostOutsideLinks);
     };
 
     const contentGone = (recover: () => void) => {
@@ -222,9 +223,5 @@ function isCancellation(code: number, domain: string | undefined): boolean {
 }
 
 type Remount = { generation: number; at?: string; forUrl?: string };
-
-const outside = { channelBaseUrl: baseUrl, open: openOutside };
-/** Drag distance (points) that counts as a pull to reload. */
-const pullDistance = 70;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -19,8 +19,7 @@ import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import type { PageHostHandle, PageHostProps } from './pageHost';
-import { baseUrl } from '../../config/buildConfig';
-import { openOutside } from './outsideLinks';
+import { hostOutsideLinks } from './outsideLinks';
 import { dispatchEnvelope } from './pageHostEnvelope';
 import { SessionContext, sharedSession } from './pageSessionScope.web';
 import {
@@ -29,8 +28,6 @@ import {
   type PageDocument,
   type PageSnapshot,
 } from './pageDocument.web';
-
-const outside = { channelBaseUrl: baseUrl, open: openOutside };
 
 export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
   function TurbolinksView(props, ref) {
@@ -62,8 +59,8 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
           }
         }
         if (envelope.event === 'render' && !taking.current)
-          flushSync(() => dispatchEnvelope(envelope, latest.current, outside));
-        else dispatchEnvelope(envelope, latest.current, outside);
+          flushSync(() => dispatchEnvelope(envelope, latest.current, hostOutsideLinks));
+        else dispatchEnvelope(envelope, latest.current, hostOutsideLinks);
       },
       evicted(snapshot) {
         shown.current = undefined;

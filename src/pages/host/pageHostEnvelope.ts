@@ -3,6 +3,9 @@
 import { outsideSchemes } from './outsideLinks';
 import type { PageErrorEvent, PageHostProps } from './pageHost';
 
+/** Drag distance that counts as a pull to reload, in every host (points; CSS pixels on the web). */
+export const pullDistance = 70;
+
 /** Marks our envelopes among other messages a window may receive. */
 export const envelopeTag = 'turbolinksView';
 

@@ -2,13 +2,15 @@
 // frame navigations, which are the channel's pages outside /app/) with workbox-window.
 import { Workbox } from 'workbox-window';
 
+import { appBasePath } from '../../config/buildConfig';
+
 import type {
   appWorkerReady as AppWorkerReady,
   applyUpdate as ApplyUpdate,
   onUpdateWaiting as OnUpdateWaiting,
 } from './appWorker';
 
-const workerUrl = `${process.env.EXPO_BASE_URL ?? ''}/sw.js`;
+const workerUrl = `${appBasePath}/sw.js`;
 // A first visit installs the shell before frames can be bootstrapped; past this they load without.
 const readyWait = 3000;
 
