@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { accentColor, theme } from '../config/buildConfig';
-import { titleColor } from '../config/titleColor';
+import { titleColor } from '../config/buildConfig';
 import type { SearchFilter } from './SearchFilter';
 import { SearchInput } from './SearchInput';
 
