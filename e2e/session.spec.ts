@@ -214,7 +214,7 @@ const recordSketch = `(() => {
       tabBar: box(sketch.children[1]),
       frame: box(frame),
       url: frame.getAttribute('src'),
-      appRan: document.getElementById('root').childElementCount > 0,
+      appRan: document.querySelector('#root > *') !== null,
     };
   });
 })();`;

@@ -30,6 +30,8 @@ type AppWorkerScope = {
   skipWaiting(): Promise<void>;
   clients: { claim(): Promise<void> };
   registration: { scope: string; active: unknown };
+  /** The page host's part (page-host-sw.js). */
+  pageHostWorker: { loadEarly(url: string): unknown };
   location: { href: string };
   addEventListener(type: 'install', listener: (event: InstallEventLike) => void): void;
   addEventListener(type: 'activate', listener: (event: WorkerEvent) => void): void;
@@ -40,6 +42,8 @@ type AppWorkerScope = {
 declare const self: AppWorkerScope;
 /** Filled in by the build: every file of this build's app shell with its revision. */
 declare const APP_SHELL_MANIFEST: PrecacheEntry[];
+/** Filled in by the build: the first page index.html starts (an address of this origin). */
+declare const FIRST_PAGE_URL: string;
 
 // The page host's listeners come first: frame navigations are answered there.
 self.importScripts('page-host-sw.js');
@@ -51,7 +55,12 @@ precache.addToCacheList(APP_SHELL_MANIFEST);
 const router = new Router();
 router.registerRoute(new PrecacheRoute(precache, { directoryIndex: 'index.html' }));
 const shell = precache.createHandlerBoundToURL(`${appPath}index.html`);
-router.registerRoute(new Route(({ request }) => isShellNavigation(request, appPath), shell));
+const openApp: typeof shell = (options) => {
+  // index.html starts this page first thing: its answer is on the way before the frame asks.
+  self.pageHostWorker.loadEarly(FIRST_PAGE_URL);
+  return shell(options);
+};
+router.registerRoute(new Route(({ request }) => isShellNavigation(request, appPath), openApp));
 
 self.addEventListener('install', (event) => {
   addRoutes(event, workerRoutes(appPath));
