@@ -7,7 +7,10 @@
 // Rounds alternate which side goes first. "Drawn" is the first animation frame in which the page
 // is shown and no loading overlay covers it.
 // BENCH_WEB_BUILD=<dir> reuses a web build; otherwise one is made for this run.
-import { rm } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
+import { loadavg } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startChannel } from '../channel/app';
@@ -32,7 +35,8 @@ type Watch = { target: string; after: number; drawn?: number };
 const recordDrawing = `(() => {
   if (window !== window.top) return;
   const now = () => performance.timeOrigin + performance.now();
-  window.__watch = { target: '/', after: 0 };
+  // An open counts from the start of the document's navigation.
+  window.__watch = { target: '/', after: performance.timeOrigin };
   const inApp = location.pathname.startsWith('/app');
   let rendered = 0;
   if (!inApp) {
@@ -68,6 +72,11 @@ const median = (xs: number[]) => {
   return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+// The page records the time itself; the bench only collects it. Asking often would take the
+// page's thread while it loads (each question is a task there), and a page with a frame loses
+// more to that than a plain tab.
+const collectEveryMs = 100;
+
 async function drawnTime(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
@@ -75,7 +84,7 @@ async function drawnTime(page: Page): Promise<number> {
       return w.drawn !== undefined ? w.drawn - w.after : undefined;
     },
     undefined,
-    { timeout: 30_000, polling: 5 },
+    { timeout: 30_000, polling: collectEveryMs },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -89,9 +98,6 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 /** Milliseconds from the start of navigation to the first drawing of the home page. */
 async function openTime(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.evaluate(() => {
-    (window as unknown as { __watch: Watch }).__watch.after = performance.timeOrigin;
-  });
   return drawnTime(page);
 }
 
@@ -158,9 +164,19 @@ async function heapMB(page: Page): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
+/** Bytes of the build's entry bundle (the one index.html runs first), gzipped. */
+async function entryBundleGz(webBuildDir: string): Promise<number> {
+  const folder = path.join(webBuildDir, '_expo', 'static', 'js', 'web');
+  const entry = (await readdir(folder)).find((name) => /^index-.*\.js$/.test(name));
+  if (entry === undefined) throw new Error(`${folder}: no entry bundle`);
+  return gzipSync(await readFile(path.join(folder, entry))).length;
+}
+
 async function main() {
   const reused = process.env.BENCH_WEB_BUILD;
   const webBuildDir = reused ?? (await buildWebApp());
+  const bundleGz = await entryBundleGz(webBuildDir);
+  const loadBefore = loadavg()[0];
   const channel = await startChannel({ port: 0, hosts: ['127.0.0.1'], webBuildDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const figures: Record<string, number[]> = {
@@ -249,6 +265,9 @@ async function main() {
   const ms = (x: number) => `${x.toFixed(1)} ms`;
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
   console.log(`rounds: ${ROUNDS} (heap: ${HEAP_ROUNDS}), medians`);
+  console.log(
+    `load average (1 min): ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after; entry bundle ${bundleGz} B gz`,
+  );
   console.log(
     `open, new user:       app ${ms(m.appCold)}  tab ${ms(m.tabCold)}  ratio ${ratio(m.appCold, m.tabCold)}`,
   );
