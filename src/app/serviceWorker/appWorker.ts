@@ -55,12 +55,7 @@ precache.addToCacheList(APP_SHELL_MANIFEST);
 const router = new Router();
 router.registerRoute(new PrecacheRoute(precache, { directoryIndex: 'index.html' }));
 const shell = precache.createHandlerBoundToURL(`${appPath}index.html`);
-const openApp: typeof shell = (options) => {
-  // index.html starts this page first thing: its answer is on the way before the frame asks.
-  self.pageHostWorker.loadEarly(FIRST_PAGE_URL);
-  return shell(options);
-};
-router.registerRoute(new Route(({ request }) => isShellNavigation(request, appPath), openApp));
+router.registerRoute(new Route(({ request }) => isShellNavigation(request, appPath), shell));
 
 self.addEventListener('install', (event) => {
   addRoutes(event, workerRoutes(appPath));
@@ -75,6 +70,8 @@ self.addEventListener('activate', (event) => {
 });
 self.addEventListener('fetch', (event) => {
   if (isFrameNavigation(event.request)) return;
+  // index.html starts this page first thing: its answer is on the way before the frame asks.
+  if (isShellNavigation(event.request, appPath)) self.pageHostWorker.loadEarly(FIRST_PAGE_URL);
   const answer = router.handleRequest({ request: event.request, event: event as never });
   if (answer) event.respondWith(answer);
 });
