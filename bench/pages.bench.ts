@@ -1,7 +1,7 @@
 // Page screens against plain browser tabs, in one browser and run, on the demo channel:
 // (a) opening the app until the home page is drawn, against opening that page in a new tab:
 //     a new user (fresh profile) on both sides, and a returning user (a new tab in the same
-//     profile: HTTP cache and worker kept, nothing compiled in memory) on both sides;
+//     profile: HTTP cache kept and, for the app, its worker installed; nothing compiled in memory);
 // (b) tapping a link until the new screen is drawn, against the same Turbolinks visit in a tab;
 // (c) the JS heap ten screens deep, against a tab after ten Turbolinks visits.
 // Rounds alternate which side goes first. "Drawn" is the first animation frame in which the page
@@ -99,6 +99,28 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 async function openTime(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
   return drawnTime(page);
+}
+
+/**
+ * Waits until the app's worker controls the page and has stored the whole app shell: a returning
+ * viewer comes back to an installed app, not to a worker still busy storing it.
+ */
+async function installed(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+    polling: collectEveryMs,
+  });
+  const stored = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => resolve(event.data);
+        navigator.serviceWorker.controller!.postMessage({ type: 'CACHE_APP_SHELL' }, [
+          channel.port2,
+        ]);
+      }),
+  );
+  if ((stored as { stored?: unknown } | null)?.stored !== true) throw new Error('shell not stored');
 }
 
 /** The document that shows the current page: the app's displayed page frame, or the tab. */
@@ -206,6 +228,7 @@ async function main() {
         return undefined;
       })
       .then((h) => h ?? home);
+    await installed(first);
     await first.waitForTimeout(TAP_PAUSE_MS);
     await first.close();
     const again = await context.newPage();

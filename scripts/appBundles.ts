@@ -1,7 +1,7 @@
 // index.html of the web build, made to open the first page before the app's code: the bundles no
 // longer run as deferred scripts that take the page's one thread (and the worker) before the first
 // page can draw, but are handed to index.html's own loader (public/index.html), which fetches them
-// once that page has been answered and runs them once it has been drawn; and the page it starts
+// once that page has been parsed and runs them once it has been drawn; and the page it starts
 // for a new viewer is named by the build.
 import type { BuiltFirstPage } from '../src/pages/host/firstPageOfBuild';
 
