@@ -101,6 +101,9 @@ test('a page changed by a form is shown changed when the viewer comes back to it
   await home.locator('a[href^="/videos/102?"]').first().click();
   let video = await shownPage(page, '/videos/102');
   await video.getByRole('button', { name: '♡ Favourite' }).click();
+  // The answer to a form comes in a frame of its own, which takes the page's place.
+  await expect.poll(() => video.isDetached()).toBe(true);
+  video = await shownPage(page, '/videos/102');
   await expect(video.getByRole('button', { name: '♥ Favourited' })).toBeVisible();
 
   // Away and back, and again further than the documents a tab keeps.

@@ -183,7 +183,12 @@
     try {
       let headers = new Headers(request.headers);
       headers.set(appHeader, 'web');
-      return new Request(request, { headers: headers });
+      // A request made anew names this worker as its referrer unless told the page's.
+      return new Request(request, {
+        headers: headers,
+        referrer: request.referrer,
+        referrerPolicy: request.referrerPolicy,
+      });
     } catch (_e) {
       return request;
     }

@@ -23,6 +23,23 @@ export function serverErrorPage(ctx: PageContext): SafeHtml {
   return statusPage(ctx, 'Something went wrong', 'We could not show this page. Please try again.');
 }
 
+/** A form's POST as the channel received it: its type, the page it came from and its body. */
+export function echoPage(
+  ctx: PageContext,
+  sent: { type: string; referer: string; body: string },
+): SafeHtml {
+  return page({
+    ...ctx.frame,
+    title: 'Sent',
+    body: html` <section class="form-card">
+      <h1>Sent</h1>
+      <p id="type">${sent.type}</p>
+      <p id="referer">${sent.referer}</p>
+      <pre id="body">${sent.body}</pre>
+    </section>`,
+  });
+}
+
 export function slowPage(ctx: PageContext, ms: number): SafeHtml {
   return statusPage(ctx, 'Slow page', `This page took ${ms} ms to answer.`);
 }

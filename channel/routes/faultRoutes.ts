@@ -1,13 +1,14 @@
 // Answers for testing failures and speed: large and cut-off bodies, error statuses, a slow
-// trickle, a failing page, a slow page and one that never answers. Only the cut-off body is
-// served to everyone (a video of the catalogue downloads from it); the rest, with a page without
-// Turbolinks, only when asked for.
+// trickle, a failing page, a slow page, one that never answers and one that shows a form's body.
+// Only the cut-off body is served to everyone (a video of the catalogue downloads from it); the
+// rest, with a page without Turbolinks, only when asked for.
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { queryText } from '../baseParams';
 import { type ChannelState } from '../accounts';
 import { applyRange } from '../files';
 import {
+  echoPage,
   frameBusterPage,
   plainPage,
   serverErrorPage,
@@ -144,6 +145,24 @@ export function faultRoutes(
       .header('Content-Security-Policy', 'frame-ancestors *')
       .send('<!DOCTYPE html><title>Embedded</title><p>Embedded content</p>'),
   );
+
+  // Any form body, unparsed, so that a test sees what a browser sent.
+  app.register(async (echo) => {
+    echo.removeAllContentTypeParsers();
+    echo.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MB }, (_request, body, done) =>
+      done(null, body),
+    );
+    echo.post('/test/echo', async (request, reply) =>
+      sendPage(
+        reply,
+        echoPage(pageContext(state, request), {
+          type: request.headers['content-type'] ?? '',
+          referer: request.headers.referer ?? '',
+          body: typeof request.body === 'string' ? request.body : '',
+        }),
+      ),
+    );
+  });
 
   app.get('/test/slow', async (request, reply) => {
     const ms = bounded(queryText(request.query, 'ms'), 3000, 0, 30_000);

@@ -22,9 +22,10 @@ export const browserHistory: LinkingOptions<TabParamList> = {
 export const tabBackBehavior = Platform.OS === 'web' ? 'none' : 'firstRoute';
 
 /**
- * The navigation container pops screens with `history.go(-n)`, counting its own entries. A channel
- * page that navigates inside its frame (a form sent, say) adds a step of its own to the browser's
- * joint history, and `go(-n)` would stop on it. So each of the app's entries notes the step it was
+ * The navigation container pops screens with `history.go(-n)`, counting its own entries. The page
+ * host makes a channel page's own navigations of its frame replace the page, but some still add a
+ * step to the browser's joint history (a move to another site, a frame inside the page), and
+ * `go(-n)` would stop on it. So each of the app's entries notes the step it was
  * added at, and popping goes back to the step just before the oldest popped entry: the popped
  * screens' frame steps are passed over, those of the screen shown again are kept. Where that
  * cannot be known (no Navigation API, or forward entries ahead) `go` is left as it is.

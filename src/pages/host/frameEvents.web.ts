@@ -19,7 +19,7 @@ export function earlyBootstrap(win: Window | null): { status: number | undefined
 function bootstrap(win: Window, info?: { status?: unknown }): void {
   const status = typeof info?.status === 'number' ? info.status : undefined;
   const document = documentOf(win);
-  if (document !== undefined) document.install(status);
+  if (document !== undefined) document.install(status, win);
   else earlyBootstraps.set(win, status);
 }
 

@@ -2,8 +2,9 @@
 // place or loads it whole, and the snapshot a screen keeps when the session takes it away.
 import { baseUrl, channelName } from '../../config/buildConfig';
 import { isBlank, loadStatusOf, runSnippet } from './frameLoads.web';
+import { sendPostInto } from './formPosts.web';
 import { channelHref, frameSandbox, frameStyle, moveFrame, parking, titleOf } from './frames.web';
-import { installAdapterIn } from './pageHostAdapter';
+import { installAdapterIn, type FormPost } from './pageHostAdapter';
 import {
   isChannelPage,
   newHostId,
@@ -40,7 +41,6 @@ export type DocumentSession = {
 
 export class PageDocument {
   readonly hostId = newHostId();
-  readonly frame: HTMLIFrameElement;
   owner: DocumentOwner | undefined;
   preparedFor: string | undefined;
   isSpare = false;
@@ -53,6 +53,17 @@ export class PageDocument {
   private recovered = false;
   // The title of the page shown, the frame's accessible name while a screen shows it.
   private pageName = '';
+  private current: HTMLIFrameElement;
+  // A form's POST goes into a new frame under the shown one (incoming); once its answer has
+  // started, that frame is the document's and the old one (leaving) stays on top until the new
+  // page has been drawn.
+  private incoming: HTMLIFrameElement | undefined;
+  private leaving: HTMLIFrameElement | undefined;
+
+  /** The frame that shows the document's page. */
+  get frame(): HTMLIFrameElement {
+    return this.current;
+  }
 
   get owned(): boolean {
     return this.owner !== undefined;
@@ -68,13 +79,12 @@ export class PageDocument {
     options: { frame?: HTMLIFrameElement; parked?: boolean } = {},
   ) {
     this.target = src;
-    this.frame = options.frame ?? document.createElement('iframe');
+    this.current = options.frame ?? document.createElement('iframe');
     // A frame index.html started brings its own placement.
     this.frame.removeAttribute('style');
     this.frame.title = options.parked ? '' : this.accessibleName();
-    this.frame.setAttribute('sandbox', frameSandbox);
-    Object.assign(this.frame.style, frameStyle);
-    this.frame.addEventListener('load', () => this.loaded());
+    prepareFrame(this.frame);
+    this.frame.addEventListener('load', () => this.loaded(this.current));
     documents.set(this.hostId, this);
     if (options.parked) parking().appendChild(this.frame);
     if (options.frame === undefined) this.setSource(src);
@@ -82,6 +92,13 @@ export class PageDocument {
 
   window(): Window | null {
     return this.frame.contentWindow;
+  }
+
+  /** Whether `win` is this document's: its page's, or that of the frame a form is sent into. */
+  holds(win: Window): boolean {
+    return (
+      win === this.window() || (this.incoming !== undefined && win === this.incoming.contentWindow)
+    );
   }
 
   /** The frame's address while it shows a page of the channel, else undefined. */
@@ -105,6 +122,7 @@ export class PageDocument {
 
   /** Renders `url` in place when the page can, else loads it as a new document. */
   visit(url: string): void {
+    this.dropIncoming();
     this.target = url;
     this.pending = [];
     if (!(this.api()?.visit?.(url, 'replace') ?? false)) this.load(url);
@@ -112,6 +130,7 @@ export class PageDocument {
 
   /** Shows `snapshot` again, or loads its page when the document cannot. */
   restore(snapshot: PageSnapshot): void {
+    this.dropIncoming();
     this.pageName = snapshot.title;
     this.target = snapshot.href;
     this.pending = [];
@@ -120,6 +139,7 @@ export class PageDocument {
 
   /** Loads `url` as a new document; no entry is added to the browser's history. */
   load(url: string): void {
+    this.dropIncoming();
     this.target = url;
     const win = this.window();
     if (this.frame.isConnected && win !== null && this.frame.getAttribute('src') !== null) {
@@ -135,6 +155,8 @@ export class PageDocument {
 
   /** Takes the document from its screen, which keeps what it showed. */
   evict(): void {
+    this.dropIncoming();
+    this.dropLeaving();
     const owner = this.owner;
     this.owner = undefined;
     owner?.evicted(this.snapshot());
@@ -160,6 +182,8 @@ export class PageDocument {
 
   /** Keeps the frame out of sight, under an address no screen shows. */
   park(): void {
+    this.dropIncoming();
+    this.dropLeaving();
     moveFrame(this.frame, parking());
     this.frame.title = '';
     const win = this.window();
@@ -173,7 +197,38 @@ export class PageDocument {
   destroy(): void {
     documents.delete(this.hostId);
     this.owner = undefined;
+    this.dropIncoming();
+    this.dropLeaving();
     this.frame.remove();
+  }
+
+  /**
+   * Sends a form of the page with POST into a new frame placed under the shown one; its answer
+   * becomes this document's page without a step in the browser's history. False when the page
+   * is not this document's or not in the app's document.
+   */
+  post(from: Window, post: FormPost): boolean {
+    const shown = this.frame;
+    const page = this.channelHref();
+    const container = shown.parentNode;
+    if (from !== this.window() || page === undefined || container === null || !shown.isConnected)
+      return false;
+    this.dropIncoming();
+    const next = document.createElement('iframe');
+    next.name = `page-host-post-${this.hostId}-${++posts}`;
+    next.title = '';
+    prepareFrame(next);
+    next.style.backgroundColor = shown.style.backgroundColor;
+    next.addEventListener('load', () => this.loaded(next));
+    container.insertBefore(next, shown);
+    this.incoming = next;
+    try {
+      sendPostInto(next, post, page);
+    } catch {
+      this.dropIncoming();
+      return false;
+    }
+    return true;
   }
 
   /** Events that came while no screen showed the document go to its new owner. */
@@ -184,6 +239,7 @@ export class PageDocument {
   }
 
   receive(envelope: PageHostEnvelope): void {
+    if (envelope.event === 'render' || envelope.event === 'error') this.dropLeaving();
     if (envelope.event === 'error' && envelope.inPlace === true) {
       // The visit did not render here: load the page as its own document, which reports itself.
       this.load(this.target);
@@ -208,19 +264,27 @@ export class PageDocument {
   }
 
   /** Installs the adapter in the document that is starting (or has loaded) in the frame. */
-  install(status?: number): void {
+  install(status?: number, starting: Window | null = this.window()): void {
+    if (starting !== null && starting === this.incoming?.contentWindow) this.takeIncoming();
     const win = this.window();
-    if (win === null || channelHref(win) === undefined) return;
+    if (win === null || win !== starting || channelHref(win) === undefined) return;
     try {
-      installAdapterIn(win, {
-        messageHandler,
-        hostId: this.hostId,
-        transport: 'frame',
-        parentOrigin: window.location.origin,
-        loadStatus: status,
-        // The gesture is on in every document; a screen that does not want it ignores it.
-        pullToRefresh: pullDistance,
-      });
+      installAdapterIn(
+        win,
+        {
+          messageHandler,
+          hostId: this.hostId,
+          transport: 'frame',
+          parentOrigin: window.location.origin,
+          loadStatus: status,
+          // The gesture is on in every document; a screen that does not want it ignores it.
+          pullToRefresh: pullDistance,
+        },
+        {
+          replace: (url) => win.location.replace(url),
+          post: (post) => this.post(win, post),
+        },
+      );
     } catch {
       // Without the adapter the page is plain content: its load still ends here.
       this.receive(
@@ -252,7 +316,13 @@ export class PageDocument {
     }
   }
 
-  private loaded(): void {
+  private loaded(frame: HTMLIFrameElement): void {
+    if (frame === this.incoming) {
+      // Its empty document loads first; the answer to the form comes after.
+      if (isInitial(frame)) return;
+      this.takeIncoming();
+    }
+    if (frame !== this.frame) return;
     const win = this.window();
     if (win === null) return;
     let href: string;
@@ -276,6 +346,36 @@ export class PageDocument {
     if (!isChannelPage(href, baseUrl)) return;
     this.lastPage = href;
     if (this.api() === undefined) this.install(loadStatusOf(win, href));
+  }
+
+  /** The frame the form was sent into has its answer: it is the document's frame from now on. */
+  private takeIncoming(): void {
+    const next = this.incoming;
+    if (next === undefined) return;
+    this.incoming = undefined;
+    this.dropLeaving();
+    this.leaving = this.current;
+    this.current = next;
+    next.title = this.leaving.title;
+    this.leaving.title = '';
+    // Its name was only for the form: the page sees a frame like any other.
+    next.removeAttribute('name');
+    try {
+      if (next.contentWindow !== null) next.contentWindow.name = '';
+    } catch {
+      // A document of another origin keeps it; it names nothing the app uses.
+    }
+    this.recovered = false;
+  }
+
+  private dropIncoming(): void {
+    this.incoming?.remove();
+    this.incoming = undefined;
+  }
+
+  private dropLeaving(): void {
+    this.leaving?.remove();
+    this.leaving = undefined;
   }
 
   private setSource(src: string): void {
@@ -305,6 +405,21 @@ export function spareAddress(page: string): string {
 }
 
 const documents = new Map<string, PageDocument>();
+let posts = 0;
+
+function prepareFrame(frame: HTMLIFrameElement): void {
+  frame.setAttribute('sandbox', frameSandbox);
+  Object.assign(frame.style, frameStyle);
+}
+
+/** A frame still on the empty document it was made with. */
+function isInitial(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentWindow?.location.href === 'about:blank';
+  } catch {
+    return false;
+  }
+}
 
 /** The document with this host id, if it is still in use. */
 export function documentById(hostId: string): PageDocument | undefined {
@@ -314,7 +429,7 @@ export function documentById(hostId: string): PageDocument | undefined {
 /** The document whose frame holds `win`, if any. */
 export function documentOf(win: Window | null): PageDocument | undefined {
   if (win === null) return undefined;
-  for (const d of documents.values()) if (d.window() === win) return d;
+  for (const d of documents.values()) if (d.holds(win)) return d;
   return undefined;
 }
 
@@ -328,4 +443,3 @@ function copySnapshot(taken: PageSnapshot): PageSnapshot | undefined {
 
 /** Runs the app's snippet in the frame's document; its failures stay in the page. */
 export const evaluateIn = runSnippet;
-

@@ -24,20 +24,51 @@ export function adapterScript(config: AdapterConfig): string {
 }
 
 /**
+ * What the web host does with navigations of a frame's page itself. Each would add a step to the
+ * browser's joint history, which back would then take instead of leaving the screen, so the host
+ * makes them in ways that add none.
+ */
+export type FrameNavigations = {
+  /** Loads `url` in place of the frame's page (a page of the channel, fetched with GET). */
+  replace(url: string): void;
+  /** Sends a form's POST so that its answer becomes the frame's page; false when it cannot. */
+  post(post: FormPost): boolean;
+};
+
+/** A form the page sent with POST, as the browser would send it. */
+export type FormPost = {
+  url: string;
+  /** The form's entries, the submitter's among them. */
+  data: FormData;
+  enctype: 'application/x-www-form-urlencoded' | 'multipart/form-data' | 'text/plain';
+  /** The `accept-charset` of the form, else the page's encoding. */
+  charset: string;
+};
+
+/**
  * Installs the adapter in a same-origin frame's window from the app's own window. The code runs
  * in the app's realm, so a page's Content-Security-Policy, which refuses evaluated code, does not
  * stop it. Throws when the frame's document cannot be reached.
  */
-export function installAdapterIn(target: Window, config: AdapterConfig): void {
+export function installAdapterIn(
+  target: Window,
+  config: AdapterConfig,
+  navigations?: FrameNavigations,
+): void {
   adapterFunction ??= new Function(`return (${adapterSource});`)() as AdapterFunction;
-  adapterFunction(config, target);
+  adapterFunction(config, target, navigations);
 }
 
-type AdapterFunction = (config: AdapterConfig, target: Window) => void;
+type AdapterFunction = (
+  config: AdapterConfig,
+  target: Window,
+  navigations: FrameNavigations | undefined,
+) => void;
 let adapterFunction: AdapterFunction | undefined;
 
 // `target`: the window to install in (a frame's, when run from the app); the page's own otherwise.
-const adapterSource = String.raw`function (config, target) {
+// `navigations`: given by the web host only (see FrameNavigations).
+const adapterSource = String.raw`function (config, target, navigations) {
   var w = target || window;
   var d = w.document;
   var tag = 'turbolinksView';
@@ -245,6 +276,43 @@ const adapterSource = String.raw`function (config, target) {
     event.preventDefault();
     propose(node.href, node.getAttribute('data-turbolinks-action') || node.getAttribute('data-turbo-action') || 'advance');
   }, false);
+
+  // The page's own navigations of its frame that would add a history entry (a form sent, a link
+  // no one took, a script's location.assign, a fragment link, history.pushState) are made so that
+  // they add none. They are seen as the Navigation API's navigate event, so forms and links that
+  // the page (Turbo, rails-ujs) handles itself never come here, and a form has been validated.
+  if (navigations && w.navigation && typeof w.navigation.addEventListener === 'function') {
+    // Entries of the page's own would be steps that back takes before it leaves the screen.
+    var replaceState = w.history.replaceState;
+    if (typeof replaceState === 'function') {
+      w.history.pushState = function () { return replaceState.apply(this, arguments); };
+    }
+    w.navigation.addEventListener('navigate', function (event) {
+      if (event.navigationType !== 'push' || !event.cancelable || event.downloadRequest) return;
+      var destination = event.destination;
+      if (!destination || (destination.sameDocument && !event.hashChange)) return;
+      var a = d.createElement('a');
+      a.href = String(destination.url);
+      if (!/^https?:$/.test(a.protocol) || !sameOrigin(a)) return;
+      if (!event.formData) {
+        event.preventDefault();
+        navigations.replace(a.href);
+        return;
+      }
+      var post = formPost(a.href, event.formData, event.sourceElement);
+      if (post && navigations.post(post)) event.preventDefault();
+    }, false);
+  }
+  function formPost(url, data, source) {
+    var tag = source && source.tagName ? String(source.tagName).toLowerCase() : '';
+    var form = tag === 'form' ? source : source && source.form;
+    if (!form || String(form.tagName).toLowerCase() !== 'form') return null;
+    var submitter = source !== form ? source : null;
+    var enctype = String((submitter && submitter.hasAttribute('formenctype') ? submitter.getAttribute('formenctype') : form.getAttribute('enctype')) || '').toLowerCase();
+    if (enctype !== 'multipart/form-data' && enctype !== 'text/plain') enctype = 'application/x-www-form-urlencoded';
+    var charset = String(form.getAttribute('accept-charset') || '').split(/[\s,]+/).filter(Boolean)[0];
+    return { url: url, data: data, enctype: enctype, charset: charset || d.characterSet || 'UTF-8' };
+  }
 
   // Pull-to-refresh in a frame, where the browser's own gesture reloads the app, not the page:
   // a downward drag that starts at the top of the page and goes past the threshold. Listeners

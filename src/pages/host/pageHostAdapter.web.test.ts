@@ -1,6 +1,11 @@
 // The adapter script in a fresh frame document, with stand-ins for Turbolinks 5 and Turbo that
 // behave as those libraries do towards their adapter.
-import { adapterScript, installAdapterIn, type AdapterConfig } from './pageHostAdapter';
+import {
+  adapterScript,
+  installAdapterIn,
+  type AdapterConfig,
+  type FormPost,
+} from './pageHostAdapter';
 
 type Sent = Record<string, unknown>;
 type Page = Window & Record<string, unknown>;
@@ -425,5 +430,184 @@ describe('what the host asks of a warm document', () => {
     };
     expect(api().restore(kept)).toBe(false);
     expect(events('render')).toHaveLength(1);
+  });
+});
+
+// In the test's own window (an http address, as channel pages have), with a stand-in for the
+// Navigation API's navigate event, which jsdom lacks.
+describe("the page's own navigations of its frame", () => {
+  type NavigateInit = {
+    url: string;
+    type?: 'push' | 'replace' | 'reload' | 'traverse';
+    cancelable?: boolean;
+    sameDocument?: boolean;
+    hashChange?: boolean;
+    post?: boolean;
+    download?: boolean;
+    /** Selector of the element that started it. */
+    source?: string;
+  };
+  type Taken = { replace: string } | { post: Partial<FormPost> } | 'left';
+  // jsdom has no Navigation API: an event target in its place.
+  const standInNavigation = () =>
+    Object.defineProperty(window, 'navigation', {
+      value: new EventTarget(),
+      configurable: true,
+      writable: true,
+    });
+  let hosts = 0;
+  let navigations: { replace: jest.Mock; post: jest.Mock };
+
+  function installInTop(canPost = true) {
+    standInNavigation();
+    navigations = { replace: jest.fn(), post: jest.fn(() => canPost) };
+    installAdapterIn(
+      window,
+      {
+        messageHandler: 'turbolinksDemo',
+        hostId: `nav-${++hosts}`,
+        transport: 'frame',
+        parentOrigin: 'http://localhost',
+      },
+      navigations,
+    );
+  }
+
+  function navigate(init: NavigateInit): Event {
+    const event = new Event('navigate', { cancelable: init.cancelable ?? true });
+    Object.assign(event, {
+      navigationType: init.type ?? 'push',
+      destination: { url: init.url, sameDocument: init.sameDocument ?? false },
+      hashChange: init.hashChange ?? false,
+      formData: init.post ? new FormData() : null,
+      downloadRequest: init.download ? 'video.mp4' : null,
+      sourceElement: init.source === undefined ? null : document.querySelector(init.source),
+    });
+    window.navigation.dispatchEvent(event);
+    return event;
+  }
+
+  function taken(event: Event): Taken {
+    if (navigations.replace.mock.calls.length > 0) {
+      expect(event.defaultPrevented).toBe(true);
+      return { replace: navigations.replace.mock.calls[0][0] as string };
+    }
+    if (event.defaultPrevented) {
+      const { url, enctype, charset, data } = navigations.post.mock.calls[0][0] as FormPost;
+      expect(data).toBeInstanceOf(FormData);
+      return { post: { url, enctype, charset } };
+    }
+    return 'left';
+  }
+
+  const page = `
+    <a id="link" href="/videos/2">Next</a>
+    <form id="search" action="/contents/search"><button id="find">Find</button></form>
+    <form id="favourite" method="post" action="/favorites/2"><button id="send">Send</button>
+      <button id="upload" formenctype="multipart/form-data">Upload</button></form>
+    <form id="plain" method="post" enctype="TEXT/PLAIN" accept-charset="ISO-8859-1 utf-8"
+      action="/notes"></form>
+    <form id="odd" method="post" enctype="application/json" action="/notes"></form>`;
+  const urlencoded = 'application/x-www-form-urlencoded';
+
+  it.each<[string, NavigateInit, Taken]>([
+    [
+      'a link of this site that no one took',
+      { url: 'http://localhost/videos/2', source: '#link' },
+      { replace: 'http://localhost/videos/2' },
+    ],
+    [
+      'a form sent with GET',
+      { url: 'http://localhost/contents/search?query=x', source: '#find' },
+      { replace: 'http://localhost/contents/search?query=x' },
+    ],
+    [
+      "a script's location.assign",
+      { url: 'http://localhost/videos/3' },
+      { replace: 'http://localhost/videos/3' },
+    ],
+    [
+      'a link to a part of the page',
+      { url: 'http://localhost/#part', sameDocument: true, hashChange: true },
+      { replace: 'http://localhost/#part' },
+    ],
+    [
+      'a form sent with POST',
+      { url: 'http://localhost/favorites/2', post: true, source: '#send' },
+      { post: { url: 'http://localhost/favorites/2', enctype: urlencoded, charset: 'UTF-8' } },
+    ],
+    [
+      "a POST with its submitter's formenctype",
+      { url: 'http://localhost/favorites/2', post: true, source: '#upload' },
+      { post: { enctype: 'multipart/form-data', url: 'http://localhost/favorites/2' } },
+    ],
+    [
+      'a POST by form.submit(), with its encoding and charset',
+      { url: 'http://localhost/notes', post: true, source: '#plain' },
+      { post: { url: 'http://localhost/notes', enctype: 'text/plain', charset: 'ISO-8859-1' } },
+    ],
+    [
+      'a POST with an encoding browsers do not know',
+      { url: 'http://localhost/notes', post: true, source: '#odd' },
+      { post: { url: 'http://localhost/notes', enctype: urlencoded, charset: 'UTF-8' } },
+    ],
+    ['a POST whose form is not known', { url: 'http://localhost/notes', post: true }, 'left'],
+    ['a page of another site', { url: 'http://elsewhere.test/a', source: '#link' }, 'left'],
+    ['a download', { url: 'http://localhost/video.mp4', download: true }, 'left'],
+    ['a navigation that replaces already', { url: 'http://localhost/a', type: 'replace' }, 'left'],
+    ['a reload', { url: 'http://localhost/', type: 'reload' }, 'left'],
+    ['a step through history', { url: 'http://localhost/a', type: 'traverse' }, 'left'],
+    ['one that cannot be cancelled', { url: 'http://localhost/a', cancelable: false }, 'left'],
+    [
+      'a change of address inside the page (an intercepted navigation)',
+      { url: 'http://localhost/a', sameDocument: true },
+      'left',
+    ],
+  ])('%s', (_, init, expected) => {
+    document.body.innerHTML = page;
+    installInTop();
+    expect(taken(navigate(init))).toEqual(
+      typeof expected === 'object' && 'post' in expected
+        ? { post: expect.objectContaining(expected.post) }
+        : expected,
+    );
+  });
+
+  it('leaves a POST to the page when the host cannot send it', () => {
+    document.body.innerHTML = page;
+    installInTop(false);
+    const event = navigate({ url: 'http://localhost/favorites/2', post: true, source: '#send' });
+    expect(navigations.post).toHaveBeenCalledTimes(1);
+    expect(event.defaultPrevented).toBe(false);
+  });
+
+  it("makes the page's own history.pushState replace the page's entry", () => {
+    installInTop();
+    const length = window.history.length;
+    try {
+      window.history.pushState({ tab: 2 }, '', '/videos/2?tab=2');
+      expect([window.history.length, window.location.pathname, window.history.state]).toEqual([
+        length,
+        '/videos/2',
+        { tab: 2 },
+      ]);
+    } finally {
+      delete (window.history as Partial<History>).pushState;
+      window.history.replaceState(null, '', '/');
+    }
+  });
+
+  it('takes nothing in a web view on a device, where the host gives no navigations', () => {
+    standInNavigation();
+    (0, eval)(
+      adapterScript({
+        messageHandler: 'turbolinksDemo',
+        hostId: 'device',
+        transport: 'reactNative',
+      }),
+    );
+    expect(navigate({ url: 'http://localhost/videos/2', source: '#link' }).defaultPrevented).toBe(
+      false,
+    );
   });
 });

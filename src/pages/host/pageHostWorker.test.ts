@@ -275,12 +275,14 @@ describe('telling the site that a page is for the app', () => {
     expect(api.appHeader).toBe(appRequestHeader);
   });
 
-  it('adds it to a frame load, keeping method, body and credentials', async () => {
+  it('adds it to a frame load, keeping method, body, credentials and the page it came from', async () => {
     const request = new Request('http://channel.test/sessions', {
       method: 'POST',
       body: 'email=a',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       credentials: 'include',
+      referrer: 'http://channel.test/sessions/new',
+      referrerPolicy: 'same-origin',
     });
     const marked = api.markedRequest(request);
     expect(marked.headers.get(appRequestHeader)).toBe('web');
@@ -289,6 +291,10 @@ describe('telling the site that a page is for the app', () => {
       'POST',
       'include',
       'email=a',
+    ]);
+    expect([marked.referrer, marked.referrerPolicy]).toEqual([
+      'http://channel.test/sessions/new',
+      'same-origin',
     ]);
   });
 
