@@ -127,17 +127,20 @@ test('in a plain browser the pages post nothing and raise no errors', async ({ p
 
 test('the MP4 of a video plays in Chromium', async ({ page, channel }) => {
   await page.goto(`${channel.url}/`);
-  const playing = await page.evaluate(async (src) => {
+  await page.evaluate(async (src) => {
     const video = document.createElement('video');
     video.muted = true;
     video.src = src;
     document.body.append(video);
     await video.play();
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    return { time: video.currentTime, width: video.videoWidth, height: video.videoHeight };
   }, `${channel.url}/media/videos/102/video.mp4`);
-  expect(playing.time).toBeGreaterThan(0);
-  expect([playing.width, playing.height]).toEqual([640, 360]);
+  const video = page.locator('video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThan(0);
+  expect(await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([
+    640, 360,
+  ]);
 });
 
 test('the app opens from the channel at /app/ and shows its tab bar', async ({ page, channel }) => {
@@ -219,9 +222,11 @@ test('the live stream plays as a live HLS stream', async ({ page, channel }) => 
     hls.attachMedia(video);
     const isLive = await live;
     await video.play();
-    const started = video.currentTime;
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    return { isLive, advanced: video.currentTime > started };
+    return { isLive, started: video.currentTime };
   }, `${channel.url}/media/streams/501/live.m3u8`);
-  expect(result).toEqual({ isLive: true, advanced: true });
+  expect(result.isLive).toBe(true);
+  const video = page.locator('video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThan(result.started);
 });

@@ -1,7 +1,7 @@
 // A viewer plays videos and streams from the channel's pages and shares a page's link.
 import type { Frame, Locator, Page } from '@playwright/test';
 import { expect, openApp, test, type Channel } from './fixtures';
-import { frameAt, setVisibility } from './steps';
+import { appHasDrawn, frameAt, recordEnvelopes, setVisibility } from './steps';
 
 const featuredVideo = 101;
 const liveStream = 501;
@@ -64,6 +64,7 @@ test.describe('playback and share', () => {
           });
       }).observe(document, { childList: true, subtree: true });
     });
+    const seen = await recordEnvelopes(page);
     const videoPage = await openVideoPage(page, channel);
     // The page posts play twice, 200 ms apart, as a double tap would.
     await videoPage.getByRole('button', { name: /Play/ }).evaluate((button: HTMLElement) => {
@@ -71,7 +72,11 @@ test.describe('playback and share', () => {
       setTimeout(() => button.click(), 200);
     });
     await expectPlaying(page.locator(`video[data-video-id="${featuredVideo}"]`));
-    await page.waitForTimeout(1200);
+    // Both reached the app, and it has drawn since: a second player would be there.
+    const plays = async () =>
+      (await seen()).filter((s) => s.data.message?.includes('"play_video"')).length;
+    await expect.poll(plays).toBe(2);
+    await appHasDrawn(page);
     expect(
       await page.evaluate(() => (window as unknown as { videoOpenings: number }).videoOpenings),
     ).toBe(1);
@@ -105,6 +110,7 @@ test.describe('playback and share', () => {
         },
         JSON.stringify({ wifiDownloadOnly: false, playInBackground }),
       );
+      const events = await recordMediaEvents(page);
       const videoPage = await openVideoPage(page, channel);
       await videoPage.getByRole('button', { name: /Play/ }).click();
       const video = page.locator(`video[data-video-id="${featuredVideo}"]`);
@@ -114,9 +120,13 @@ test.describe('playback and share', () => {
       if (playInBackground) {
         await expectPlaying(video);
       } else {
-        await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+        await expect.poll(events).toContain('pause');
+        const untilPause = (await events()).indexOf('pause') + 1;
         const at = await currentTime(video);
-        await page.waitForTimeout(500);
+        // The player has had the pause and drawn since: a play that answered it would be under way.
+        await appHasDrawn(page);
+        expect((await events()).slice(untilPause)).toEqual([]);
+        expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
         expect(await currentTime(video)).toBe(at);
         await setVisibility(page, 'visible');
         await expectPlaying(video);
@@ -135,6 +145,28 @@ async function openVideoPage(page: Page, channel: Channel): Promise<Frame> {
 /** The page host frame showing the channel page at this path (base parameters aside). */
 const pageAt = (page: Page, pathname: string): Promise<Frame> =>
   frameAt(page, (url) => url.pathname === pathname, { timeout: 20_000 });
+
+/**
+ * Records, in the app's window, each video's play and pause events as they happen (call it before
+ * the app opens). The recorder listens before the player does, in the same dispatch.
+ */
+async function recordMediaEvents(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const events: string[] = [];
+    (window as unknown as { __mediaEvents: string[] }).__mediaEvents = events;
+    for (const type of ['play', 'pause'])
+      document.addEventListener(
+        type,
+        (e) => {
+          if (e.target instanceof HTMLVideoElement) events.push(type);
+        },
+        true,
+      );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __mediaEvents: string[] }).__mediaEvents);
+}
 
 function currentTime(video: Locator): Promise<number> {
   return video.evaluate((v: HTMLVideoElement) => v.currentTime);

@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import type { Page, Request } from '@playwright/test';
 
+import { typingPause } from '../src/search/typingPause';
 import { test, expect, openApp, type Channel } from './fixtures';
+import { appHasDrawn, recordEnvelopes, type SeenEnvelope } from './steps';
 
 const themeName = process.env.CHANNEL_THEME === 'light' ? 'light' : 'dark';
 
@@ -40,14 +42,22 @@ async function watchFirstFilterControl(page: Page): Promise<void> {
   });
 }
 
-async function openSearch(page: Page, channel: Channel): Promise<string[]> {
+type Search = {
+  /** Every results document asked for, in order. */
+  loads: string[];
+  /** The envelopes that reached the app's window so far. */
+  seen: () => Promise<SeenEnvelope[]>;
+};
+
+async function openSearch(page: Page, channel: Channel): Promise<Search> {
   const loads = recordSearchLoads(page);
+  const seen = await recordEnvelopes(page);
   await openApp(page, channel);
   await page.getByTestId('search').click();
   await expect(searchField(page)).toBeVisible();
   await expect.poll(() => loads.length).toBe(1);
   await expect(page.getByTestId('loading-view')).toBeHidden();
-  return loads;
+  return { loads, seen };
 }
 
 const searchField = (page: Page) => page.getByPlaceholder('Search');
@@ -61,21 +71,55 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `search-${themeName}-${name}.png`) });
 }
 
-/** Waits long enough for a pending debounced rebuild to have fired. */
-const quietPeriod = (page: Page) => page.waitForTimeout(900);
+/**
+ * Waits out the typing pause that began with the last keystroke. The pause is a time of the app's
+ * own, so this waits for a timer: one set now with the same delay fires after the app's, as
+ * timers of one delay fire in the order they were set. Then the app has drawn what it did.
+ */
+async function afterTypingPause(page: Page): Promise<void> {
+  await page.evaluate(
+    (pause) => new Promise<void>((resolve) => setTimeout(resolve, pause)),
+    typingPause,
+  );
+  await appHasDrawn(page);
+}
+
+/**
+ * Waits until the app has handled the filters described by each results page loaded so far (every
+ * results page describes them as it loads), and has drawn since: a load they caused would have
+ * begun by then.
+ */
+async function filtersDescribed(page: Page, search: Search): Promise<void> {
+  const frame = await page.locator('[data-testid="search-results"] iframe').contentFrame();
+  const host = await frame
+    .locator(':root')
+    .evaluate(
+      () =>
+        (window as unknown as { __turbolinksViewAdapter?: { host: string } })
+          .__turbolinksViewAdapter?.host,
+    );
+  const described = async () =>
+    (await search.seen()).filter(
+      (s) => s.data.host === host && s.data.message?.includes('"custom_filter"'),
+    ).length;
+  await expect.poll(described).toBe(search.loads.length);
+  await appHasDrawn(page);
+}
 
 test.describe('search tab', () => {
   test('typing three letters quickly loads one results page with the query encoded', async ({
     page,
     channel,
   }) => {
-    const loads = await openSearch(page, channel);
+    const search = await openSearch(page, channel);
+    const { loads } = search;
     expect(new URL(loads[0]).search).toMatch(/&t=1&query=&$/);
     // The field selects its text just after gaining focus; a viewer starts typing after that.
     await searchField(page).click();
     await searchField(page).pressSequentially('r&b', { delay: 120 });
     await expect.poll(() => loads.length).toBe(2);
-    await quietPeriod(page);
+    // That load came a typing pause after the last keystroke: no keystroke's wait is left.
+    await filtersDescribed(page, search);
     expect(loads).toHaveLength(2);
     expect(loads[1]).toContain('&t=1&query=r%26b&');
     await expect(results(page).getByRole('heading', { level: 1 })).toHaveText('Results for “r&b”');
@@ -90,17 +134,17 @@ test.describe('search tab', () => {
     page,
     channel,
   }) => {
-    const loads = await openSearch(page, channel);
+    const { loads } = await openSearch(page, channel);
     await searchField(page).click();
     await searchField(page).pressSequentially('x');
     await searchField(page).press('Backspace');
-    await quietPeriod(page);
+    await afterTypingPause(page);
     expect(loads).toHaveLength(1);
     await expect(page.getByTestId('loading-view')).toBeHidden();
   });
 
   test('clearing the field searches with the empty query', async ({ page, channel }) => {
-    const loads = await openSearch(page, channel);
+    const { loads } = await openSearch(page, channel);
     await searchField(page).fill('night');
     await expect.poll(() => loads.length).toBe(2);
     await page.getByTestId('search-bar-clear').click();
@@ -115,7 +159,8 @@ test.describe('search tab', () => {
     channel,
   }) => {
     await watchFirstFilterControl(page);
-    const loads = await openSearch(page, channel);
+    const search = await openSearch(page, channel);
+    const { loads } = search;
     expect(
       await page.evaluate(
         () => (window as { firstFilterControl?: string | null }).firstFilterControl,
@@ -149,7 +194,7 @@ test.describe('search tab', () => {
     await expect(badge(page)).toHaveText('1');
     await expect(results(page).locator('.tag')).toHaveText(`Genre: ${choice}`);
     // The new results page describes its filters again; the choice stays applied.
-    await quietPeriod(page);
+    await filtersDescribed(page, search);
     expect(loads).toHaveLength(2);
     await expect(badge(page)).toHaveText('1');
     await shot(page, 'filtered');
@@ -168,7 +213,7 @@ test.describe('search tab', () => {
     page,
     channel,
   }) => {
-    const loads = await openSearch(page, channel);
+    const { loads } = await openSearch(page, channel);
     await searchField(page).fill('a');
     await expect.poll(() => loads.length).toBe(2);
     await expect(page.getByTestId('loading-view')).toBeHidden();
@@ -193,7 +238,7 @@ test.describe('search tab', () => {
     page,
     privateChannel,
   }) => {
-    const loads = await openSearch(page, privateChannel);
+    const { loads } = await openSearch(page, privateChannel);
     await privateChannel.stop();
     await searchField(page).fill('pasta');
     await expect(page.getByText("Something isn't working. Please try again later")).toBeVisible();

@@ -8,6 +8,7 @@ import { dark, light } from '../src/config/Palette';
 import { expect, openApp, test, type Channel } from './fixtures';
 import {
   answerAlert,
+  appHasDrawn,
   frameAt,
   openVideoFromHome,
   startDownload,
@@ -94,6 +95,16 @@ async function isOn(row: Locator): Promise<boolean> {
 
 async function storedUser(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('currentUser'));
+}
+
+/** The sign-out requests the app sends to the channel from now on. */
+function recordSignOuts(page: Page, channel: Channel): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'DELETE' && r.url().startsWith(`${channel.url}/sessions`))
+      sent.push(r.url());
+  });
+  return sent;
 }
 
 async function favoritesStatus(page: Page, channel: Channel): Promise<number> {
@@ -192,6 +203,7 @@ test.describe('settings', () => {
     page,
     channel,
   }) => {
+    const storage = await watchDownloadStorage(page);
     await openApp(page, channel);
     for (const id of [101, 102]) await download(page, id);
     await expect.poll(() => storedIds(page), { timeout: 30_000 }).toEqual([101, 102].sort());
@@ -201,9 +213,13 @@ test.describe('settings', () => {
 
     await openSettings(page);
     await page.getByText('Delete all downloads', { exact: true }).click();
+    const before = (await storage.removed()).length;
     await answerAlert(page, 'Delete all downloads?', 'Cancel');
-    await page.waitForTimeout(500);
+    // A deletion the answer began would be over by now.
+    await expect.poll(storage.atRest).toBe(true);
+    expect((await storage.removed()).slice(before)).toEqual([]);
     expect(await storedIds(page)).toEqual([101, 102]);
+    expect(await storedFolders(page)).toEqual(['101', '102']);
 
     await page.getByText('Delete all downloads', { exact: true }).click();
     const dialog = page.getByRole('alertdialog');
@@ -213,6 +229,11 @@ test.describe('settings', () => {
     await answerAlert(page, 'Delete all downloads?', 'Ok');
     await expect.poll(() => storedIds(page)).toEqual([]);
     await expect.poll(() => storedFolders(page)).toEqual([]);
+    // The watch sees a deletion: the one that Ok began.
+    await expect.poll(storage.atRest).toBe(true);
+    expect((await storage.removed()).slice(before)).toEqual(
+      expect.arrayContaining(['downloads/101', 'downloads/102', 'list']),
+    );
     // Nothing more is shown afterwards.
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
@@ -227,12 +248,15 @@ test.describe('settings', () => {
   }) => {
     const account = await openSignedIn(page, request, channel);
     expect(await favoritesStatus(page, channel)).toBe(200);
+    const signOuts = recordSignOuts(page, channel);
 
     await page.getByText('Logout', { exact: true }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Are you sure want to log out');
     await answerAlert(page, 'Log out?', 'Cancel');
-    await page.waitForTimeout(500);
+    // The app has drawn since the answer: a sign-out it began would have sent its request.
+    await appHasDrawn(page);
+    expect(signOuts).toHaveLength(0);
     await expect(page.getByText(account.email, { exact: true })).toBeVisible();
     expect(await storedUser(page)).not.toBeNull();
     expect(await favoritesStatus(page, channel)).toBe(200);
@@ -240,6 +264,7 @@ test.describe('settings', () => {
     await page.getByText('Logout', { exact: true }).click();
     await answerAlert(page, 'Log out?', 'Ok');
     await expect(page.getByRole('button', { name: 'login' })).toBeVisible();
+    expect(signOuts).toHaveLength(1);
     expect(await rowTitles(page)).toEqual(signedOutRows);
     expect(await storedUser(page)).toBeNull();
     expect(await favoritesStatus(page, channel)).toBe(401);
@@ -319,4 +344,84 @@ async function storedFolders(page: Page): Promise<string[]> {
     }
     return names.sort();
   });
+}
+
+type StorageWatch = {
+  /** Whether none of the app's calls into the private file system is under way. */
+  atRest: () => Promise<boolean>;
+  /** What the app removed, in order: folders and files by path, `list` for the list of downloads. */
+  removed: () => Promise<string[]>;
+};
+
+/**
+ * Watches, in the app's window, the app's work on its stored downloads (call it before the app
+ * opens). A deletion runs from one file system call to the next with no other wait between, so
+ * once no call is under way, a deletion begun earlier has run to its end.
+ */
+async function watchDownloadStorage(page: Page): Promise<StorageWatch> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const work = { pending: 0, removed: [] as string[] };
+    (window as unknown as { __storageWork: typeof work }).__storageWork = work;
+    const settle = () => {
+      work.pending -= 1;
+    };
+    const watch = (result: unknown): unknown => {
+      if (result instanceof Promise) {
+        work.pending += 1;
+        result.then(settle, settle);
+      } else if (typeof (result as AsyncIterator<unknown> | null)?.next === 'function') {
+        // A folder's listing: each step of it is a call of its own.
+        const listing = result as AsyncIterator<unknown>;
+        const next = listing.next.bind(listing);
+        listing.next = () => watch(next()) as Promise<IteratorResult<unknown>>;
+      }
+      return result;
+    };
+    type Method = (this: unknown, ...args: unknown[]) => unknown;
+    const wrap = (
+      owner: object,
+      name: PropertyKey,
+      note?: (self: unknown, args: unknown[]) => void,
+    ) => {
+      const original = Object.getOwnPropertyDescriptor(owner, name)?.value as Method | undefined;
+      if (typeof original !== 'function' || name === 'constructor') return;
+      Object.defineProperty(owner, name, {
+        configurable: true,
+        writable: true,
+        value: function (this: unknown, ...args: unknown[]) {
+          note?.(this, args);
+          return watch(original.apply(this, args));
+        },
+      });
+    };
+    wrap(StorageManager.prototype, 'getDirectory');
+    for (const owner of [
+      FileSystemHandle.prototype,
+      FileSystemDirectoryHandle.prototype,
+      FileSystemFileHandle.prototype,
+    ]) {
+      for (const name of Reflect.ownKeys(owner)) {
+        wrap(owner, name, (self, args) => {
+          if (name === 'removeEntry')
+            work.removed.push(`${(self as FileSystemHandle).name}/${String(args[0])}`);
+        });
+      }
+    }
+    const removeItem = Storage.prototype.removeItem;
+    Storage.prototype.removeItem = function (key: string) {
+      if (key === 'offline_videos') work.removed.push('list');
+      return removeItem.call(this, key);
+    };
+  });
+  const read = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __storageWork: { pending: number; removed: string[] } })
+          .__storageWork,
+    );
+  return {
+    atRest: async () => (await read()).pending === 0,
+    removed: async () => (await read()).removed,
+  };
 }

@@ -17,7 +17,10 @@ export const waitOutRepeatWindow = (page: Page): Promise<void> =>
 export const shownPageFrames = 'iframe[title]:not([title=""])';
 
 /** A page host envelope as it reached the app's window, with the origin it came from. */
-export type SeenEnvelope = { origin: string; data: { event?: string; message?: string } };
+export type SeenEnvelope = {
+  origin: string;
+  data: { event?: string; message?: string; host?: string };
+};
 
 /**
  * Records, in the app's window, every page host envelope that reaches it (call it before the

@@ -1,6 +1,14 @@
 // Header options of every stack screen. Later option sets merged over these win per key.
-import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  getHeaderTitle,
+  Header,
+  HeaderBackButton,
+  type HeaderBackButtonProps,
+} from '@react-navigation/elements';
+import type {
+  NativeStackHeaderProps,
+  NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { accentColor, channelName, theme } from './buildConfig';
@@ -52,9 +60,51 @@ function webBackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
   return <HeaderBackButton {...props} accessibilityLabel={backLabel(props.label)} />;
 }
 
+/**
+ * The web stack's own header, drawn only by the screen on top of its stack. The stack keeps every
+ * screen below mounted (hidden) and each would keep a whole header tree of its own, the larger
+ * part of what a screen costs in memory; one comes back with its screen, in the same render.
+ */
+export function webHeader({ back, options, route, navigation }: NativeStackHeaderProps) {
+  const stack = navigation.getState();
+  if (stack.routes[stack.index]?.key !== route.key) return null;
+  // What the stack itself hands its header (native-stack's web view), less what is not ours.
+  const {
+    header: _header,
+    headerShown: _shown,
+    headerBackIcon: _icon,
+    headerBackImageSource: _image,
+    headerLeft,
+    headerBackTitle,
+    presentation: _presentation,
+    contentStyle: _content,
+    ...rest
+  } = options;
+  return (
+    <Header
+      {...(rest as Omit<React.ComponentProps<typeof Header>, 'title'>)}
+      back={back}
+      title={getHeaderTitle(options, route.name)}
+      headerLeft={
+        headerLeft !== undefined
+          ? ({ label, ...props }) => headerLeft({ ...props, label: headerBackTitle ?? label })
+          : back !== undefined
+            ? ({ label, ...props }) => (
+                <HeaderBackButton
+                  {...props}
+                  label={headerBackTitle ?? label}
+                  onPress={navigation.goBack}
+                />
+              )
+            : undefined
+      }
+    />
+  );
+}
+
 function baseOptionsWithoutTitle(): NativeStackNavigationOptions {
   return {
-    ...(Platform.OS === 'web' ? { headerLeft: webBackButton } : {}),
+    ...(Platform.OS === 'web' ? { headerLeft: webBackButton, header: webHeader } : {}),
     headerStyle: { backgroundColor: theme.screenBackground },
     headerShadowVisible: false,
     headerBackground: () => <HeaderBackground />,

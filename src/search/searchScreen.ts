@@ -7,6 +7,7 @@ import {
   keepOfferedChoices,
   type SearchFilter,
 } from './SearchFilter';
+import { typingPause } from './typingPause';
 import type { Screen } from '../support/stateMachine';
 
 export type SearchState = {
@@ -57,8 +58,8 @@ export function searchReducer(search: SearchRoute) {
   };
 }
 
-/** Trailing, 500 ms, one slot for the app: the results page reloads once typing pauses. */
-export const updateSearchUri = debounce<SearchScreen>(false, undefined, (screen) =>
+/** Trailing, one slot for the app: the results page reloads once typing pauses. */
+export const updateSearchUri = debounce<SearchScreen>(false, typingPause, (screen) =>
   screen.dispatch({ kind: 'UpdateUri', query: screen.state.searchQuery }),
 );
 
