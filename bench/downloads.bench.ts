@@ -1,8 +1,14 @@
 // Download throughput through the download manager against the fastest raw fetch-to-storage
 // path in the same browser and run (rounds in alternating order, medians), the JS heap of the
-// page and of the transfer worker during it, and the offline video store's save and delete
+// page and of the transfer workers during it, and the offline video store's save and delete
 // against bare JSON parse + stringify of the same list.
+// Both sides fetch the same body from the same server into storage and flush it, timed from the
+// page. The manager also does what a viewer's download needs and the raw path skips: a poster
+// and two subtitles beside the video, the partial file renamed and its validator kept, the list
+// of downloads in flight and the stored record; it is done when the record is saved.
 import { build, type Plugin } from 'esbuild';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
@@ -10,14 +16,16 @@ import { startChannel } from '../channel/app';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 const BODY_MB = 200;
-const ROUNDS = 7;
+// Per-round ratios spread by ±15 % on a shared machine: seven rounds leave the median to chance.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
+const HEAP_ROUNDS = 2;
 const THROUGHPUT_GOAL = 0.95;
 const HEAP_GOAL_MB = 16;
 const STORE_RECORDS = 1000;
 const STORE_ROUNDS = 200;
 const STORE_GOAL = 1.5;
 
-type Timing = { ms: number; bytes: number };
+type Timing = { ms: number; bytes: number; phases?: Record<string, number> };
 type BenchApi = Record<
   'viaManager' | 'rawWorkerSync' | 'rawMainWritable' | 'fetchDiscard',
   (url: string) => Promise<Timing>
@@ -136,18 +144,20 @@ async function downloadBench(): Promise<boolean> {
     webBuildDir: '/nonexistent',
     testRoutes: true,
   });
-  const browser = await chromium.launch({
+  // A profile on disk, as a viewer's browser has: a fresh context keeps the origin private file
+  // system in memory, where every write is a message to the browser process and the two raw
+  // paths run at nearly the same speed.
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'marvolt-bench-downloads-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: chromiumArgs,
   });
   try {
-    const page: Page = await browser.newPage();
-    const benchPage = `${channel.url}/__bench/downloads.html`;
-    await page.route(benchPage, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
-    );
-    await page.goto(benchPage);
-    const cdp = await page.context().newCDPSession(page);
+    const page: Page = await context.newPage();
+    // A channel page without scripts of its own, fetched like any other: routing it through
+    // Playwright would hold up every request of the page and its workers, the measured ones too.
+    await page.goto(`${channel.url}/test/plain`);
+    const cdp = await context.newCDPSession(page);
     const workers = await workerHeaps(cdp);
     await page.addScriptTag({ content: script });
     const url = `${channel.url}/test/bytes/${BODY_MB}`;
@@ -163,45 +173,48 @@ async function downloadBench(): Promise<boolean> {
       fetchDiscard: [],
     };
     const managed: Timing[] = [];
+    // Warm-up: the manager's worker starts on first use.
+    await run('viaManager');
+    await run('rawWorkerSync');
+    for (let i = 0; i < ROUNDS; i += 1) {
+      // The pair compared runs back to back in alternating order, so neither side always runs on
+      // a warmer cache or right after the other's 200 MB were written and deleted.
+      const pair = ['viaManager', 'rawWorkerSync'] as const;
+      for (const name of i % 2 === 0 ? pair : [...pair].reverse()) {
+        const t = await run(name);
+        (name === 'viaManager' ? managed : raw.rawWorkerSync).push(t);
+      }
+      raw.rawMainWritable.push(await run('rawMainWritable'));
+      raw.fetchDiscard.push(await run('fetchDiscard'));
+    }
+
+    // Heap in rounds of their own: sampling through the debugger stops the worker it asks, so
+    // it would slow the timed transfers.
     let heapGrowth = 0;
     let workerGrowth = 0;
     let workerBase = 0;
-    // Warm-up: the manager's worker starts on first use.
-    await run('viaManager');
-    for (let i = 0; i < ROUNDS; i += 1) {
-      const measureManaged = async () => {
-        await cdp.send('HeapProfiler.collectGarbage');
-        await workers.collect();
-        const before = await usedHeap(cdp);
-        const workersBefore = await workers.used();
-        workerBase = Math.max(workerBase, workersBefore);
-        let peak = before;
-        let workersPeak = workersBefore;
-        let sampling = true;
-        const sampler = (async () => {
-          while (sampling) {
-            peak = Math.max(peak, await usedHeap(cdp));
-            workersPeak = Math.max(workersPeak, await workers.used());
-            await new Promise((r) => setTimeout(r, 20));
-          }
-        })();
-        managed.push(await run('viaManager'));
-        sampling = false;
-        await sampler;
-        heapGrowth = Math.max(heapGrowth, peak - before);
-        workerGrowth = Math.max(workerGrowth, workersPeak - workersBefore);
-      };
-      const measureRaw = async () => {
-        for (const name of Object.keys(raw)) raw[name].push(await run(name as keyof BenchApi));
-      };
-      // Alternating order, so neither side always runs on a warmer cache or a fuller disk.
-      if (i % 2 === 0) {
-        await measureManaged();
-        await measureRaw();
-      } else {
-        await measureRaw();
-        await measureManaged();
-      }
+    for (let i = 0; i < HEAP_ROUNDS; i += 1) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await workers.collect();
+      const before = await usedHeap(cdp);
+      const workersBefore = await workers.used();
+      workerBase = Math.max(workerBase, workersBefore);
+      let peak = before;
+      let workersPeak = workersBefore;
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          peak = Math.max(peak, await usedHeap(cdp));
+          workersPeak = Math.max(workersPeak, await workers.used());
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      })();
+      const t = await run('viaManager');
+      sampling = false;
+      await sampler;
+      if (t.bytes !== BODY_MB * 1024 * 1024) throw new Error(`short body: ${t.bytes} bytes`);
+      heapGrowth = Math.max(heapGrowth, peak - before);
+      workerGrowth = Math.max(workerGrowth, workersPeak - workersBefore);
     }
     for (const t of [...Object.values(raw).flat(), ...managed]) {
       if (t.bytes !== BODY_MB * 1024 * 1024) throw new Error(`short body: ${t.bytes} bytes`);
@@ -216,6 +229,18 @@ async function downloadBench(): Promise<boolean> {
     // Each round's manager run against the same round's run of the fastest raw path: on a busy
     // machine the load drifts between rounds, and neighbours share it.
     const ratio = median(managed.map((t, i) => mbPerS(t) / mbPerS(raw[fastestName][i])));
+    for (const [label, ts] of [
+      ['download manager', managed],
+      ['sync access (worker)', raw.rawWorkerSync],
+    ] as const) {
+      const names = Object.keys(ts[0].phases ?? {});
+      const steps = names.map(
+        (n) => `${n} ${median(ts.map((t) => t.phases?.[n] ?? NaN)).toFixed(0)}`,
+      );
+      console.log(
+        `  ${label}, median ms: ${steps.join(', ')}, end ${median(ts.map((t) => t.ms)).toFixed(0)}`,
+      );
+    }
     const heapMb = heapGrowth / 1024 / 1024;
     const workerMb = workerGrowth / 1024 / 1024;
     console.log(`body ${BODY_MB} MB, median of ${ROUNDS}, order alternated`);
@@ -239,8 +264,9 @@ async function downloadBench(): Promise<boolean> {
     );
     return ratio >= THROUGHPUT_GOAL && heapMb + workerMb <= HEAP_GOAL_MB;
   } finally {
-    await browser.close();
+    await context.close();
     await channel.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
 

@@ -2,7 +2,9 @@
 // system, and the raw fetch-to-storage paths it is compared with.
 import { makeDownloadManager } from '../src/downloads/DownloadManager';
 import { makeOfflineVideoStore, type OfflineVideoRecord } from '../src/downloads/OfflineVideoStore';
+import { makePendingDownloads } from '../src/downloads/PendingDownloads';
 import type { KeyValueStore } from '../src/platform/storage/keyValueStore';
+import type { FileSystemService } from '../src/platform/files/fileSystem';
 import { fileSystem } from '../src/platform/files/fileSystem.web';
 
 const memoryStore: KeyValueStore = {
@@ -11,11 +13,47 @@ const memoryStore: KeyValueStore = {
   removeItem: async (k) => localStorage.removeItem(k),
 };
 
-const manager = makeDownloadManager({ fileSystem, store: makeOfflineVideoStore(memoryStore) });
+/** Milliseconds from the start of a run to each step it passed, where the page can see it. */
+type Phases = Record<string, number>;
 
-type Timing = { ms: number; bytes: number };
+type Timing = { ms: number; bytes: number; phases?: Phases };
+
+let phases: Phases = {};
+let runStart = 0;
+const mark = (name: string) => {
+  phases[name] ??= performance.now() - runStart;
+};
+
+// The platform's file system as the manager sees it, with the video transfer's steps marked.
+const tracedFileSystem: FileSystemService = {
+  ...fileSystem,
+  downloadFile(o) {
+    if (!o.toFile.endsWith('/video.mp4')) return fileSystem.downloadFile(o);
+    mark('transfer asked');
+    const task = fileSystem.downloadFile({
+      ...o,
+      progress: (p) => {
+        mark('first progress');
+        if (p.bytesWritten === p.contentLength) mark('body in');
+        o.progress?.(p);
+      },
+    });
+    void task.promise.then(() => mark('file in place'));
+    return task;
+  },
+};
+
+// Wired as the app's manager is, the list of downloads in flight included.
+const manager = makeDownloadManager({
+  fileSystem: tracedFileSystem,
+  store: makeOfflineVideoStore(memoryStore),
+  pending: makePendingDownloads(memoryStore),
+});
 
 let nextId = 1;
+
+// Side files as a video of the channel has them: a poster and two subtitles.
+const sideFiles = '/media/videos/101';
 
 async function viaManager(url: string): Promise<Timing> {
   const id = nextId++;
@@ -27,56 +65,71 @@ async function viaManager(url: string): Promise<Timing> {
     valid_till: new Date(Date.now() + 60_000),
     preview_path: `${folder}/preview.jpg`,
     duration: '0:00',
-    subtitles: [],
+    subtitles: ['en', 'de'].map((locale) => ({ locale, path: `${folder}/${locale}.vtt` })),
   };
+  phases = {};
   const started = performance.now();
+  runStart = started;
   const recorded = new Promise<void>((resolve) =>
     manager.setDownloadCompleteHandler(() => resolve()),
   );
-  // The preview is the bench page itself: a few bytes beside the body being measured.
   const outcome = await manager.startDownload(record, {
     video: url,
-    preview: location.href,
-    subtitles: [],
+    preview: `${sideFiles}/poster.jpg`,
+    subtitles: ['en', 'de'].map((locale) => `${sideFiles}/subtitles/${locale}.vtt`),
   });
+  mark('started');
   if (outcome.kind !== 'Started') throw new Error(`download not started: ${outcome.kind}`);
   const result = await outcome.job.result;
-  const ms = performance.now() - started;
+  // Done for the viewer when the download is listed as stored.
   await recorded;
+  const ms = performance.now() - started;
   await manager.deleteVideo(record);
-  return { ms, bytes: result.bytesWritten };
+  return { ms, bytes: result.bytesWritten, phases };
 }
 
-// The same work without the manager: one worker, fetch, sync access handle.
+// The same work without the manager: fetch into a sync access handle in a worker that is
+// already running, as the manager's is, timed from the page as the manager is.
 const rawWorkerSource = `
 self.onmessage = async ({ data: url }) => {
-  const root = await navigator.storage.getDirectory();
   const started = performance.now();
+  const root = await navigator.storage.getDirectory();
   const handle = await root.getFileHandle('raw-bench', { create: true });
   const access = await handle.createSyncAccessHandle();
   access.truncate(0);
+  const phases = { 'file open': performance.now() - started };
   const reader = (await fetch(url)).body.getReader();
   let written = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    phases['first chunk'] ??= performance.now() - started;
     written += access.write(value, { at: written });
   }
+  phases['body in'] = performance.now() - started;
   access.flush();
+  phases['flushed'] = performance.now() - started;
   access.close();
-  const ms = performance.now() - started;
+  self.postMessage({ type: 'done', bytes: written, phases });
   await root.removeEntry('raw-bench');
-  self.postMessage({ ms, bytes: written });
+  self.postMessage({ type: 'removed' });
 };`;
 
+let rawWorker: Worker | undefined;
+
 async function rawWorkerSync(url: string): Promise<Timing> {
-  const worker = new Worker(URL.createObjectURL(new Blob([rawWorkerSource])));
-  const timing = await new Promise<Timing>((resolve) => {
-    worker.onmessage = (e: MessageEvent<Timing>) => resolve(e.data);
+  rawWorker ??= new Worker(URL.createObjectURL(new Blob([rawWorkerSource])));
+  const worker = rawWorker;
+  let done: Timing | undefined;
+  const started = performance.now();
+  await new Promise<void>((resolve) => {
+    worker.onmessage = (e: MessageEvent<{ type: string; bytes: number; phases: Phases }>) => {
+      if (e.data.type === 'removed') resolve();
+      else done = { ms: performance.now() - started, bytes: e.data.bytes, phases: e.data.phases };
+    };
     worker.postMessage(url);
   });
-  worker.terminate();
-  return timing;
+  return done!;
 }
 
 async function rawMainWritable(url: string): Promise<Timing> {

@@ -84,8 +84,8 @@ test('browsing from page to page adds one history entry per screen, none of the 
   await waitOutRepeatWindow(page);
   await tapNewLink(video, '/contents/search?t=1&query=');
   const search = await pageFrame(page, '/contents/search');
-  // Two screens pushed, one entry each.
-  expect(await page.evaluate(() => history.length)).toBe(before + 2);
+  // Two screens pushed, one entry each (a screen comes in the frame after its page is drawn).
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(before + 2);
   await waitOutRepeatWindow(page);
   await tapNewLink(search, '/favorites');
   await pageFrame(page, '/sessions/new');

@@ -80,7 +80,11 @@ export function faultRoutes(
     const mb = /^\d{1,4}$/.test(request.params.mb) ? Number(request.params.mb) : NaN;
     if (!(mb >= 0 && mb <= MAX_MB)) return reply.callNotFound();
     const size = mb * MB;
-    reply.type('application/octet-stream').header('Cache-Control', 'no-store');
+    // A strong validator, as media files have, so a download keeps it beside the partial file.
+    const etag = `"bytes-${mb}"`;
+    reply.type('application/octet-stream').header('Cache-Control', 'no-store').header('ETag', etag);
+    const ifRange = request.headers['if-range'];
+    if (ifRange !== undefined && ifRange !== etag) delete request.headers.range;
     const range = applyRange(request, reply, size);
     if (range === 'unsatisfiable' || size === 0) return reply.send('');
     return reply.send(patternStream(range.start, range.end + 1));

@@ -300,8 +300,9 @@ export function makeDownloadManager(deps: {
         fs.persist().catch(() => false);
       }
       if (onError !== undefined) errorCallbacks.set(id, onError);
-      sideFiles.start(record, sources);
+      // The video's transfer first, so that its file opens before the side files' do.
       const job = runVideo(record, sources, false);
+      sideFiles.start(record, sources);
       remember(job, 'running');
       return { kind: 'Started', job };
     } finally {
@@ -328,8 +329,8 @@ export function makeDownloadManager(deps: {
         await fail(current, failure);
         return;
       }
-      if (!sideFiles.has(id)) sideFiles.start(current.record, current.sources);
       const next = runVideo(current.record, current.sources, current.state === 'Paused');
+      if (!sideFiles.has(id)) sideFiles.start(current.record, current.sources);
       remember(next, 'running');
     } finally {
       claims.delete(id);

@@ -53,7 +53,7 @@ export function PageScreen({ navigation, route }: Props) {
         style={styles.contentContainer}
         messageHandler={messageHandler}
         onVisit={(e) => handleVisit(navigation, e)}
-        onRenderCompleted={(e) => renderCompleted(navigation, e, screen)}
+        onRenderCompleted={(e) => renderCompleted(navigation, e, screen, routeTitle(route.params))}
         onMessage={(e) => handleInstalledMessage(navigation, e, screen)}
         onError={(e) => pageFailed(navigation, e, screen)}
         pullToRefresh
@@ -64,6 +64,11 @@ export function PageScreen({ navigation, route }: Props) {
   );
 }
 PageScreen.displayName = 'TurbolinksView';
+
+function routeTitle(params: unknown): string | undefined {
+  if (typeof params !== 'object' || params === null || !('title' in params)) return undefined;
+  return typeof params.title === 'string' ? params.title : undefined;
+}
 
 function routeUrl(params: unknown): string {
   if (typeof params !== 'object' || params === null || !('url' in params)) return '';

@@ -115,12 +115,21 @@ describe('handleError', () => {
   });
 });
 
-it('renderCompleted puts the title on the route and ends loading', () => {
-  const { navigation, calls } = fakeNavigation();
-  const screen = createScreen('https://ch/');
-  renderCompleted(navigation, { title: 'Home' }, screen);
-  expect(calls).toEqual([['setParams', { title: 'Home' }]]);
-  expect(screen.state.isLoading).toBe(false);
+describe('renderCompleted', () => {
+  it.each([
+    ['a route without a title', undefined, [['setParams', { title: 'Home' }]]],
+    ['a route titled otherwise (the page changed)', 'Old home', [['setParams', { title: 'Home' }]]],
+    ['a route that has the title already (its page was drawn ahead)', 'Home', []],
+  ])(
+    'on %s puts the title on the route where it is new, and ends loading',
+    (_, shown, expected) => {
+      const { navigation, calls } = fakeNavigation();
+      const screen = createScreen('https://ch/');
+      renderCompleted(navigation, { title: 'Home' }, screen, shown);
+      expect(calls).toEqual(expected);
+      expect(screen.state.isLoading).toBe(false);
+    },
+  );
 });
 
 it('a page that needed sign-in reloads once the user has signed in', async () => {

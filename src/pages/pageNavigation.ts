@@ -8,11 +8,17 @@ import { Routes, withBaseParams } from './Routes';
 import type { PageScreenHandle } from './pageScreenState';
 import { visitRepeatWindow } from './visitRepeatWindow';
 
-/** Opens `url` in a new Page screen; "replace" swaps it for the current one. */
+/**
+ * Opens `url` in a new Page screen; "replace" swaps it for the current one. The screen opens when
+ * the page host says so: at once, or once it has drawn the page ahead.
+ */
 export function visit(action: string | undefined, navigation: StackNavigation, url: string): void {
-  loadPageEarly(url);
-  if ((action ?? 'advance') === 'replace') navigation.replace('TurbolinksPage', { url });
-  else navigation.push('TurbolinksPage', { url });
+  loadPageEarly(url, (drawn) => {
+    // A page drawn ahead brings its title: the new screen's header shows it from the start.
+    const params = drawn === undefined ? { url } : { url, title: drawn.title };
+    if ((action ?? 'advance') === 'replace') navigation.replace('TurbolinksPage', params);
+    else navigation.push('TurbolinksPage', params);
+  });
 }
 
 /** Follows a visit the page asks for; visits within a second of the last one are dropped. */
@@ -48,12 +54,15 @@ export function pageFailed(
   handleError(navigation, error);
 }
 
+/** `shownTitle`: the title the route has already; the header changes only for another one. */
 export function renderCompleted(
   navigation: StackNavigation,
   render: RenderEvent,
   screen: PageScreenHandle,
+  shownTitle?: string,
 ): void {
-  navigation.setParams({ title: render.title });
+  // Each change of the route's parameters draws the whole navigation again.
+  if (render.title !== shownTitle) navigation.setParams({ title: render.title });
   screen.dispatch({ kind: 'FinishLoading' });
 }
 

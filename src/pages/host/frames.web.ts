@@ -14,7 +14,9 @@ export function moveFrame(frame: HTMLIFrameElement, parent: HTMLElement): void {
 }
 
 let parkingLot: HTMLElement | undefined;
+let stageLayer: HTMLElement | undefined;
 
+/** Where frames no screen shows wait, out of sight. */
 export function parking(): HTMLElement {
   if (parkingLot?.isConnected) return parkingLot;
   const lot = document.createElement('div');
@@ -30,6 +32,37 @@ export function parking(): HTMLElement {
   document.body.appendChild(lot);
   parkingLot = lot;
   return lot;
+}
+
+/**
+ * Shows `frame` over `area` (the place of a screen's page) until a screen takes it. It stays
+ * outside the screens' own elements, which may go before that screen comes.
+ */
+export function stageFrame(frame: HTMLIFrameElement, area: DOMRect): void {
+  if (stageLayer?.isConnected !== true) {
+    const layer = document.createElement('div');
+    Object.assign(layer.style, {
+      position: 'fixed',
+      inset: '0',
+      pointerEvents: 'none',
+      zIndex: '1',
+    });
+    document.body.appendChild(layer);
+    stageLayer = layer;
+  }
+  moveFrame(frame, stageLayer);
+  Object.assign(frame.style, {
+    top: `${area.top}px`,
+    left: `${area.left}px`,
+    width: `${area.width}px`,
+    height: `${area.height}px`,
+    pointerEvents: 'auto',
+  });
+}
+
+/** Puts a staged frame's own placement back. */
+export function unstageFrame(frame: HTMLIFrameElement): void {
+  Object.assign(frame.style, frameStyle, { pointerEvents: '' });
 }
 
 /** The frame's address while it shows a page of the channel, else undefined. */

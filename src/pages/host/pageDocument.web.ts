@@ -3,7 +3,16 @@
 import { baseUrl, channelName } from '../../config/buildConfig';
 import { isBlank, loadStatusOf, runSnippet } from './frameLoads.web';
 import { sendPostInto } from './formPosts.web';
-import { channelHref, frameSandbox, frameStyle, moveFrame, parking, titleOf } from './frames.web';
+import {
+  channelHref,
+  frameSandbox,
+  frameStyle,
+  moveFrame,
+  parking,
+  stageFrame,
+  titleOf,
+  unstageFrame,
+} from './frames.web';
 import { installAdapterIn, type FormPost } from './pageHostAdapter';
 import {
   isChannelPage,
@@ -12,6 +21,7 @@ import {
   pullDistance,
   type PageHostEnvelope,
 } from './pageHostEnvelope';
+import type { Opening } from './preparedOpening';
 import { pageHostWorkerReady, workerSettled } from './workerReady.web';
 
 /** What a page showed, enough to show it again at once. */
@@ -35,8 +45,8 @@ export type DocumentOwner = {
 export type DocumentSession = {
   /** A document that is not the spare rendered a page. */
   rendered(): void;
-  /** Runs `f` as the handling of a page event of one of the session's screens. */
-  dispatch(f: () => void): void;
+  /** Runs `f` as the handling of a page event of the screen showing `from`. */
+  dispatch(f: () => void, from: PageDocument): void;
 };
 
 export class PageDocument {
@@ -46,11 +56,15 @@ export class PageDocument {
   isSpare = false;
   shownAt = 0;
   onFirstRender: (() => void) | undefined;
+  /** Told whether the page rendered in place for a screen still to come has been drawn. */
+  opening: Opening | undefined;
   private pending: PageHostEnvelope[] = [];
   private target: string;
   // The last channel page the frame showed, and whether it has come back blank once already.
   private lastPage: string | undefined;
   private recovered = false;
+  // Shown over a screen's page until its own screen takes it.
+  private staged = false;
   // The title of the page shown, the frame's accessible name while a screen shows it.
   private pageName = '';
   private current: HTMLIFrameElement;
@@ -175,13 +189,21 @@ export class PageDocument {
 
   /** Puts the frame into the screen's container, without reloading its document. */
   place(container: HTMLElement): void {
+    this.unstage();
     this.frame.title = this.accessibleName();
     if (this.frame.parentNode === container) return;
     moveFrame(this.frame, container);
   }
 
+  /** Shows the frame over `container` until a screen takes it, without reloading it. */
+  showOver(container: HTMLElement): void {
+    stageFrame(this.frame, container.getBoundingClientRect());
+    this.staged = true;
+  }
+
   /** Keeps the frame out of sight, under an address no screen shows. */
   park(): void {
+    this.unstage();
     this.dropIncoming();
     this.dropLeaving();
     moveFrame(this.frame, parking());
@@ -243,6 +265,7 @@ export class PageDocument {
     if (envelope.event === 'error' && envelope.inPlace === true) {
       // The visit did not render here: load the page as its own document, which reports itself.
       this.load(this.target);
+      this.opening?.settle(undefined);
       return;
     }
     if (envelope.event === 'render') {
@@ -250,6 +273,8 @@ export class PageDocument {
       this.pageName = envelope.title;
       if (this.frame.title !== '') this.frame.title = this.accessibleName();
     }
+    if (envelope.event === 'render' && this.owner === undefined)
+      this.opening?.settle({ title: envelope.title });
     if (envelope.event === 'render' && !this.isSpare) {
       this.session.rendered();
       const first = this.onFirstRender;
@@ -302,7 +327,13 @@ export class PageDocument {
 
   private deliver(envelope: PageHostEnvelope): void {
     const owner = this.owner;
-    if (owner !== undefined) this.session.dispatch(() => owner.receive(envelope));
+    if (owner !== undefined) this.session.dispatch(() => owner.receive(envelope), this);
+  }
+
+  private unstage(): void {
+    if (!this.staged) return;
+    this.staged = false;
+    unstageFrame(this.frame);
   }
 
   private api(): AdapterApi | undefined {

@@ -122,7 +122,14 @@ const adapterSource = String.raw`function (config, target, navigations) {
     send({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' });
   }
   function noop() {}
-  function visitRendered() { commanded = false; rendered(); }
+  // A new page is where it was scrolled to as it was drawn, not where the last one was left:
+  // read in the next frame (reading it now would lay the page out before the host places it).
+  function visitRendered() {
+    commanded = false;
+    lastScroll = null;
+    w.requestAnimationFrame(function () { if (!lastScroll) keepScroll(); });
+    rendered();
+  }
 
   // Page message channel, under both names that pages use.
   var channel = {
@@ -411,10 +418,11 @@ const adapterSource = String.raw`function (config, target, navigations) {
   function keepScroll() { if (inView()) lastScroll = { x: w.scrollX, y: w.scrollY }; }
   w.addEventListener('scroll', keepScroll, { passive: true });
   w.addEventListener('resize', function () {
-    if (inView() && (w.scrollX !== lastScroll.x || w.scrollY !== lastScroll.y)) w.scrollTo(lastScroll.x, lastScroll.y);
+    if (lastScroll && inView() && (w.scrollX !== lastScroll.x || w.scrollY !== lastScroll.y)) w.scrollTo(lastScroll.x, lastScroll.y);
   }, false);
   function takeSnapshot() {
-    return { href: w.location.href, title: String(d.title || ''), head: trackedHead(), body: d.body ? d.body.outerHTML : '', x: lastScroll.x, y: lastScroll.y };
+    var at = lastScroll || { x: w.scrollX, y: w.scrollY };
+    return { href: w.location.href, title: String(d.title || ''), head: trackedHead(), body: d.body ? d.body.outerHTML : '', x: at.x, y: at.y };
   }
   function fire(type) {
     var event;

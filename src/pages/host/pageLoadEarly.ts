@@ -1,5 +1,13 @@
 // Starting a page's load as soon as the app knows that a new screen will show it, so that the
 // screen's page host finds the answer under way. Hosts that cannot do it ignore the call.
 
-/** Begins loading `url` for a page host about to show it; nothing else observes the load. */
-export declare function loadPageEarly(url: string): void;
+/** A page drawn before its screen opened. */
+export type DrawnAhead = { title: string };
+
+/**
+ * Begins loading `url` for a page host about to show it, and calls `open` (once) when the screen
+ * that shows it should open: at once, or, for a host that draws the page ahead of its screen,
+ * once the page is drawn (with what it was drawn as) or could not be (at the latest after a
+ * short while).
+ */
+export declare function loadPageEarly(url: string, open: (drawn?: DrawnAhead) => void): void;

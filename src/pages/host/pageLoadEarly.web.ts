@@ -1,20 +1,23 @@
-// A visit the screen's page asked for renders in its stack's spare document while the new screen
-// opens; without a spare, the page-host service worker loads the page and answers the frame's
-// navigation with it.
+// A visit the screen's page asked for renders in its stack's spare document, and the new screen
+// opens once that page is drawn; without a spare, the screen opens at once and the page-host
+// service worker loads the page and answers the frame's navigation with it.
 import { baseUrl } from '../../config/buildConfig';
 import { isChannelPage } from './pageHostEnvelope';
 import type { loadPageEarly as LoadPageEarly } from './pageLoadEarly';
 import { dispatchingSession } from './pageSession.web';
 
-export const loadPageEarly: typeof LoadPageEarly = (url) => {
-  if (!isChannelPage(url, baseUrl)) return;
-  if (dispatchingSession()?.prepare(url) === true) return;
+export const loadPageEarly: typeof LoadPageEarly = (url, open) => {
+  if (!isChannelPage(url, baseUrl)) {
+    open();
+    return;
+  }
+  if (dispatchingSession()?.prepare(url, open) === true) return;
   const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker?.controller : null;
   // Only a worker that controls the app answers frame navigations; without one there is nothing to gain.
-  if (worker === null || worker === undefined) return;
   try {
-    worker.postMessage({ kind: 'pageHostLoadEarly', url });
+    worker?.postMessage({ kind: 'pageHostLoadEarly', url });
   } catch {
     // The navigation loads the page itself.
   }
+  open();
 };

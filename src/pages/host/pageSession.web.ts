@@ -1,8 +1,9 @@
 // The page session of one navigation stack in a browser. It keeps same-origin frames ("documents")
 // warm and hands them to the stack's page screens: a screen that opens on a page gets a document
 // that has already rendered it in place (a Turbolinks/Turbo visit: fetch and body swap) instead of
-// loading a whole new document (screens the app opens on its own load theirs whole); a spare
-// document is kept ready for the next screen; screens out
+// loading a whole new document (screens the app opens on its own load theirs whole), and the
+// page shows where the viewer looks as soon as it is drawn, its screen opening in the next frame;
+// a spare document is kept ready for the next screen; screens out
 // of view keep their documents while the stack holds at most `documentLimit`, and a snapshot
 // (body, title, scroll position) beyond that, brought back into a warm document when they show
 // again. Pages without Turbolinks/Turbo, failed visits and documents that cannot be moved without
@@ -12,6 +13,8 @@ import { claimedFirst, removeSkeleton, takeEarlyDocument } from './firstPage.web
 // Page events and bootstraps reach documents through it from the start.
 import './frameEvents.web';
 import { canMoveFrames } from './frames.web';
+import type { DrawnAhead } from './pageLoadEarly';
+import { openWhenDrawn } from './preparedOpening';
 import {
   PageDocument,
   spareAddress,
@@ -48,12 +51,34 @@ export class PageSession implements DocumentSession {
     return document;
   }
 
-  /** Starts rendering `url` in the spare for a screen about to open on it; false when none is ready. */
-  prepare(url: string): boolean {
+  /**
+   * Starts rendering `url` in the spare for a screen about to open on it; false when none is
+   * ready. The page is shown where the screen that asked for it shows its own as soon as it is
+   * drawn, and `open` is called in the next frame, so that the push of the new screen does not
+   * hold back the page's first paint; the new screen's header follows in the frame after it.
+   * A page not drawn in time, or whose visit fails, opens its screen at once.
+   */
+  prepare(url: string, open: (drawn?: DrawnAhead) => void): boolean {
     const spare = this.documents.find((d) => d.isSpare && !d.owned);
     if (spare === undefined || !spare.canVisitInPlace()) return false;
+    const from = dispatching?.session === this ? dispatching.from : undefined;
+    const place = from?.owned === true ? from.frame.parentElement : null;
     spare.isSpare = false;
     spare.preparedFor = url;
+    const opening = openWhenDrawn(
+      {
+        open,
+        show() {
+          if (place?.isConnected === true && place.getClientRects().length > 0)
+            spare.showOver(place);
+        },
+        nextFrame,
+        setTimer: (f, ms) => setTimeout(f, ms),
+        clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+      },
+      openDeadline,
+    );
+    spare.opening = opening;
     spare.visit(url);
     // A screen that never comes leaves the document spare again.
     setTimeout(() => {
@@ -82,8 +107,8 @@ export class PageSession implements DocumentSession {
     this.scheduleSpare();
   }
 
-  dispatch(f: () => void): void {
-    whileDispatching(this, f);
+  dispatch(f: () => void, from?: PageDocument): void {
+    whileDispatching(this, f, from);
   }
 
   private documentFor(
@@ -97,6 +122,9 @@ export class PageSession implements DocumentSession {
     switch (choice.kind) {
       case 'prepared':
         choice.document.preparedFor = undefined;
+        // Its screen is here: nothing waits for the page any more.
+        choice.document.opening?.cancel();
+        choice.document.opening = undefined;
         return choice.document;
       case 'evict':
         choice.document.evict();
@@ -172,13 +200,13 @@ export class PageSession implements DocumentSession {
 
 /** The session whose screen's page event is being handled, if any. */
 export function dispatchingSession(): PageSession | undefined {
-  return dispatching;
+  return dispatching?.session;
 }
 
-/** Runs `f` as the handling of a page event of `session`'s screen. */
-export function whileDispatching(session: PageSession, f: () => void): void {
+/** Runs `f` as the handling of a page event of `session`'s screen (showing `from`). */
+export function whileDispatching(session: PageSession, f: () => void, from?: PageDocument): void {
   const outer = dispatching;
-  dispatching = session;
+  dispatching = { session, from };
   try {
     f();
   } finally {
@@ -186,12 +214,20 @@ export function whileDispatching(session: PageSession, f: () => void): void {
   }
 }
 
-let dispatching: PageSession | undefined;
+let dispatching: { session: PageSession; from: PageDocument | undefined } | undefined;
 
 // How long after a page drawn in place the next spare is made (ms).
 const laterSpareDelay = 800;
 // A screen that opens takes its prepared document within this time, or never does.
 const preparedLifetime = 3000;
+/** The longest a screen waits for its page to be drawn ahead before it opens anyway (ms). */
+export const openDeadline = 250;
+
+// After the paint of the frame being made now (called while one is made: the page's render).
+function nextFrame(f: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => f());
+  else setTimeout(f, 0);
+}
 
 function whenIdle(f: () => void): void {
   const idle = (window as unknown as { requestIdleCallback?: (f: () => void, o?: object) => void })

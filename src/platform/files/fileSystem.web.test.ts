@@ -17,3 +17,73 @@ describe('browser storage paths', () => {
     },
   );
 });
+
+describe('transfer workers', () => {
+  class FakeWorker {
+    static all: FakeWorker[] = [];
+    posted: { type: string; jobId: number }[] = [];
+    onmessage: ((e: { data: unknown }) => void) | null = null;
+    constructor() {
+      FakeWorker.all.push(this);
+    }
+    postMessage(request: { type: string; jobId: number }) {
+      this.posted.push(request);
+    }
+    report(data: unknown) {
+      this.onmessage?.({ data });
+    }
+  }
+
+  beforeEach(() => {
+    FakeWorker.all = [];
+    jest.resetModules();
+    Object.assign(globalThis, { Worker: FakeWorker });
+    URL.createObjectURL = () => 'blob:transfer-worker';
+  });
+
+  const load = async () => (await import('./fileSystem.web')).fileSystem;
+  const start = (fs: Awaited<ReturnType<typeof load>>, name: string) =>
+    fs.downloadFile({
+      fromUrl: `https://channel.example/${name}`,
+      toFile: `/opfs/downloads/1/${name}`,
+      progressDivider: 0,
+      background: true,
+    });
+  const jobsOf = (w: FakeWorker, type = 'download') =>
+    w.posted.filter((r) => r.type === type).map((r) => r.jobId);
+
+  it('gives each of up to four transfers a worker of its own, then the least busy', async () => {
+    const fs = await load();
+    const tasks = ['video.mp4', 'preview.jpg', 'en.vtt', 'de.vtt', 'fr.vtt'].map((n) =>
+      start(fs, n),
+    );
+    expect(FakeWorker.all.map((w) => jobsOf(w))).toEqual([
+      [tasks[0].jobId, tasks[4].jobId],
+      [tasks[1].jobId],
+      [tasks[2].jobId],
+      [tasks[3].jobId],
+    ]);
+  });
+
+  it('sends a stop or pause to the worker that runs the transfer, and reuses a worker once idle', async () => {
+    const fs = await load();
+    const [video, preview] = ['video.mp4', 'preview.jpg'].map((n) => start(fs, n));
+    const [first, second] = FakeWorker.all;
+    fs.pauseDownload(preview.jobId);
+    fs.stopDownload(video.jobId);
+    expect(jobsOf(second, 'pause')).toEqual([preview.jobId]);
+    expect(jobsOf(first, 'stop')).toEqual([video.jobId]);
+    second.report({ type: 'done', jobId: preview.jobId, statusCode: 200, bytesWritten: 5 });
+    await expect(preview.promise).resolves.toEqual({
+      jobId: preview.jobId,
+      statusCode: 200,
+      bytesWritten: 5,
+    });
+    const next = start(fs, 'en.vtt');
+    expect(FakeWorker.all).toHaveLength(2);
+    expect(jobsOf(second)).toEqual([preview.jobId, next.jobId]);
+    // A finished transfer is not stopped again.
+    fs.stopDownload(preview.jobId);
+    expect(jobsOf(second, 'stop')).toEqual([]);
+  });
+});

@@ -38,54 +38,77 @@ type Pending = {
   resolve: (r: TransferResult) => void;
   reject: (e: Error) => void;
   progress?: DownloadFileOptions['progress'];
+  worker: Worker;
 };
 
 const pending = new Map<number, Pending>();
 let lastJobId = 0;
-let worker: Worker | undefined;
 
+/**
+ * Transfers run in workers of their own while there are no more than this many at once (a video
+ * and its side files): a flush of one file holds up its worker until the disk has it, and must
+ * not hold up the video's body meanwhile.
+ */
+const poolSize = 4;
+const workers: Worker[] = [];
+
+function onReport(event: MessageEvent<WorkerReport>): void {
+  const report = event.data;
+  const job = pending.get(report.jobId);
+  if (job === undefined) return;
+  if (report.type === 'progress') {
+    job.progress?.({
+      jobId: report.jobId,
+      contentLength: report.contentLength,
+      bytesWritten: report.bytesWritten,
+    });
+    return;
+  }
+  pending.delete(report.jobId);
+  if (report.type === 'done') {
+    job.resolve({
+      jobId: report.jobId,
+      statusCode: report.statusCode,
+      bytesWritten: report.bytesWritten,
+    });
+  } else {
+    const error = new Error(report.message);
+    error.name = report.name;
+    job.reject(error);
+  }
+}
+
+/** An idle worker, else a new one while the pool has room, else the one with fewest transfers. */
 function transferWorker(): Worker {
-  if (worker !== undefined) return worker;
-  const url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
-  const w = new Worker(url);
-  w.onmessage = (event: MessageEvent<WorkerReport>) => {
-    const report = event.data;
-    const job = pending.get(report.jobId);
-    if (job === undefined) return;
-    if (report.type === 'progress') {
-      job.progress?.({
-        jobId: report.jobId,
-        contentLength: report.contentLength,
-        bytesWritten: report.bytesWritten,
-      });
-      return;
-    }
-    pending.delete(report.jobId);
-    if (report.type === 'done') {
-      job.resolve({
-        jobId: report.jobId,
-        statusCode: report.statusCode,
-        bytesWritten: report.bytesWritten,
-      });
-    } else {
-      const error = new Error(report.message);
-      error.name = report.name;
-      job.reject(error);
-    }
-  };
-  worker = w;
-  return w;
+  const load = (w: Worker) => [...pending.values()].filter((p) => p.worker === w).length;
+  const idle = workers.find((w) => load(w) === 0);
+  if (idle !== undefined) return idle;
+  if (workers.length < poolSize) {
+    const url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
+    const w = new Worker(url);
+    w.onmessage = onReport;
+    workers.push(w);
+    return w;
+  }
+  return workers.reduce((a, b) => (load(b) < load(a) ? b : a));
 }
 
-function post(request: WorkerRequest): void {
-  transferWorker().postMessage(request);
+function post(jobId: number, request: WorkerRequest): void {
+  pending.get(jobId)?.worker.postMessage(request);
 }
+
+// The storage root stays the same for the page's life; asked for once, not on every path.
+let root: Promise<FileSystemDirectoryHandle> | undefined;
 
 async function directoryAt(
   segments: string[],
   create: boolean,
 ): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  root ??= navigator.storage.getDirectory().catch((e: unknown) => {
+    root = undefined;
+    throw e;
+  });
+  let dir = await root;
   for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
   return dir;
 }
@@ -201,8 +224,8 @@ function downloadFile(o: DownloadFileOptions): DownloadTask {
       reject(e instanceof Error ? e : new Error(String(e)));
       return;
     }
-    pending.set(jobId, { resolve, reject, progress: o.progress });
-    post({
+    pending.set(jobId, { resolve, reject, progress: o.progress, worker: transferWorker() });
+    post(jobId, {
       type: 'download',
       jobId,
       url: new URL(o.fromUrl, location.href).href,
@@ -214,11 +237,11 @@ function downloadFile(o: DownloadFileOptions): DownloadTask {
 }
 
 function stopDownload(jobId: number): void {
-  if (pending.has(jobId)) post({ type: 'stop', jobId });
+  post(jobId, { type: 'stop', jobId });
 }
 
 function pauseDownload(jobId: number): void {
-  if (pending.has(jobId)) post({ type: 'pause', jobId });
+  post(jobId, { type: 'pause', jobId });
 }
 
 export const fileSystem: FileSystemService = {

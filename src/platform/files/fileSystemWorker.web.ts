@@ -35,8 +35,13 @@ self.onmessage = (event) => {
   }
 };
 
+let root;
 async function folderOf(segments) {
-  let dir = await navigator.storage.getDirectory();
+  root ??= navigator.storage.getDirectory();
+  let dir = await root.catch((e) => {
+    root = undefined;
+    throw e;
+  });
   for (const name of segments) dir = await dir.getDirectoryHandle(name);
   return dir;
 }
@@ -64,11 +69,21 @@ async function readValidator(dir, name) {
   }
 }
 
+// Not flushed here, which would hold up the body for a commit of the file system: the partial
+// file it vouches for is not flushed either until the transfer ends or pauses, and then it is.
 async function writeValidator(dir, name, text) {
   const access = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
   try {
     access.truncate(0);
     access.write(new TextEncoder().encode(text), { at: 0 });
+  } finally {
+    access.close();
+  }
+}
+
+async function flushFile(dir, name) {
+  const access = await (await dir.getFileHandle(name)).createSyncAccessHandle();
+  try {
     access.flush();
   } finally {
     access.close();
@@ -81,40 +96,81 @@ function failure(name, message) {
   return e;
 }
 
+async function openPart(dir, partName) {
+  const part = await dir.getFileHandle(partName, { create: true });
+  return { part, access: await part.createSyncAccessHandle() };
+}
+
+const ignore = () => undefined;
+
+// Transfers that share a worker find and open their files one after another, in the order they
+// were asked for: the first asked for (a video before its side files) should not wait behind the
+// others' lookups for its first bytes.
+let lastTurn = Promise.resolve();
+function inTurn(work) {
+  const turn = lastTurn.then(work);
+  lastTurn = turn.catch(ignore);
+  return turn;
+}
+
 async function download({ jobId, url, segments, resume }) {
   const controller = new AbortController();
   controllers.set(jobId, controller);
   const name = segments[segments.length - 1];
   const partName = name + partialSuffix;
   const validatorName = partName + validatorSuffix;
+  const findFolder = async () => (dir = await folderOf(segments.slice(0, -1)));
   let dir;
+  let part;
   let access;
+  // The partial file being opened while the request is on its way.
+  let opening;
   try {
-    dir = await folderOf(segments.slice(0, -1));
-    const kept = resume ? await sizeOf(dir, partName) : 0;
+    let kept = 0;
     const headers = {};
-    if (kept > 0) {
-      headers.Range = 'bytes=' + kept + '-';
-      const keptValidator = await readValidator(dir, validatorName);
-      if (keptValidator) headers['If-Range'] = keptValidator;
+    if (resume) {
+      let keptValidator;
+      await inTurn(async () => {
+        await findFolder();
+        kept = await sizeOf(dir, partName);
+        if (kept > 0) keptValidator = await readValidator(dir, validatorName);
+      });
+      if (kept > 0) {
+        headers.Range = 'bytes=' + kept + '-';
+        if (keptValidator) headers['If-Range'] = keptValidator;
+      }
     }
-    const response = await fetch(url, { signal: controller.signal, credentials: 'same-origin', headers });
+    const responding = fetch(url, { signal: controller.signal, credentials: 'same-origin', headers });
+    // A fresh transfer opens its file while the request is on its way.
+    if (kept === 0) {
+      opening = inTurn(async () => openPart(dir ?? (await findFolder()), partName));
+      opening.catch(ignore);
+    }
+    const response = await responding;
+    if (opening) {
+      ({ part, access } = await opening);
+      opening = undefined;
+    }
     const range = response.status === 206 ? startOfRange(response) : undefined;
     if (response.status === 416 && kept > 0) {
       // The partial file may already hold the whole body.
       const m = /\\/(\\d+)$/.exec(response.headers.get('Content-Range') || '');
       if (m && Number(m[1]) === kept) {
-        await dir.removeEntry(name).catch(() => undefined);
+        await dir.removeEntry(name).catch(ignore);
         await (await dir.getFileHandle(partName)).move(name);
-        await dir.removeEntry(validatorName).catch(() => undefined);
+        await dir.removeEntry(validatorName).catch(ignore);
         self.postMessage({ type: 'done', jobId, statusCode: 200, bytesWritten: kept });
         return;
       }
     }
     if (!response.ok || (response.status === 206 && (range === undefined || range.start !== kept))) {
       if (response.body) await response.body.cancel();
-      await dir.removeEntry(partName).catch(() => undefined);
-      await dir.removeEntry(validatorName).catch(() => undefined);
+      if (access) {
+        access.close();
+        access = undefined;
+      }
+      await dir.removeEntry(partName).catch(ignore);
+      await dir.removeEntry(validatorName).catch(ignore);
       self.postMessage({ type: 'done', jobId, statusCode: response.status, bytesWritten: 0 });
       return;
     }
@@ -122,7 +178,7 @@ async function download({ jobId, url, segments, resume }) {
       // A weak validator cannot vouch for a byte range.
       const validator = response.headers.get('ETag') || response.headers.get('Last-Modified');
       if (validator && !validator.startsWith('W/')) await writeValidator(dir, validatorName, validator);
-      else await dir.removeEntry(validatorName).catch(() => undefined);
+      else await dir.removeEntry(validatorName).catch(ignore);
     }
     let written = range === undefined ? 0 : kept;
     const header = response.headers.get('Content-Length');
@@ -130,8 +186,7 @@ async function download({ jobId, url, segments, resume }) {
       range !== undefined && range.total >= 0 ? range.total
       : header === null ? -1
       : Number(header) + written;
-    const part = await dir.getFileHandle(partName, { create: true });
-    access = await part.createSyncAccessHandle();
+    if (!access) ({ part, access } = await openPart(dir, partName));
     access.truncate(written);
     let lastReport = 0;
     if (response.body) {
@@ -154,12 +209,15 @@ async function download({ jobId, url, segments, resume }) {
     access.flush();
     access.close();
     access = undefined;
-    await dir.removeEntry(name).catch(() => undefined);
+    await dir.removeEntry(name).catch(ignore);
     await part.move(name);
-    await dir.removeEntry(validatorName).catch(() => undefined);
+    await dir.removeEntry(validatorName).catch(ignore);
     self.postMessage({ type: 'done', jobId, statusCode: response.status, bytesWritten: written });
   } catch (error) {
     const reason = controller.signal.aborted ? controller.signal.reason : undefined;
+    // Whatever still runs lets go of its files before they are kept or removed.
+    controller.abort('failed');
+    if (opening) access = (await opening.catch(ignore))?.access;
     if (access) {
       try { access.flush(); } catch {}
       access.close();
@@ -167,10 +225,11 @@ async function download({ jobId, url, segments, resume }) {
     let e = error instanceof Error ? error : new Error(String(error));
     if (reason === 'pause') e = failure(pausedErrorName, 'The download is paused');
     else if (reason === 'stop') e = failure(abortErrorName, 'Download has been aborted');
+    if (dir && reason === 'pause') await flushFile(dir, validatorName).catch(ignore);
     // Only a paused transfer keeps its bytes; a failed one leaves nothing half-done behind.
     if (dir && reason !== 'pause') {
-      await dir.removeEntry(partName).catch(() => undefined);
-      await dir.removeEntry(validatorName).catch(() => undefined);
+      await dir.removeEntry(partName).catch(ignore);
+      await dir.removeEntry(validatorName).catch(ignore);
     }
     self.postMessage({ type: 'failed', jobId, name: e.name, message: e.message });
   } finally {
