@@ -297,6 +297,27 @@ for (const [what, path, navigate] of ownNavigations) {
   });
 }
 
+test('a link that saves a file without naming it downloads the file; the page stays on the screen', async ({
+  page,
+  channel,
+}) => {
+  const pushed = await onVideoScreen(page, channel, 102);
+  const video = await shownPage(page, '/videos/102');
+  await video.evaluate(() => {
+    const link = document.createElement('a');
+    link.href = '/test/plain';
+    link.setAttribute('download', '');
+    link.textContent = 'Save the notes';
+    document.querySelector('main')!.prepend(link);
+  });
+  const saved = page.waitForEvent('download');
+  await video.getByRole('link', { name: 'Save the notes' }).click();
+  expect(new URL((await saved).url()).pathname).toBe('/test/plain');
+  await shownPage(page, '/videos/102');
+  await expect(video.getByRole('link', { name: 'Save the notes' })).toBeVisible();
+  expect(await historyLength(page)).toBe(pushed);
+});
+
 test('a wrong password sent on the sign-in screen shows the answer there; one back pops the screen', async ({
   page,
   channel,

@@ -50,16 +50,23 @@ function field(name: string, value: FormDataEntryValue): HTMLInputElement {
  * comes back as the frame's navigation starts (its empty document is unloaded), or soon after.
  */
 function asReferrer(from: string, frame: HTMLIFrameElement, send: () => void): void {
-  const own = window.location.href;
+  // A send while an earlier one still holds the page's address gives back the app's, not that.
+  const own =
+    standIn !== undefined && window.location.href === standIn.page
+      ? standIn.app
+      : window.location.href;
   let restored = false;
   const restore = () => {
     if (restored) return;
     restored = true;
-    if (window.location.href === from) window.history.replaceState(window.history.state, '', own);
+    if (window.location.href !== from) return;
+    window.history.replaceState(window.history.state, '', own);
+    standIn = undefined;
   };
   try {
     if (new URL(from).origin !== window.location.origin) throw new Error('another origin');
     window.history.replaceState(window.history.state, '', from);
+    standIn = { page: from, app: own };
   } catch {
     send();
     return;
@@ -74,3 +81,5 @@ function asReferrer(from: string, frame: HTMLIFrameElement, send: () => void): v
 
 // Longest time (ms) the page's address stands in for the app's when the frame never navigates.
 const referrerHold = 1000;
+// The page's address standing in for the app's now, and the app's own.
+let standIn: { page: string; app: string } | undefined;

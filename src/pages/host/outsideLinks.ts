@@ -4,7 +4,12 @@
 import { Linking } from 'react-native';
 
 import { baseUrl } from '../../config/buildConfig';
-import type { OutsideLinks } from './pageHostEnvelope';
+
+/** What a host does with addresses that are not visits inside the app. */
+export type OutsideLinks = {
+  channelBaseUrl: string;
+  open(url: string): void;
+};
 
 /** Schemes that may leave the app; anything else a page hands over is dropped. */
 export const outsideSchemes = /^\s*(?:https?|mailto|tel|sms):/i;

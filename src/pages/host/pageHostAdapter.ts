@@ -41,7 +41,7 @@ export type FormPost = {
   /** The form's entries, the submitter's among them. */
   data: FormData;
   enctype: 'application/x-www-form-urlencoded' | 'multipart/form-data' | 'text/plain';
-  /** The `accept-charset` of the form, else the page's encoding. */
+  /** Encodings as `accept-charset` lists them: the form's, then the page's; the first known is used. */
   charset: string;
 };
 
@@ -295,7 +295,8 @@ const adapterSource = String.raw`function (config, target, navigations) {
       w.history.pushState = function () { return replaceState.apply(this, arguments); };
     }
     w.navigation.addEventListener('navigate', function (event) {
-      if (event.navigationType !== 'push' || !event.cancelable || event.downloadRequest) return;
+      // A download link without a file name asks for one all the same ('').
+      if (event.navigationType !== 'push' || !event.cancelable || typeof event.downloadRequest === 'string') return;
       var destination = event.destination;
       if (!destination || (destination.sameDocument && !event.hashChange)) return;
       var a = d.createElement('a');
@@ -317,8 +318,10 @@ const adapterSource = String.raw`function (config, target, navigations) {
     var submitter = source !== form ? source : null;
     var enctype = String((submitter && submitter.hasAttribute('formenctype') ? submitter.getAttribute('formenctype') : form.getAttribute('enctype')) || '').toLowerCase();
     if (enctype !== 'multipart/form-data' && enctype !== 'text/plain') enctype = 'application/x-www-form-urlencoded';
-    var charset = String(form.getAttribute('accept-charset') || '').split(/[\s,]+/).filter(Boolean)[0];
-    return { url: url, data: data, enctype: enctype, charset: charset || d.characterSet || 'UTF-8' };
+    // All the form's labels, then the page's encoding: the app's form takes the first the browser
+    // knows, as the page's would.
+    var charset = (String(form.getAttribute('accept-charset') || '') + ' ' + (d.characterSet || 'UTF-8')).trim();
+    return { url: url, data: data, enctype: enctype, charset: charset };
   }
 
   // Pull-to-refresh in a frame, where the browser's own gesture reloads the app, not the page:

@@ -1,5 +1,7 @@
 // The adapter script in a fresh frame document, with stand-ins for Turbolinks 5 and Turbo that
 // behave as those libraries do towards their adapter.
+import { TextDecoder } from 'util';
+
 import {
   adapterScript,
   installAdapterIn,
@@ -443,11 +445,24 @@ describe("the page's own navigations of its frame", () => {
     sameDocument?: boolean;
     hashChange?: boolean;
     post?: boolean;
-    download?: boolean;
+    /** The name a download link gives its file ('' for none). */
+    download?: string;
     /** Selector of the element that started it. */
     source?: string;
   };
-  type Taken = { replace: string } | { post: Partial<FormPost> } | 'left';
+  type Sent = Partial<Pick<FormPost, 'url' | 'enctype'> & { encoding: string }>;
+  type Taken = { replace: string } | { post: Sent } | 'left';
+  /** The encoding a browser's form sends with, given these `accept-charset` labels. */
+  const encodingOf = (labels: string) => {
+    for (const label of labels.split(/[\s,]+/)) {
+      try {
+        return new TextDecoder(label).encoding;
+      } catch {
+        // A label the browser does not know is passed over.
+      }
+    }
+    return 'utf-8';
+  };
   // jsdom has no Navigation API: an event target in its place.
   const standInNavigation = () =>
     Object.defineProperty(window, 'navigation', {
@@ -480,7 +495,7 @@ describe("the page's own navigations of its frame", () => {
       destination: { url: init.url, sameDocument: init.sameDocument ?? false },
       hashChange: init.hashChange ?? false,
       formData: init.post ? new FormData() : null,
-      downloadRequest: init.download ? 'video.mp4' : null,
+      downloadRequest: init.download ?? null,
       sourceElement: init.source === undefined ? null : document.querySelector(init.source),
     });
     window.navigation.dispatchEvent(event);
@@ -495,7 +510,7 @@ describe("the page's own navigations of its frame", () => {
     if (event.defaultPrevented) {
       const { url, enctype, charset, data } = navigations.post.mock.calls[0][0] as FormPost;
       expect(data).toBeInstanceOf(FormData);
-      return { post: { url, enctype, charset } };
+      return { post: { url, enctype, encoding: encodingOf(charset) } };
     }
     return 'left';
   }
@@ -507,7 +522,8 @@ describe("the page's own navigations of its frame", () => {
       <button id="upload" formenctype="multipart/form-data">Upload</button></form>
     <form id="plain" method="post" enctype="TEXT/PLAIN" accept-charset="ISO-8859-1 utf-8"
       action="/notes"></form>
-    <form id="odd" method="post" enctype="application/json" action="/notes"></form>`;
+    <form id="odd" method="post" enctype="application/json" action="/notes"></form>
+    <form id="legacy" method="post" accept-charset="x-unknown windows-1252" action="/notes"></form>`;
   const urlencoded = 'application/x-www-form-urlencoded';
 
   it.each<[string, NavigateInit, Taken]>([
@@ -534,7 +550,7 @@ describe("the page's own navigations of its frame", () => {
     [
       'a form sent with POST',
       { url: 'http://localhost/favorites/2', post: true, source: '#send' },
-      { post: { url: 'http://localhost/favorites/2', enctype: urlencoded, charset: 'UTF-8' } },
+      { post: { url: 'http://localhost/favorites/2', enctype: urlencoded, encoding: 'utf-8' } },
     ],
     [
       "a POST with its submitter's formenctype",
@@ -544,16 +560,26 @@ describe("the page's own navigations of its frame", () => {
     [
       'a POST by form.submit(), with its encoding and charset',
       { url: 'http://localhost/notes', post: true, source: '#plain' },
-      { post: { url: 'http://localhost/notes', enctype: 'text/plain', charset: 'ISO-8859-1' } },
+      { post: { url: 'http://localhost/notes', enctype: 'text/plain', encoding: 'windows-1252' } },
     ],
     [
       'a POST with an encoding browsers do not know',
       { url: 'http://localhost/notes', post: true, source: '#odd' },
-      { post: { url: 'http://localhost/notes', enctype: urlencoded, charset: 'UTF-8' } },
+      { post: { url: 'http://localhost/notes', enctype: urlencoded, encoding: 'utf-8' } },
+    ],
+    [
+      'a POST whose accept-charset starts with a label browsers do not know',
+      { url: 'http://localhost/notes', post: true, source: '#legacy' },
+      { post: { encoding: 'windows-1252' } },
     ],
     ['a POST whose form is not known', { url: 'http://localhost/notes', post: true }, 'left'],
     ['a page of another site', { url: 'http://elsewhere.test/a', source: '#link' }, 'left'],
-    ['a download', { url: 'http://localhost/video.mp4', download: true }, 'left'],
+    ['a download', { url: 'http://localhost/video.mp4', download: 'video.mp4' }, 'left'],
+    [
+      'a download link that names no file',
+      { url: 'http://localhost/notes.txt', download: '' },
+      'left',
+    ],
     ['a navigation that replaces already', { url: 'http://localhost/a', type: 'replace' }, 'left'],
     ['a reload', { url: 'http://localhost/', type: 'reload' }, 'left'],
     ['a step through history', { url: 'http://localhost/a', type: 'traverse' }, 'left'],

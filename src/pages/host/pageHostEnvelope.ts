@@ -1,6 +1,6 @@
 // What the page adapter sends to its host, and how a host turns it into page host events.
 // Both hosts decode the same envelope; anything that does not decode is dropped.
-import { outsideSchemes } from './outsideLinks';
+import { outsideSchemes, type OutsideLinks } from './outsideLinks';
 import type { PageErrorEvent, PageHostProps } from './pageHost';
 
 /** Drag distance that counts as a pull to reload, in every host (points; CSS pixels on the web). */
@@ -74,12 +74,6 @@ export function decodeEnvelope(data: unknown, hostId: string): PageHostEnvelope 
       return undefined;
   }
 }
-
-/** What a host does with addresses that are not visits inside the app. */
-export type OutsideLinks = {
-  channelBaseUrl: string;
-  open(url: string): void;
-};
 
 /**
  * Calls the handler that the envelope is for; handlers not given ignore their events. A visit

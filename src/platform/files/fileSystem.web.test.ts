@@ -23,6 +23,8 @@ describe('transfer workers', () => {
     static all: FakeWorker[] = [];
     posted: { type: string; jobId: number }[] = [];
     onmessage: ((e: { data: unknown }) => void) | null = null;
+    onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+    terminated = false;
     constructor() {
       FakeWorker.all.push(this);
     }
@@ -31,6 +33,12 @@ describe('transfer workers', () => {
     }
     report(data: unknown) {
       this.onmessage?.({ data });
+    }
+    fail(message: string) {
+      this.onerror?.({ message, preventDefault: () => {} });
+    }
+    terminate() {
+      this.terminated = true;
     }
   }
 
@@ -85,5 +93,22 @@ describe('transfer workers', () => {
     // A finished transfer is not stopped again.
     fs.stopDownload(preview.jobId);
     expect(jobsOf(second, 'stop')).toEqual([]);
+  });
+
+  it('fails the transfers of a worker that cannot run, and gives the next transfer a new one', async () => {
+    const fs = await load();
+    const [video, preview] = ['video.mp4', 'preview.jpg'].map((n) => start(fs, n));
+    const [first, second] = FakeWorker.all;
+    first.fail('SyntaxError: Unexpected token');
+    await expect(video.promise).rejects.toThrow('Unexpected token');
+    expect(first.terminated).toBe(true);
+    // The other worker's transfer goes on.
+    second.report({ type: 'done', jobId: preview.jobId, statusCode: 200, bytesWritten: 5 });
+    await expect(preview.promise).resolves.toMatchObject({ statusCode: 200 });
+    const next = start(fs, 'en.vtt');
+    expect(jobsOf(first)).toEqual([video.jobId]);
+    expect([...jobsOf(second), ...FakeWorker.all.slice(2).flatMap((w) => jobsOf(w))]).toContain(
+      next.jobId,
+    );
   });
 });

@@ -78,6 +78,20 @@ function onReport(event: MessageEvent<WorkerReport>): void {
   }
 }
 
+// A worker that cannot run (its script failed, or it died) fails its transfers at once, so that no
+// download waits for a report that never comes; the next transfer gets a new worker.
+function workerFailed(w: Worker, event?: ErrorEvent): void {
+  event?.preventDefault();
+  const i = workers.indexOf(w);
+  if (i >= 0) workers.splice(i, 1);
+  w.terminate();
+  for (const [jobId, job] of pending) {
+    if (job.worker !== w) continue;
+    pending.delete(jobId);
+    job.reject(new Error(`The transfer stopped: ${event?.message || 'its worker failed'}`));
+  }
+}
+
 /** An idle worker, else a new one while the pool has room, else the one with fewest transfers. */
 function transferWorker(): Worker {
   const load = (w: Worker) => [...pending.values()].filter((p) => p.worker === w).length;
@@ -87,6 +101,8 @@ function transferWorker(): Worker {
     const url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
     const w = new Worker(url);
     w.onmessage = onReport;
+    w.onerror = (event) => workerFailed(w, event);
+    w.onmessageerror = () => workerFailed(w);
     workers.push(w);
     return w;
   }
