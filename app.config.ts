@@ -3,6 +3,7 @@
 import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { channelColours } from './src/config/channelColours';
 import { readChannelConfig } from './src/config/channelConfig';
 import { colord } from './src/config/colord';
 import { light as lightPalette, of_string } from './src/config/Palette';
@@ -67,7 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { channel },
+    extra: { channel, colours: channelColours(channel) },
   };
   // Plain HTTP on Android as on iOS: to the channel's own host when it is http, else to none.
   return withCleartextHosts(app, { hosts: transport.androidCleartextHosts });

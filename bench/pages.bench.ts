@@ -1,13 +1,16 @@
 // Page screens against plain browser tabs, in one browser and run, on the demo channel:
 // (a) opening the app until the home page is drawn, against opening that page in a new tab:
 //     a new user (fresh profile) on both sides, and a returning user (a new tab in the same
-//     profile: HTTP cache and worker kept, nothing compiled in memory) on both sides;
+//     profile: HTTP cache kept and, for the app, its worker installed; nothing compiled in memory);
 // (b) tapping a link until the new screen is drawn, against the same Turbolinks visit in a tab;
 // (c) the JS heap ten screens deep, against a tab after ten Turbolinks visits.
 // Rounds alternate which side goes first. "Drawn" is the first animation frame in which the page
 // is shown and no loading overlay covers it.
 // BENCH_WEB_BUILD=<dir> reuses a web build; otherwise one is made for this run.
-import { rm } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
+import { loadavg } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startChannel } from '../channel/app';
@@ -32,7 +35,8 @@ type Watch = { target: string; after: number; drawn?: number };
 const recordDrawing = `(() => {
   if (window !== window.top) return;
   const now = () => performance.timeOrigin + performance.now();
-  window.__watch = { target: '/', after: 0 };
+  // An open counts from the start of the document's navigation.
+  window.__watch = { target: '/', after: performance.timeOrigin };
   const inApp = location.pathname.startsWith('/app');
   let rendered = 0;
   if (!inApp) {
@@ -68,6 +72,11 @@ const median = (xs: number[]) => {
   return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+// The page records the time itself; the bench only collects it. Asking often would take the
+// page's thread while it loads (each question is a task there), and a page with a frame loses
+// more to that than a plain tab.
+const collectEveryMs = 100;
+
 async function drawnTime(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
@@ -75,7 +84,7 @@ async function drawnTime(page: Page): Promise<number> {
       return w.drawn !== undefined ? w.drawn - w.after : undefined;
     },
     undefined,
-    { timeout: 30_000, polling: 5 },
+    { timeout: 30_000, polling: collectEveryMs },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -89,10 +98,29 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 /** Milliseconds from the start of navigation to the first drawing of the home page. */
 async function openTime(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.evaluate(() => {
-    (window as unknown as { __watch: Watch }).__watch.after = performance.timeOrigin;
-  });
   return drawnTime(page);
+}
+
+/**
+ * Waits until the app's worker controls the page and has stored the whole app shell: a returning
+ * viewer comes back to an installed app, not to a worker still busy storing it.
+ */
+async function installed(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+    polling: collectEveryMs,
+  });
+  const stored = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => resolve(event.data);
+        navigator.serviceWorker.controller!.postMessage({ type: 'CACHE_APP_SHELL' }, [
+          channel.port2,
+        ]);
+      }),
+  );
+  if ((stored as { stored?: unknown } | null)?.stored !== true) throw new Error('shell not stored');
 }
 
 /** The document that shows the current page: the app's displayed page frame, or the tab. */
@@ -158,9 +186,19 @@ async function heapMB(page: Page): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
+/** Bytes of the build's entry bundle (the one index.html runs first), gzipped. */
+async function entryBundleGz(webBuildDir: string): Promise<number> {
+  const folder = path.join(webBuildDir, '_expo', 'static', 'js', 'web');
+  const entry = (await readdir(folder)).find((name) => /^index-.*\.js$/.test(name));
+  if (entry === undefined) throw new Error(`${folder}: no entry bundle`);
+  return gzipSync(await readFile(path.join(folder, entry))).length;
+}
+
 async function main() {
   const reused = process.env.BENCH_WEB_BUILD;
   const webBuildDir = reused ?? (await buildWebApp());
+  const bundleGz = await entryBundleGz(webBuildDir);
+  const loadBefore = loadavg()[0];
   const channel = await startChannel({ port: 0, hosts: ['127.0.0.1'], webBuildDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const figures: Record<string, number[]> = {
@@ -190,6 +228,7 @@ async function main() {
         return undefined;
       })
       .then((h) => h ?? home);
+    await installed(first);
     await first.waitForTimeout(TAP_PAUSE_MS);
     await first.close();
     const again = await context.newPage();
@@ -249,6 +288,9 @@ async function main() {
   const ms = (x: number) => `${x.toFixed(1)} ms`;
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
   console.log(`rounds: ${ROUNDS} (heap: ${HEAP_ROUNDS}), medians`);
+  console.log(
+    `load average (1 min): ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after; entry bundle ${bundleGz} B gz`,
+  );
   console.log(
     `open, new user:       app ${ms(m.appCold)}  tab ${ms(m.tabCold)}  ratio ${ratio(m.appCold, m.tabCold)}`,
   );

@@ -73,6 +73,34 @@ test('with the network gone the app still opens, and a downloaded video plays', 
     .toBe(true);
 });
 
+test("once installed, the channel's pages load their styles, scripts and images past the worker, as in a tab; the app's own files come from its store", async ({
+  context,
+  page,
+  channel,
+}) => {
+  await openApp(page, channel);
+  await untilInstalled(page);
+  const again = await context.newPage();
+  await openApp(again, channel);
+  const home = again.frame({ url: (url) => url.pathname === '/' })!;
+  await expect(home.locator('main')).toBeVisible();
+  type Source = { path: string; source?: string };
+  const sources = (frame: { evaluate: Page['evaluate'] }) =>
+    frame.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({
+        path: new URL(e.name).pathname,
+        source: (e as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+          .workerMatchedSourceType,
+      })),
+    ) as Promise<Source[]>;
+  const pageFiles = (await sources(home)).filter((e) => /^\/(assets|media)\//.test(e.path));
+  expect(pageFiles.length).toBeGreaterThan(2);
+  expect(pageFiles.map((e) => e.source)).toEqual(pageFiles.map(() => 'network'));
+  const appFiles = (await sources(again)).filter((e) => e.path.startsWith('/app/_expo/'));
+  expect(appFiles.length).toBeGreaterThan(0);
+  expect(appFiles.map((e) => e.source)).toEqual(appFiles.map(() => 'fetch-event'));
+});
+
 test.describe('two builds of one channel, each with its own accent colour', () => {
   test.describe.configure({ mode: 'serial', timeout: 240_000 });
   const name = 'Kino <Nord> & Co';

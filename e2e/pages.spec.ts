@@ -57,6 +57,15 @@ test('the home page loads under the overlay, then the header shows the logo', as
   page,
   channel,
 }) => {
+  // A home page slower than the app's code: one that answers at once is drawn before the app
+  // shows anything over it.
+  await page.context().route(
+    (url) => url.origin === channel.url && url.pathname === '/',
+    async (route) => {
+      await new Promise((later) => setTimeout(later, 1500));
+      await route.fallback();
+    },
+  );
   await page.addInitScript((frames) => {
     const seen: string[] = [];
     (window as unknown as { overlaySeen: string[] }).overlaySeen = seen;

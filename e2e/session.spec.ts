@@ -199,3 +199,120 @@ test("a returning viewer's home page is the one index.html started, under the ap
   await home.locator('a[href^="/videos/101?"]').first().click();
   await expect((await shownPage(again, '/videos/101')).locator('h1')).toBeVisible();
 });
+
+// Records, at the first frame drawn, where index.html's sketch put the header, the tab bar and the
+// first page, before any of the app's code has run.
+const recordSketch = `(() => {
+  if (window !== window.top || !location.pathname.startsWith('/app')) return;
+  requestAnimationFrame(() => {
+    const sketch = document.getElementById('page-host-skeleton');
+    const frame = document.getElementById('page-host-first-page');
+    if (!sketch || !frame) return (window.__sketch = null);
+    const box = (e) => {
+      const r = e.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, background: getComputedStyle(e).backgroundColor };
+    };
+    window.__sketch = {
+      header: box(sketch.children[0]),
+      tabBar: box(sketch.children[1]),
+      frame: box(frame),
+      url: frame.getAttribute('src'),
+      appRan: document.querySelector('#root > *') !== null,
+    };
+  });
+})();`;
+
+type Box = { top: number; bottom: number; left: number; right: number; background: string };
+type Sketch = { header: Box; tabBar: Box; frame: Box; url: string | null; appRan: boolean };
+
+const sketchOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sketch?: Sketch | null }).__sketch);
+
+/** Where the app shows the page frame and what colours its header and tab bar have. */
+const appChrome = (page: Page, frame: Frame) =>
+  frame.frameElement().then((element) =>
+    element.evaluate((f) => {
+      const r = (f as Element).getBoundingClientRect();
+      const colourAt = (y: number) => {
+        for (let e = document.elementFromPoint(r.left + r.width / 2, y); e; e = e.parentElement) {
+          const c = getComputedStyle(e).backgroundColor;
+          if (c !== 'rgba(0, 0, 0, 0)') return c;
+        }
+        return '';
+      };
+      return {
+        top: r.top,
+        bottom: r.bottom,
+        header: colourAt(r.top - 2),
+        tabBar: colourAt(r.bottom + 2),
+      };
+    }),
+  );
+
+test("a new viewer's home page is started by index.html where the app shows it, drawn for the app", async ({
+  page,
+  channel,
+}) => {
+  await page.addInitScript({ content: recordSketch });
+  await openApp(page, channel);
+  const home = await shownPage(page, '/');
+  expect(await (await home.frameElement()).getAttribute('id')).toBe('page-host-first-page');
+  // Through the app's worker, which tells the site the page is for the app.
+  await expect(home.locator('.site-bar')).toHaveCount(0);
+  await expect(home.locator('main')).toBeVisible();
+  expect(new URL(home.url()).searchParams.get('store_id')).not.toBeNull();
+
+  const sketch = (await sketchOf(page))!;
+  expect(sketch.appRan).toBe(false);
+  const chrome = await appChrome(page, home);
+  // Nothing moves when the app's chrome replaces the sketch.
+  expect(sketch.frame.top).toBe(chrome.top);
+  expect(sketch.frame.bottom).toBe(chrome.bottom);
+  expect(sketch.header.bottom).toBe(chrome.top);
+  expect(sketch.tabBar.top).toBe(chrome.bottom);
+  expect(sketch.header.background).toBe(chrome.header);
+  expect(sketch.tabBar.background).toBe(chrome.tabBar);
+  await expect(page.locator('#page-host-skeleton')).toHaveCount(0);
+  await expect(page.locator(shownPageFrames)).toHaveCount(1);
+});
+
+test('a remembered first page that this build does not open, or placed elsewhere, still shows the home page where the app puts it', async ({
+  page,
+  channel,
+}) => {
+  await page.addInitScript({ content: recordSketch });
+  await openApp(page, channel);
+  const built = new URL((await shownPage(page, '/')).url());
+  const other = new URL(built);
+  other.searchParams.set('accent_color', '#ff0000');
+  const misplaced = {
+    top: 10,
+    bottom: 100,
+    left: 0,
+    right: 0,
+    header: 'red',
+    tabBar: 'red',
+    background: 'red',
+  };
+
+  for (const url of [other.href, built.href]) {
+    await page.evaluate(
+      (record) => localStorage.setItem('pageHost.firstPage', JSON.stringify(record)),
+      { ...misplaced, url },
+    );
+    const again = await page.context().newPage();
+    await again.addInitScript({ content: recordSketch });
+    // The record is written again once the page is drawn: kept as it was until the app reads it.
+    await openApp(again, channel);
+    const home = await shownPage(again, '/');
+    expect(home.url()).toBe(built.href);
+    expect(await (await home.frameElement()).getAttribute('id')).toBe('page-host-first-page');
+    const sketch = (await sketchOf(again))!;
+    // Another build's record is not this build's page: its placement is not trusted either.
+    expect(sketch.header.bottom).toBe(url === built.href ? 10 : 64);
+    const chrome = await appChrome(again, home);
+    expect([chrome.top, again.viewportSize()!.height - chrome.bottom]).toEqual([64, 49]);
+    await expect(home.locator('main')).toBeVisible();
+    await again.close();
+  }
+});

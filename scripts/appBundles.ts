@@ -1,7 +1,9 @@
-// The app's bundles in index.html no longer run as deferred scripts that take the page's one
-// thread before the first page can draw: they are preloaded at once and started by index.html's
-// own loader (public/index.html), right after a first page it started has been drawn, or at once
-// when it started none.
+// index.html of the web build, made to open the first page before the app's code: the bundles no
+// longer run as deferred scripts that take the page's one thread (and the worker) before the first
+// page can draw, but are handed to index.html's own loader (public/index.html), which fetches them
+// once that page has been parsed and runs them once it has been drawn; and the page it starts
+// for a new viewer is named by the build.
+import type { BuiltFirstPage } from '../src/pages/host/firstPageOfBuild';
 
 const bundleTag = /<script src="([^"]+)" defer><\/script>/g;
 
@@ -9,14 +11,19 @@ const bundleTag = /<script src="([^"]+)" defer><\/script>/g;
 export function deferAppBundles(html: string): string {
   const bundles = [...html.matchAll(bundleTag)].map((m) => m[1]);
   if (bundles.length === 0) return html;
-  const preloads = bundles
-    .map((src) => `<link rel="preload" as="script" href="${src}" />`)
-    .join('');
   const marks = bundles
     .map((src) => `<script type="application/json" data-app-bundle>${JSON.stringify(src)}</script>`)
     .join('');
-  return html
-    .replace(bundleTag, '')
-    .replace('</head>', `${preloads}</head>`)
-    .replace('</body>', `${marks}</body>`);
+  return html.replace(bundleTag, '').replace('</body>', `${marks}</body>`);
+}
+
+// Where public/index.html waits for the build's first page.
+const firstPageSlot = 'var builtFirstPage = null;';
+
+/** index.html that starts `page` for a viewer the app has not seen yet. */
+export function withBuiltFirstPage(html: string, page: BuiltFirstPage): string {
+  if (html.split(firstPageSlot).length !== 2) throw new Error('index.html has no first page slot');
+  // Nothing in it may end the inline script.
+  const json = JSON.stringify(page).replace(/</g, '\\u003c');
+  return html.replace(firstPageSlot, () => `var builtFirstPage = ${json};`);
 }

@@ -12,7 +12,8 @@ import { build } from 'esbuild';
 import { getManifest } from 'workbox-build';
 
 import { readChannelConfig, type ChannelConfig } from '../src/config/channelConfig';
-import { deferAppBundles } from './appBundles';
+import { deferAppBundles, withBuiltFirstPage } from './appBundles';
+import { builtFirstPage } from '../src/pages/host/firstPageOfBuild';
 import { manifestFile, webAppManifest, webAppPath, withWebAppHead } from '../src/config/webAppHead';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -85,7 +86,8 @@ async function readText(file: string): Promise<string | undefined> {
 /** Adds the manifest, the <head> tags and the service worker to an exported build. */
 export async function finishWebBuild(outputDir: string, channel: ChannelConfig): Promise<void> {
   const index = path.join(outputDir, 'index.html');
-  const html = deferAppBundles(await readFile(index, 'utf8'));
+  const firstPage = builtFirstPage(channel, webAppPath);
+  const html = withBuiltFirstPage(deferAppBundles(await readFile(index, 'utf8')), firstPage);
   await writeFile(index, withWebAppHead(html, channel, webAppPath));
   await writeFile(
     path.join(outputDir, manifestFile),
@@ -111,6 +113,7 @@ export async function finishWebBuild(outputDir: string, channel: ChannelConfig):
     minify: true,
     define: {
       APP_SHELL_MANIFEST: JSON.stringify(manifestEntries),
+      FIRST_PAGE_URL: JSON.stringify(firstPage.url),
       // Workbox's production build: no development logging or checks.
       'process.env.NODE_ENV': '"production"',
     },

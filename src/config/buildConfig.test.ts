@@ -49,6 +49,18 @@ describe('buildConfig', () => {
     expect(config.channelName).toBe('Marvolt');
   });
 
+  it('takes the colours the build worked out, and without them the demo channel’s', () => {
+    const colours = { title: '#000000', accentOnPanel: '#ffd166', accentOnContent: '#ffd166' };
+    const given = loadWith({ channel: {}, colours });
+    expect([given.titleColor, given.accentTextOnPanel, given.accentTextOnContent]).toEqual([
+      '#000000',
+      '#ffd166',
+      '#ffd166',
+    ]);
+    const fallback = loadWith({ channel: {} });
+    expect([fallback.titleColor, fallback.accentTextOnPanel]).toEqual(['#ffffff', '#FFFFFF']);
+  });
+
   it('an unknown theme word gives the dark palette', () => {
     expect(loadWith({ channel: { theme: 'Light' } }).theme).toEqual(dark);
   });

@@ -2,7 +2,9 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { demoChannel, type ChannelConfig } from './channelConfig';
+import type { ChannelColours } from './channelColours';
+import type { ChannelConfig } from './channelConfig';
+import { demoChannel } from './demoChannel';
 import { of_string, type Palette } from './Palette';
 
 const channel = readExtra(Constants.expoConfig?.extra?.channel);
@@ -14,6 +16,14 @@ export const accentColor: string = channel.accentColor;
 export const theme: Palette = of_string(channel.theme);
 /** The channel's name as its viewers know it (home screen, window title). */
 export const channelName: string = channel.name;
+const colours = readColours(Constants.expoConfig?.extra?.colours);
+
+/** Titles on accent-coloured buttons: black on light accents, white on dark ones. */
+export const titleColor: string = colours.title;
+/** The accent as a text colour where it reads well on the theme's panels, else the text colour. */
+export const accentTextOnPanel: string = colours.accentOnPanel;
+/** The same on the theme's content background. */
+export const accentTextOnContent: string = colours.accentOnContent;
 /** The path the web build is served under ("/app"), no trailing slash; "" elsewhere. */
 // Inlined by the bundler from the build's base URL.
 export const appBasePath: string = (process.env.EXPO_BASE_URL ?? '').replace(/\/$/, '');
@@ -40,5 +50,21 @@ function readExtra(extra: unknown): ChannelConfig {
     accentColor: text('accentColor') ?? demoChannel.accentColor,
     name: text('name') ?? demoChannel.name,
     appId: text('appId') ?? demoChannel.appId,
+  };
+}
+
+// Without the build's colours (the demo channel's accent is dark on either theme): white titles,
+// the theme's own text colour.
+function readColours(extra: unknown): ChannelColours {
+  const given = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<
+    string,
+    unknown
+  >;
+  const colour = (key: keyof ChannelColours, fallback: string): string =>
+    typeof given[key] === 'string' && given[key] !== '' ? (given[key] as string) : fallback;
+  return {
+    title: colour('title', '#ffffff'),
+    accentOnPanel: colour('accentOnPanel', theme.primaryText),
+    accentOnContent: colour('accentOnContent', theme.primaryText),
   };
 }

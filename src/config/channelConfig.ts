@@ -1,6 +1,9 @@
 // Reads and checks the per-channel build keys. Runs at build time (app.config.ts, in Node)
 // and again in tests, so it imports nothing from React Native.
 import { colord } from './colord';
+import { demoChannel } from './demoChannel';
+
+export { demoChannel } from './demoChannel';
 
 export type ChannelConfig = {
   /** Absent on a web build that takes the origin it is served from. */
@@ -19,16 +22,6 @@ export type ChannelConfig = {
  * CHANNEL_ACCENT_COLOR, CHANNEL_NAME, CHANNEL_APP_ID.
  */
 export type ChannelEnv = { readonly [name: string]: string | undefined };
-
-/** The demo channel of `channel/`: what a build without settings talks to. */
-export const demoChannel = {
-  baseUrl: 'http://localhost:3000',
-  storeId: 'ZGVtby1zdG9yZQ==',
-  theme: 'dark',
-  accentColor: '#105a9b',
-  name: 'Marvolt',
-  appId: 'tv.marvolt.app2',
-} as const;
 
 /** Longer names are cut off under the icon anyway; this only stops a pasted paragraph. */
 export const maxChannelNameLength = 50;

@@ -1,6 +1,5 @@
 // WCAG contrast between two CSS colours, and a text colour for the app's own drawings that stays
 // readable on a given background whatever accent a channel picks.
-import { accentColor, theme } from './buildConfig';
 import { colord } from './colord';
 import { relativeLuminance } from './titleColor';
 
@@ -14,10 +13,6 @@ export function contrastRatio(first: string, second: string): number {
 }
 
 /** The accent where it reads well on `background`, else the theme's primary text colour. */
-export function accentTextOn(
-  background: string,
-  accent: string = accentColor,
-  fallback: string = theme.primaryText,
-): string {
+export function accentTextOn(background: string, accent: string, fallback: string): string {
   return contrastRatio(accent, background) >= minimumTextContrast ? accent : fallback;
 }

@@ -1,8 +1,7 @@
 // Shared styles that screens combine with their own; built once from the build's theme.
 import { StyleSheet } from 'react-native';
 
-import { accentColor, theme } from './buildConfig';
-import { titleColor } from './titleColor';
+import { accentColor, theme, titleColor } from './buildConfig';
 
 export const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: theme.screenBackground },

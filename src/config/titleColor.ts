@@ -1,5 +1,4 @@
 // Text colour for accent-coloured buttons: black on light accents, white on dark ones.
-import { accentColor } from './buildConfig';
 import { colord } from './colord';
 
 const threshold = 0.58;
@@ -18,8 +17,6 @@ export function titleColorOf(accent: string): string {
 export function titleColorOfLuminance(luminance: number): string {
   return luminance > threshold ? '#000000' : '#ffffff';
 }
-
-export const titleColor: string = titleColorOf(accentColor);
 
 /** WCAG 2.0 relative luminance of 8-bit sRGB channels. */
 export function relativeLuminance({ r, g, b }: { r: number; g: number; b: number }): number {

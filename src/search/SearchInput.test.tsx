@@ -1,8 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { accentColor, theme } from '../config/buildConfig';
-import { titleColor } from '../config/titleColor';
+import { accentColor, theme, titleColor } from '../config/buildConfig';
 import type { SearchFilter } from './SearchFilter';
 import { SearchInput } from './SearchInput';
 

@@ -5,9 +5,17 @@
 import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
 import { Route, Router } from 'workbox-routing';
 
-import { isAppAddress, isFrameNavigation, isShellNavigation } from './shellRequests';
+import {
+  isAppAddress,
+  isFrameNavigation,
+  isShellNavigation,
+  workerRoutes,
+  type WorkerRoute,
+} from './shellRequests';
 
 type WorkerEvent = { waitUntil(work: Promise<unknown>): void };
+// Browsers with static routing let the install event name requests that skip the worker.
+type InstallEventLike = WorkerEvent & { addRoutes?(routes: unknown[]): Promise<void> };
 type FetchEventLike = WorkerEvent & {
   request: Request;
   respondWith(answer: Promise<Response>): void;
@@ -22,8 +30,11 @@ type AppWorkerScope = {
   skipWaiting(): Promise<void>;
   clients: { claim(): Promise<void> };
   registration: { scope: string; active: unknown };
+  /** The page host's part (page-host-sw.js). */
+  pageHostWorker: { loadEarly(url: string): unknown };
   location: { href: string };
-  addEventListener(type: 'install' | 'activate', listener: (event: WorkerEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEventLike) => void): void;
+  addEventListener(type: 'activate', listener: (event: WorkerEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
 };
@@ -31,6 +42,8 @@ type AppWorkerScope = {
 declare const self: AppWorkerScope;
 /** Filled in by the build: every file of this build's app shell with its revision. */
 declare const APP_SHELL_MANIFEST: PrecacheEntry[];
+/** Filled in by the build: the first page index.html starts (an address of this origin). */
+declare const FIRST_PAGE_URL: string;
 
 // The page host's listeners come first: frame navigations are answered there.
 self.importScripts('page-host-sw.js');
@@ -45,6 +58,7 @@ const shell = precache.createHandlerBoundToURL(`${appPath}index.html`);
 router.registerRoute(new Route(({ request }) => isShellNavigation(request, appPath), shell));
 
 self.addEventListener('install', (event) => {
+  addRoutes(event, workerRoutes(appPath));
   // A first install has no shell to take over from: it becomes active at once, so the page
   // host's first frames are not held up, and the app then asks for the shell (`CACHE_APP_SHELL`).
   if (self.registration.active === null) return;
@@ -56,6 +70,8 @@ self.addEventListener('activate', (event) => {
 });
 self.addEventListener('fetch', (event) => {
   if (isFrameNavigation(event.request)) return;
+  // index.html starts this page first thing: its answer is on the way before the frame asks.
+  if (isShellNavigation(event.request, appPath)) self.pageHostWorker.loadEarly(FIRST_PAGE_URL);
   const answer = router.handleRequest({ request: event.request, event: event as never });
   if (answer) event.respondWith(answer);
 });
@@ -76,6 +92,19 @@ self.addEventListener('message', (event) => {
     event.waitUntil(stored.then((done) => event.ports?.[0]?.postMessage({ stored: done })));
   }
 });
+
+function addRoutes(event: InstallEventLike, routes: WorkerRoute[]): void {
+  if (typeof event.addRoutes !== 'function') return;
+  // URL patterns are objects where the browser has them.
+  const Pattern = (globalThis as { URLPattern?: new (init: object) => object }).URLPattern;
+  const rules = routes.map((route) =>
+    'urlPattern' in route.condition && Pattern !== undefined
+      ? { ...route, condition: { urlPattern: new Pattern(route.condition.urlPattern) } }
+      : route,
+  );
+  // Without them every request comes to the worker, as before.
+  event.waitUntil(event.addRoutes(rules).catch(() => undefined));
+}
 
 /** Stores every file of the shell not yet in the precache, under the precache's own keys. */
 async function storeMissingShell(): Promise<void> {

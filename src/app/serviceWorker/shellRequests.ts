@@ -28,3 +28,27 @@ export function isAppAddress(url: string, appPath: string): boolean {
 export function isFrameNavigation(request: ShellRequest): boolean {
   return request.mode === 'navigate' && request.destination === 'iframe';
 }
+
+/** A rule of the worker's static routes (the browser picks the first that matches a request). */
+export type WorkerRoute = {
+  condition: { urlPattern: { pathname: string } } | { or: { requestDestination: string }[] };
+  source: 'fetch-event' | 'network';
+};
+
+// What pages load by tag: nothing of the channel's that the worker ever answers.
+const subresourceDestinations = ['script', 'style', 'image', 'font', 'audio', 'video', 'track'];
+
+/**
+ * Routes the browser follows without starting the worker: the app's own files (under `appPath`)
+ * still go to it, for the precached shell; the channel pages' scripts, styles, images and media
+ * go straight to the network, so a frame's page loads them as fast as it would in a tab.
+ */
+export function workerRoutes(appPath: string): WorkerRoute[] {
+  return [
+    { condition: { urlPattern: { pathname: `${appPath}*` } }, source: 'fetch-event' },
+    {
+      condition: { or: subresourceDestinations.map((d) => ({ requestDestination: d })) },
+      source: 'network',
+    },
+  ];
+}

@@ -18,6 +18,14 @@ export function takeEarlyDocument(session: DocumentSession, url: string): PageDo
   }
   const loaded = early.frame.dataset.loaded === '1';
   const taken = new PageDocument(session, url, { frame: early.frame });
+  // It may be drawn as it is taken, before the screen asks to hear of it.
+  taken.onFirstRender = () => renderedEarly.add(taken);
+  // index.html was still waiting for a new viewer's worker: the app loads the page itself.
+  if (early.frame.getAttribute('src') === null) {
+    delete early.frame.dataset.url;
+    taken.load(url);
+    return taken;
+  }
   const win = taken.window();
   const bootstrapped = earlyBootstrap(win);
   if (bootstrapped !== undefined) taken.install(bootstrapped.status);
@@ -41,7 +49,9 @@ export function removeSkeleton(): void {
 export function claimedFirst(document: PageDocument, url: string, container: HTMLElement): void {
   if (!firstClaim) return;
   firstClaim = false;
-  document.onFirstRender = () => rememberFirstPage(url, container);
+  // Measured once the screen has placed it.
+  if (renderedEarly.has(document)) requestAnimationFrame(() => rememberFirstPage(url, container));
+  else document.onFirstRender = () => rememberFirstPage(url, container);
 }
 
 /** Where the first page was shown, for index.html to start it there on the next open. */
@@ -91,6 +101,7 @@ function backgroundAt(element: Element | null): string {
 }
 
 let earlyStart: EarlyStart | undefined;
+const renderedEarly = new WeakSet<PageDocument>();
 let firstClaim = true;
 const skeletonId = 'page-host-skeleton';
 const earlyFrameId = 'page-host-first-page';

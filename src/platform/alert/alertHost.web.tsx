@@ -2,8 +2,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../../config/buildConfig';
-import { accentTextOn } from '../../config/contrast';
+import { accentTextOnContent, theme } from '../../config/buildConfig';
 import type { AlertButton } from './alert';
 import type { AlertQueue, AlertRequest } from './alertQueue';
 
@@ -124,7 +123,7 @@ const dialogStyles = StyleSheet.create({
   buttonBeside: { borderLeftWidth: StyleSheet.hairlineWidth, ...hairline },
   buttonAbove: { borderTopWidth: StyleSheet.hairlineWidth, ...hairline },
   buttonPressed: { backgroundColor: theme.separatorColor },
-  buttonText: { color: accentTextOn(theme.contentBackground), fontSize: 17, textAlign: 'center' },
+  buttonText: { color: accentTextOnContent, fontSize: 17, textAlign: 'center' },
   cancel: { fontWeight: '600' },
   destructive: { color: theme.destructiveText },
 });

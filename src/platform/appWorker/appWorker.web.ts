@@ -58,9 +58,11 @@ async function register(): Promise<void> {
     void wb.register({ immediate: true }).catch(() => undefined);
     return;
   }
+  // index.html may have registered the worker first for a new viewer's first page: then this
+  // registration finds it installing and never sees it come, so the scope's own readiness counts.
   const active = wb
     .register({ immediate: true })
-    .then(() => wb.active)
+    .then(() => Promise.race([wb.active, container.ready]))
     .then(() => undefined)
     .catch(() => undefined);
   await Promise.race([active, new Promise((resolve) => setTimeout(resolve, readyWait))]);

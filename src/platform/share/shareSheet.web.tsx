@@ -3,8 +3,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../../config/buildConfig';
-import { accentTextOn } from '../../config/contrast';
+import { accentTextOnPanel, theme } from '../../config/buildConfig';
 import type { ShareOptions, SharedLink } from './share';
 
 let shown: SharedLink | null = null;
@@ -145,5 +144,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.separatorColor,
   },
-  buttonText: { fontSize: 15, color: accentTextOn(theme.panelBackground) },
+  buttonText: { fontSize: 15, color: accentTextOnPanel },
 });

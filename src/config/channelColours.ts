@@ -1,0 +1,29 @@
+// The text colours the app draws over the channel's accent and with the accent over its own
+// panels, worked out at build time (app.config.ts) from the accent and the theme: the app itself
+// carries no colour parser.
+import type { ChannelConfig } from './channelConfig';
+import { accentTextOn } from './contrast';
+import { of_string } from './Palette';
+import { titleColorOf } from './titleColor';
+
+export type ChannelColours = {
+  /** Titles on accent-coloured buttons. */
+  title: string;
+  /** Accent-coloured text on the theme's panels (the share sheet). */
+  accentOnPanel: string;
+  /** Accent-coloured text on the theme's content background (alerts). */
+  accentOnContent: string;
+};
+
+export function channelColours(
+  channel: Pick<ChannelConfig, 'theme' | 'accentColor'>,
+): ChannelColours {
+  const palette = of_string(channel.theme);
+  const on = (background: string) =>
+    accentTextOn(background, channel.accentColor, palette.primaryText);
+  return {
+    title: titleColorOf(channel.accentColor),
+    accentOnPanel: on(palette.panelBackground),
+    accentOnContent: on(palette.contentBackground),
+  };
+}
