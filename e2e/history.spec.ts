@@ -148,12 +148,19 @@ test('a favourite sent with a form shows on the same screen, adds no entry and s
   // Every address the app's window has while the form goes: on each history event, and often.
   await page.evaluate(() => {
     const seen: string[] = [];
-    const note = () => seen.push(location.href);
+    const pending: string[] = [];
+    const note = () => {
+      seen.push(location.href);
+      // The frame the form goes into is out of reach until it is the shown one.
+      document
+        .querySelectorAll<HTMLIFrameElement>('iframe[name^="page-host-post-"]')
+        .forEach((f) => pending.push(`${f.getAttribute('aria-hidden')} ${f.inert}`));
+    };
     addEventListener('popstate', note);
     const nav = (window as unknown as { navigation?: EventTarget }).navigation;
     nav?.addEventListener('currententrychange', note);
     setInterval(note, 1);
-    (window as unknown as { addressesSeen: string[] }).addressesSeen = seen;
+    Object.assign(window, { addressesSeen: seen, pendingFrames: pending });
   });
   await video.getByRole('button', { name: '♡ Favourite' }).click();
 
@@ -168,6 +175,10 @@ test('a favourite sent with a form shows on the same screen, adds no entry and s
   );
   expect(seen.length).toBeGreaterThan(0);
   expect([...new Set(seen)]).toEqual([appAddress]);
+  const pending = await page.evaluate(
+    () => (window as unknown as { pendingFrames: string[] }).pendingFrames,
+  );
+  expect(pending.filter((state) => state !== 'true true')).toEqual([]);
   const posts: { url: string; referer: string | null }[] = [];
   for (const r of sentPosts) {
     // The frame's own request, answered by the worker, is not what the channel got.
