@@ -67,6 +67,8 @@ export class PageDocument {
   private staged = false;
   // The title of the page shown, the frame's accessible name while a screen shows it.
   private pageName = '';
+  // Where to scroll the page loaded in place of a snapshot, once it is drawn.
+  private scrollOnRender: { x: number; y: number } | undefined;
   private current: HTMLIFrameElement;
   // A form's POST goes into a new frame under the shown one (incoming); once its answer has
   // started, that frame is the document's and the old one (leaving) stays on top until the new
@@ -136,6 +138,7 @@ export class PageDocument {
 
   /** Renders `url` in place when the page can, else loads it as a new document. */
   visit(url: string): void {
+    this.scrollOnRender = undefined;
     this.dropIncoming();
     this.target = url;
     this.pending = [];
@@ -148,7 +151,14 @@ export class PageDocument {
     this.pageName = snapshot.title;
     this.target = snapshot.href;
     this.pending = [];
-    if (!(this.api()?.restore?.(snapshot) ?? false)) this.load(snapshot.href);
+    if (this.api()?.restore?.(snapshot) ?? false) return;
+    this.scrollOnceDrawn(snapshot);
+    this.load(snapshot.href);
+  }
+
+  /** Scrolls the page this document is loading to where `snapshot` was left, once drawn. */
+  scrollOnceDrawn(snapshot: PageSnapshot): void {
+    this.scrollOnRender = { x: snapshot.x, y: snapshot.y };
   }
 
   /** Loads `url` as a new document; no entry is added to the browser's history. */
@@ -279,6 +289,7 @@ export class PageDocument {
       this.recovered = false;
       this.pageName = envelope.title;
       if (this.frame.title !== '') this.frame.title = this.accessibleName();
+      this.scrollToLeft();
     }
     if (envelope.event === 'render' && this.owner === undefined)
       this.opening?.settle({ title: envelope.title });
@@ -324,6 +335,18 @@ export class PageDocument {
           ? { event: 'error', status, initial: true }
           : { event: 'render', title: titleOf(win) },
       );
+    }
+  }
+
+  // A snapshot shown by loading its page whole brings back where the viewer left it.
+  private scrollToLeft(): void {
+    const at = this.scrollOnRender;
+    this.scrollOnRender = undefined;
+    if (at === undefined || this.channelHref() === undefined) return;
+    try {
+      this.window()?.scrollTo(at.x, at.y);
+    } catch {
+      // Left at the top.
     }
   }
 

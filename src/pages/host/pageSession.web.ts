@@ -46,7 +46,14 @@ export class PageSession implements DocumentSession {
 
   /** A document showing `snapshot` again for `owner`, which had to give its own away. */
   restore(snapshot: PageSnapshot, owner: DocumentOwner, container: HTMLElement): PageDocument {
-    const document = this.documentFor(undefined, (d) => d.restore(snapshot), snapshot.href);
+    let shown = false;
+    const show = (d: PageDocument) => {
+      shown = true;
+      d.restore(snapshot);
+    };
+    const document = this.documentFor(undefined, show, snapshot.href);
+    // No warm document could take the snapshot: a new one loads the page whole.
+    if (!shown) document.scrollOnceDrawn(snapshot);
     this.adopt(document, owner, container);
     return document;
   }
