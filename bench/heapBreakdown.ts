@@ -15,6 +15,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startChannel } from '../channel/app';
 import { buildWebApp } from '../e2e/webBuild';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { markOnwardLink, shownDocument } from './shownPage';
 
 const TAP_PAUSE_MS = 1200;
 const MB = 1024 * 1024;
@@ -33,40 +34,15 @@ type Snapshot = {
   strings: string[];
 };
 
-/** The shown page document: the app's visible page frame, or the tab itself. */
-async function shownDocument(page: Page, inApp: boolean) {
-  if (!inApp) return page.mainFrame();
-  for (const frame of page.frames()) {
-    if (frame === page.mainFrame()) continue;
-    const element = await frame.frameElement();
-    if (await element.evaluate((f) => (f as Element).checkVisibility({ visibilityProperty: true })))
-      return frame;
-  }
-  throw new Error('no page frame shown');
-}
-
 /** Clicks a video card (else "Browse all") of the shown page and waits for that page. */
 async function tap(page: Page, inApp: boolean, pick: number): Promise<void> {
   const doc = await shownDocument(page, inApp);
-  const target = await doc.evaluate((n) => {
-    const links = [...document.querySelectorAll<HTMLAnchorElement>('a[href]')].filter(
-      (a) =>
-        a.origin === location.origin &&
-        a.getAttribute('data-turbolinks-action') !== 'replace' &&
-        a.pathname !== location.pathname &&
-        (a.pathname.startsWith('/videos/') || a.pathname === '/contents/search'),
-    );
-    const cards = links.filter((a) => a.pathname.startsWith('/videos/'));
-    const pool = cards.length > 0 ? cards : links;
-    let link = pool[n % pool.length];
-    if (link === undefined) {
-      link = document.createElement('a');
-      link.href = '/contents/search?t=1&query=';
-      document.querySelector('main')!.append(link);
-    }
+  const target = await markOnwardLink(doc, pick);
+  await doc.evaluate(() => {
+    const link = document.querySelector<HTMLAnchorElement>('[data-bench-tap]')!;
+    delete link.dataset.benchTap;
     link.click();
-    return link.pathname;
-  }, pick);
+  });
   await page.waitForFunction(
     ([t, app]) => {
       if (!app) return location.pathname === t && document.readyState !== 'loading';

@@ -16,6 +16,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startChannel } from '../channel/app';
 import { buildWebApp } from '../e2e/webBuild';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { markOnwardLink, shownDocument } from './shownPage';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const HEAP_ROUNDS = Number(process.env.BENCH_HEAP_ROUNDS ?? 3);
@@ -123,46 +124,10 @@ async function installed(page: Page): Promise<void> {
   if ((stored as { stored?: unknown } | null)?.stored !== true) throw new Error('shell not stored');
 }
 
-/** The document that shows the current page: the app's displayed page frame, or the tab. */
-async function shownDocument(page: Page, inApp: boolean) {
-  if (!inApp) return page.mainFrame();
-  for (const frame of page.frames()) {
-    if (frame === page.mainFrame()) continue;
-    const element = await frame.frameElement();
-    const displayed = await element.evaluate((f) =>
-      (f as Element).checkVisibility({ visibilityProperty: true }),
-    );
-    if (displayed) return frame;
-  }
-  throw new Error('no page frame shown');
-}
-
 /** Milliseconds from a click on a link of the shown page to the drawing of the page it opens. */
 async function tapTime(page: Page, inApp: boolean, pick: number): Promise<number> {
   const doc = await shownDocument(page, inApp);
-  // Links that open a new screen (not those that replace it) on another page: videos, else the
-  // footer's "Browse all".
-  const target = await doc.evaluate((n) => {
-    const links = [...document.querySelectorAll<HTMLAnchorElement>('a[href]')].filter(
-      (a) =>
-        a.origin === location.origin &&
-        a.getAttribute('data-turbolinks-action') !== 'replace' &&
-        a.pathname !== location.pathname &&
-        (a.pathname.startsWith('/videos/') || a.pathname === '/contents/search'),
-    );
-    const cards = links.filter((a) => a.pathname.startsWith('/videos/'));
-    const pool = cards.length > 0 ? cards : links;
-    let link = pool[n % pool.length];
-    if (link === undefined) {
-      // Pages drawn for the app leave out the site's own "Browse all": the same link, added.
-      link = document.createElement('a');
-      link.href = '/contents/search?t=1&query=';
-      link.textContent = 'Browse all';
-      document.querySelector('main')!.append(link);
-    }
-    link.dataset.benchTap = '1';
-    return link.pathname;
-  }, pick);
+  const target = await markOnwardLink(doc, pick);
   await page.evaluate((t) => {
     (window as unknown as { __watch: Watch }).__watch = { target: t, after: 0 };
   }, target);
