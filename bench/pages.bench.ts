@@ -27,17 +27,21 @@ const HEAP_GOAL = 3;
 // Visits closer together than a second are one burst for the app; taps wait longer than that.
 const TAP_PAUSE_MS = 1200;
 
-type Watch = { target: string; after: number; drawn?: number };
+type Watch = { target: string; after: number; drawn?: number; report?: boolean };
+
+// What an opening page logs once its home page is drawn, followed by the milliseconds it took.
+const drawnReport = '__benchOpenDrawn';
 
 // Runs in every top-level document. Each animation frame it looks for the page whose path is
 // `__watch.target`: in the app, a page frame that is displayed with no loading overlay shown; in a
-// tab, the document itself once rendered. The first such frame's time is `drawn`.
+// tab, the document itself once rendered. The first such frame's time is `drawn`; an open also
+// logs it (`drawnReport`), so that the bench need not ask the page while it loads.
 // Kept as text: tsx would wrap a function's inner functions in helpers the page lacks.
 const recordDrawing = `(() => {
   if (window !== window.top) return;
   const now = () => performance.timeOrigin + performance.now();
   // An open counts from the start of the document's navigation.
-  window.__watch = { target: '/', after: performance.timeOrigin };
+  window.__watch = { target: '/', after: performance.timeOrigin, report: true };
   const inApp = location.pathname.startsWith('/app');
   let rendered = 0;
   if (!inApp) {
@@ -61,7 +65,10 @@ const recordDrawing = `(() => {
     if (w.drawn === undefined) {
       const t = now();
       const ok = inApp ? appShows(w.target) : rendered > w.after && location.pathname === w.target;
-      if (t > w.after && ok) w.drawn = t;
+      if (t > w.after && ok) {
+        w.drawn = t;
+        if (w.report) console.debug('${drawnReport}', t - w.after);
+      }
     }
     requestAnimationFrame(tick);
   }
@@ -96,10 +103,21 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** Milliseconds from the start of navigation to the first drawing of the home page. */
+/**
+ * Milliseconds from the start of navigation to the first drawing of the home page, as the page
+ * logs it. Asking the page instead (an evaluation) first loads the driver's own script into the
+ * document, ~15 ms of its thread: while the page loads, that lands inside the app's open (two
+ * documents, the later one still loading) but mostly after a plain tab is drawn.
+ */
 async function openTime(page: Page, url: string): Promise<number> {
+  const drawn = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(drawnReport),
+    timeout: 30_000,
+  });
   await page.goto(url, { waitUntil: 'commit' });
-  return drawnTime(page);
+  const ms = Number((await drawn).text().slice(drawnReport.length));
+  if (!Number.isFinite(ms)) throw new Error('open: no drawing time reported');
+  return ms;
 }
 
 /**
