@@ -117,6 +117,8 @@ async function openTime(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
   const ms = Number((await drawn).text().slice(drawnReport.length));
   if (!Number.isFinite(ms)) throw new Error('open: no drawing time reported');
+  // The driver's script goes into the document now, once drawn, not in what is measured next.
+  await drawnTime(page);
   return ms;
 }
 
