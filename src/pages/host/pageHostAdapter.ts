@@ -477,8 +477,9 @@ const adapterSource = String.raw`function (config, target, navigations) {
   ['wheel', 'touchstart', 'pointerdown', 'mousedown', 'keydown'].forEach(function (type) {
     w.addEventListener(type, function () { if (held) { endHold(); keepScroll(); } }, { capture: true, passive: true });
   });
-  // Images and the page's own load make it taller.
-  w.addEventListener('load', checkHeld, true);
+  // Images make it taller (their load events stop at the document); the page's own load completes it.
+  d.addEventListener('load', checkHeld, true);
+  w.addEventListener('load', checkHeld, false);
   function takeSnapshot() {
     var at = lastScroll || { x: w.scrollX, y: w.scrollY };
     return { href: w.location.href, title: String(d.title || ''), head: trackedHead(), body: d.body ? d.body.outerHTML : '', x: at.x, y: at.y };

@@ -518,6 +518,18 @@ describe('a page brought back where the viewer left it', () => {
     expect(shown.view.y).toBe(450);
   });
 
+  it('is scrolled there as an image comes in, in a browser that cannot observe sizes', () => {
+    install();
+    const shown = laidOut(1000);
+    delete (page as unknown as { ResizeObserver?: unknown }).ResizeObserver;
+    page.document.body.innerHTML = '<main><img src="/poster.jpg"></main>';
+    api().holdScroll(0, 450);
+    shown.grow(150);
+    expect(shown.view.y).toBe(300);
+    page.document.querySelector('img')!.dispatchEvent(pageEvent('load'));
+    expect(shown.view.y).toBe(450);
+  });
+
   it.each(['wheel', 'touchstart', 'pointerdown', 'keydown'])(
     'never takes back a scroll the viewer makes (%s)',
     (gesture) => {
