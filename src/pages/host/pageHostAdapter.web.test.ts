@@ -448,8 +448,11 @@ function laidOut(content: number) {
   frame.getClientRects = () => [{ width: 390, height: 700 }] as unknown as DOMRectList;
   Object.defineProperty(page, 'scrollX', { configurable: true, get: () => view.x });
   Object.defineProperty(page, 'scrollY', { configurable: true, get: () => view.y });
+  // As in a browser, a scroll that does not move the page sends no event.
   const scrollTo = (x: number, y: number) => {
-    view.y = Math.min(Math.max(0, y), max());
+    const to = Math.min(Math.max(0, y), max());
+    if (to === view.y) return;
+    view.y = to;
     page.dispatchEvent(pageEvent('scroll'));
   };
   Object.assign(page, {
