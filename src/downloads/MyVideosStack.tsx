@@ -1,9 +1,20 @@
-// The My Videos tab: its menu, the Downloads screen, and the page routes.
+// The My Videos tab: its menu, the Downloads screen, and the page routes. Both screens' code loads
+// after start; the app's worker keeps it, so the tab opens with the network gone too.
 import { stackNavigationOptions, stackNavigationOptionsWithLogo } from '../config/headerOptions';
+import { LoadingView } from '../config/LoadingView';
 import type { PageRoutesParamList } from '../pages/navigation';
 import { createRouteStack, withTurbolinksRoutes, type StackRoute } from '../pages/pageRoutes';
-import { DownloadsView } from './DownloadsView';
-import { MyVideosView } from './MyVideosView';
+import { lazyComponent } from '../ui/lazyComponent';
+
+const MyVideosView = lazyComponent(
+  () => import('./MyVideosView').then((m) => m.MyVideosView),
+  () => <LoadingView />,
+);
+
+const DownloadsView = lazyComponent(
+  () => import('./DownloadsView').then((m) => m.DownloadsView),
+  () => <LoadingView />,
+);
 
 export type MyVideosParamList = {
   MyVideos: undefined;
