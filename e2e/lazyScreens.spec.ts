@@ -60,14 +60,15 @@ async function setChunks(page: Page, mode: ChunkMode): Promise<void> {
 const searchField = (page: Page) => page.getByPlaceholder('Search');
 const errorText = "Something isn't working. Please try again later";
 
-test('the first page needs no other screen; their code comes soon after, before a tab asks', async ({
+test('the other screens come in code of their own, fetched soon after start before a tab asks', async ({
   page,
   channel,
 }) => {
   const asked = recordChunkRequests(page);
   await openApp(page, channel);
   await expect(page.locator('iframe').first()).toBeVisible();
-  expect(asked).toEqual([]);
+  // Search waits until the app is idle; My Videos, which must work offline, comes at once.
+  expect(asked).not.toContain('SearchView');
   await expect
     .poll(() => [...asked].sort(), { timeout: 15_000 })
     .toEqual(['DownloadsView', 'MyVideosView', 'SearchView']);

@@ -17,7 +17,7 @@ import { bytesText } from './StorageLine';
 const ProgressRing = lazyComponent<ProgressRingProps>(
   () => import('./ProgressRing').then((m) => m.ProgressRing),
   () => null,
-  () => null,
+  { failed: () => null },
 );
 
 export type Entry =

@@ -60,7 +60,9 @@ describe('lazy component', () => {
 
   it('draws what the caller gives for a failure, with its retry', async () => {
     const { load, calls } = manualLoad();
-    const Lazy = lazyComponent(load, placeholder, (retry) => <Text onPress={retry}>no ring</Text>);
+    const Lazy = lazyComponent(load, placeholder, {
+      failed: (retry) => <Text onPress={retry}>no ring</Text>,
+    });
     render(<Lazy name="Ana" />);
     await act(async () => calls[0].reject());
     fireEvent.press(screen.getByText('no ring'));
@@ -79,20 +81,34 @@ describe('lazy component', () => {
     expect(screen.getByText('Hello Bo')).toBeTruthy();
   });
 
-  it('loads its code by itself when the app is idle after start', async () => {
+  it('loads its code by itself when the app is idle after start, or at once if asked to', async () => {
     jest.useFakeTimers();
     try {
-      const { load, calls } = manualLoad();
-      const Lazy = lazyComponent(load, placeholder);
-      expect(calls).toHaveLength(0);
+      const idle = manualLoad();
+      const atStart = manualLoad();
+      const Lazy = lazyComponent(idle.load, placeholder);
+      lazyComponent(atStart.load, placeholder, { preload: 'atStart' });
+      expect(idle.calls).toHaveLength(0);
+      expect(atStart.calls).toHaveLength(1);
       act(() => jest.runOnlyPendingTimers());
-      expect(calls).toHaveLength(1);
-      await act(async () => calls[0].resolve(Greeting));
+      expect(idle.calls).toHaveLength(1);
+      await act(async () => idle.calls[0].resolve(Greeting));
       render(<Lazy name="Ana" />);
       expect(screen.getByText('Hello Ana')).toBeTruthy();
+      expect(atStart.calls).toHaveLength(1);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('a preload that failed is tried again when the component is drawn', async () => {
+    const { load, calls } = manualLoad();
+    const Lazy = lazyComponent(load, placeholder, { preload: 'atStart' });
+    await act(async () => calls[0].reject());
+    render(<Lazy name="Ana" />);
+    expect(screen.getByText('placeholder')).toBeTruthy();
+    await act(async () => calls[1].resolve(Greeting));
+    expect(screen.getByText('Hello Ana')).toBeTruthy();
   });
 });
 

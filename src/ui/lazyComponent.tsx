@@ -16,14 +16,29 @@ export type LazyComponent<P> = ((props: P) => ReactNode) & {
   preload: () => Promise<unknown>;
 };
 
+export type LazyOptions = {
+  /** Drawn when the code could not be loaded; by default the error with "Try again". */
+  failed?: LoadFailure;
+  /**
+   * When the code is fetched without being asked for: when the app is idle a while after start,
+   * or at once, for what must also work should the network go away just after start.
+   */
+  preload?: 'whenIdle' | 'atStart';
+};
+
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   /** Drawn until the code is there. */
   fallback: () => ReactNode,
-  failed: LoadFailure = (retry) => <LoadFailedView onRetry={retry} />,
+  {
+    failed = (retry) => <LoadFailedView onRetry={retry} />,
+    preload = 'whenIdle',
+  }: LazyOptions = {},
 ): LazyComponent<P> {
   const code = codeLoader(load);
-  schedulePreload(() => void code.load().catch(() => undefined));
+  const preloadNow = () => void code.load().catch(() => undefined);
+  if (preload === 'atStart') preloadNow();
+  else schedulePreload(preloadNow);
 
   function LazyComponent(props: P) {
     const [shown, setShown] = useState<Shown<P>>(() => {
