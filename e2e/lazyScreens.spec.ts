@@ -2,6 +2,8 @@
 // after its first page: the viewer can switch tabs and type at once, opens My Videos with the
 // network gone, and sees a failed load as an error to try again. Real web build, real channel;
 // a slow or failed network for one file is played by holding or misdirecting its script tag.
+import path from 'node:path';
+
 import type { Page, Request } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
@@ -58,6 +60,12 @@ async function setChunks(page: Page, mode: ChunkMode): Promise<void> {
 }
 
 const searchField = (page: Page) => page.getByPlaceholder('Search');
+
+/** A screenshot of the whole app, kept in the run's output folder. */
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = test.info().project.outputDir;
+  await page.screenshot({ path: path.join(dir, `lazy-screens-${name}.png`) });
+}
 const errorText = "Something isn't working. Please try again later";
 
 test('the other screens come in code of their own, fetched soon after start before a tab asks', async ({
@@ -97,6 +105,7 @@ test('typed at once after switching to Search, while its results screen is still
   await expect(searchField(page)).toHaveValue('night');
   await expect(page.getByTestId('loading-view')).toBeVisible();
   expect(loads).toEqual([]);
+  await shot(page, 'search-typed-while-loading');
   await setChunks(page, 'pass');
   await expect.poll(() => loads).toEqual(['', 'night']);
   await expect(page.getByTestId('loading-view')).toBeHidden();
@@ -114,6 +123,7 @@ test('a screen whose code fails to load shows the error, and Try again shows the
   await openApp(page, channel);
   await page.getByTestId('videos').click();
   await expect(page.getByText(errorText)).toBeVisible();
+  await shot(page, 'load-failed');
   const tryAgain = page.getByRole('button', { name: 'Try again' });
   // Still failing: the error stays, the app goes on (other tabs work).
   await tryAgain.click();
