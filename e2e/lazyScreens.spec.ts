@@ -81,9 +81,20 @@ test('the other screens come in code of their own, fetched soon after start befo
     .poll(() => [...asked].sort(), { timeout: 15_000 })
     .toEqual(['DownloadsView', 'MyVideosView', 'SearchView']);
   // Then a tab shows its screen with no loading stand-in in between.
+  await page.evaluate(() => {
+    const w = window as unknown as { standInShown: boolean };
+    w.standInShown = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="loading-view"]') !== null) w.standInShown = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByTestId('videos').click();
   await expect(page.getByText('Downloads', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('loading-view')).toHaveCount(0);
+  await page.getByText('Downloads', { exact: true }).click();
+  await expect(page.getByText('Downloaded content will appear here')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { standInShown: boolean }).standInShown),
+  ).toBe(false);
   expect(asked).toHaveLength(3);
 });
 
