@@ -16,6 +16,8 @@ export type AdapterConfig = {
   loadStatus?: number;
   /** With "frame": the drag in CSS pixels that asks for a reload; no gesture when absent. */
   pullToRefresh?: number;
+  /** A header (name, value) that the page's own Turbolinks/Turbo page requests carry. */
+  pageRequestHeader?: [string, string];
 };
 
 /** The adapter as one script text, ready to evaluate in a page. */
@@ -262,6 +264,43 @@ const adapterSource = String.raw`function (config, target, navigations) {
   });
 
   function sameOrigin(a) { return a.protocol === w.location.protocol && a.host === w.location.host; }
+  // Page requests of Turbolinks (XHR, known by its Turbolinks-Referrer header) and Turbo (fetch)
+  // carry the host's header themselves, so they need no one on the way to add it.
+  (function () {
+    var header = config.pageRequestHeader;
+    if (!header) return;
+    var proto = w.XMLHttpRequest && w.XMLHttpRequest.prototype;
+    if (proto && !proto.__turbolinksViewHeader) {
+      var open = proto.open;
+      var setHeader = proto.setRequestHeader;
+      proto.open = function (method, url) {
+        this.__turbolinksViewUrl = url;
+        return open.apply(this, arguments);
+      };
+      proto.setRequestHeader = function (name) {
+        var result = setHeader.apply(this, arguments);
+        if (String(name).toLowerCase() === 'turbolinks-referrer') {
+          var a = d.createElement('a');
+          a.href = String(this.__turbolinksViewUrl);
+          if (sameOrigin(a)) setHeader.call(this, header[0], header[1]);
+        }
+        return result;
+      };
+      proto.__turbolinksViewHeader = true;
+    }
+    d.addEventListener('turbo:before-fetch-request', function (event) {
+      var detail = event.detail;
+      var options = detail && detail.fetchOptions;
+      var url = detail && detail.url;
+      if (!options || !url) return;
+      var a = d.createElement('a');
+      a.href = String(url);
+      if (!sameOrigin(a)) return;
+      var headers = options.headers;
+      if (headers && typeof headers.set === 'function') headers.set(header[0], header[1]);
+      else { options.headers = headers || {}; options.headers[header[0]] = header[1]; }
+    }, false);
+  })();
   function withoutHash(href) { var i = href.indexOf('#'); return i < 0 ? href : href.slice(0, i); }
   // Links that Turbolinks leaves alone (data-turbolinks="false", no Turbolinks on the page) would
   // navigate this document, and links aimed at the top window would replace the app: propose them

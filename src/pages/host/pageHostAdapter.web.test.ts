@@ -637,3 +637,76 @@ describe("the page's own navigations of its frame", () => {
     );
   });
 });
+
+// In the test's own window, which has an http address as channel pages do.
+describe('page requests that Turbolinks and Turbo make for the app', () => {
+  const header: [string, string] = ['x-app', 'web'];
+  let hosts = 0;
+  const realXhr = window.XMLHttpRequest;
+  // Records what a request was opened with and the headers set on it; a new class for each
+  // test, as each page has its own.
+  type RecordingXhr = { url: string; headers: Record<string, string> } & Pick<
+    XMLHttpRequest,
+    'open' | 'setRequestHeader'
+  >;
+  beforeEach(() => {
+    window.XMLHttpRequest = class {
+      url = '';
+      headers: Record<string, string> = {};
+      open(_method: string, url: string) {
+        this.url = url;
+      }
+      setRequestHeader(name: string, value: string) {
+        this.headers[name] = value;
+      }
+    } as unknown as typeof XMLHttpRequest;
+  });
+  afterEach(() => {
+    window.XMLHttpRequest = realXhr;
+  });
+  const installInTop = (pageRequestHeader?: [string, string]) =>
+    installAdapterIn(window, {
+      messageHandler: 'turbolinksDemo',
+      hostId: `requests-${++hosts}`,
+      transport: 'frame',
+      parentOrigin: 'http://localhost',
+      pageRequestHeader,
+    });
+
+  it.each([
+    ["Turbolinks' page request", '/videos/2', true, { 'x-app': 'web' }],
+    ["Turbolinks' request to another site", 'http://elsewhere.test/a', true, {}],
+    ["the page's own request", '/api/likes', false, {}],
+  ])('%s', (_, url, fromTurbolinks, added) => {
+    installInTop(header);
+    const xhr = new window.XMLHttpRequest() as unknown as RecordingXhr;
+    xhr.open('GET', url);
+    xhr.setRequestHeader('Accept', 'text/html, application/xhtml+xml');
+    if (fromTurbolinks) xhr.setRequestHeader('Turbolinks-Referrer', 'http://localhost/');
+    const { Accept, 'Turbolinks-Referrer': referrer, ...rest } = xhr.headers;
+    expect(Accept).toBeDefined();
+    expect(referrer !== undefined).toBe(fromTurbolinks);
+    expect(rest).toEqual(added);
+  });
+
+  it.each([
+    ['of this site, headers as an object', 'http://localhost/videos/2', {}, { 'x-app': 'web' }],
+    ['of another site', 'http://elsewhere.test/a', {}, {}],
+  ])("adds the header to Turbo's fetch %s", (_, url, headers, added) => {
+    installInTop(header);
+    const fetchOptions = { headers: { ...headers } };
+    const event = new CustomEvent('turbo:before-fetch-request', {
+      detail: { url: new URL(url), fetchOptions },
+    });
+    document.dispatchEvent(event);
+    expect(fetchOptions.headers).toEqual(added);
+  });
+
+  it('adds nothing for a host that names no header', () => {
+    installInTop();
+    const xhr = new window.XMLHttpRequest() as unknown as RecordingXhr;
+    xhr.open('GET', '/videos/2');
+    xhr.setRequestHeader('Turbolinks-Referrer', 'http://localhost/');
+    expect(xhr.headers).toEqual({ 'Turbolinks-Referrer': 'http://localhost/' });
+  });
+});
