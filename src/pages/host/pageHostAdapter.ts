@@ -92,12 +92,39 @@ const adapterSource = String.raw`function (config, target, navigations) {
       if (pending.length === 1) flush();
       return;
     }
+    envelope.seq = ++posted;
+    watchDelivery();
     try { w.parent.postMessage(envelope, config.parentOrigin || '*'); } catch (e) {}
   }
+  // Envelopes posted to the parent, and the last of them that has reached it. The parent's own
+  // listener came first, so when this one sees an envelope, the host has been handed it. Watched
+  // only while some are on their way.
+  var posted = 0;
+  var arrived = 0;
+  var watching = null;
+  function watchDelivery() {
+    if (watching) return;
+    var parent = w.parent;
+    var watch = function (event) {
+      var data = event.data;
+      if (!data || data.tag !== tag || data.host !== config.hostId || typeof data.seq !== 'number') return;
+      if (data.seq > arrived) arrived = data.seq;
+      if (arrived >= posted) stopWatching();
+    };
+    try { parent.addEventListener('message', watch, false); } catch (e) { return; }
+    watching = function () { parent.removeEventListener('message', watch, false); };
+  }
+  function stopWatching() {
+    if (watching) watching();
+    watching = null;
+  }
+  w.addEventListener('pagehide', stopWatching, false);
   // A page drawn in place tells a host of its own origin at once, so that the host can take its
-  // loading overlay away in the same frame; anything else goes as a message.
-  function sendNow(envelope) {
-    if (config.transport === 'frame') {
+  // loading overlay away in the same frame, and so does a visit, so that the host can start it
+  // while the page's click is still being handled; anything else goes as a message. A visit
+  // waits its turn behind messages still on their way (inOrder).
+  function sendNow(envelope, inOrder) {
+    if (config.transport === 'frame' && !(inOrder && arrived < posted)) {
       try {
         var direct = w.parent.__turbolinksViewEnvelope;
         envelope.tag = tag;
@@ -121,7 +148,7 @@ const adapterSource = String.raw`function (config, target, navigations) {
   function propose(url, action) {
     // The page is about to go out of view: where it is scrolled now is where the viewer left it.
     keepScroll();
-    send({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' });
+    sendNow({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' }, true);
   }
   function noop() {}
   // A new page is where it was scrolled to as it was drawn, not where the last one was left:

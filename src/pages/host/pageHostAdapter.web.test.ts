@@ -710,3 +710,50 @@ describe('page requests that Turbolinks and Turbo make for the app', () => {
     expect(xhr.headers).toEqual({ 'Turbolinks-Referrer': 'http://localhost/' });
   });
 });
+
+// In the test's own window, standing in for the app around a frame: its message listener and
+// its direct entry point.
+describe('visits handed to the host while the page handles its click', () => {
+  let hosts = 0;
+  let host: string;
+  let got: string[];
+  const record = (event: MessageEvent) => {
+    const data = event.data as Sent;
+    if (data.host === host) got.push(`posted ${String(data.event)}`);
+  };
+  beforeEach(() => {
+    got = [];
+    host = `direct-${++hosts}`;
+    window.addEventListener('message', record);
+    (window as unknown as Page).__turbolinksViewEnvelope = (_: Window, envelope: Sent) => {
+      if (envelope.host === host) got.push(`direct ${String(envelope.event)}`);
+      return true;
+    };
+    document.body.innerHTML = '<a id="next" href="/videos/2" data-turbolinks="false">Next</a>';
+    installAdapterIn(window, {
+      messageHandler: 'turbolinksDemo',
+      hostId: host,
+      transport: 'frame',
+      parentOrigin: 'http://localhost',
+    });
+  });
+  afterEach(() => {
+    window.removeEventListener('message', record);
+    delete (window as unknown as Page).__turbolinksViewEnvelope;
+  });
+  const tap = () => document.querySelector<HTMLAnchorElement>('#next')!.click();
+  const delivered = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('hands a visit over at once, but behind a page message still on its way', async () => {
+    tap();
+    expect(got).toEqual(['direct render', 'direct visit']);
+    (window as unknown as Page & { turbolinksDemo: { postMessage(m: string): void } })[
+      'turbolinksDemo'
+    ].postMessage('{"action":"hello"}');
+    tap();
+    await delivered();
+    expect(got.slice(2)).toEqual(['posted message', 'posted visit']);
+    tap();
+    expect(got.slice(4)).toEqual(['direct visit']);
+  });
+});
