@@ -729,7 +729,6 @@ describe('visits handed to the host while the page handles its click', () => {
       if (envelope.host === host) got.push(`direct ${String(envelope.event)}`);
       return true;
     };
-    document.body.innerHTML = '<a id="next" href="/videos/2" data-turbolinks="false">Next</a>';
     installAdapterIn(window, {
       messageHandler: 'turbolinksDemo',
       hostId: host,
@@ -741,7 +740,16 @@ describe('visits handed to the host while the page handles its click', () => {
     window.removeEventListener('message', record);
     delete (window as unknown as Page).__turbolinksViewEnvelope;
   });
-  const tap = () => document.querySelector<HTMLAnchorElement>('#next')!.click();
+  // Turbolinks proposes the visit of a tapped link from its own click handler.
+  const tap = () => {
+    (0, eval)(loadTurbolinks);
+    (
+      window as unknown as { Turbolinks: { controller: Controller } }
+    ).Turbolinks.controller.adapter.visitProposedToLocationWithAction(
+      'http://localhost/videos/2',
+      'advance',
+    );
+  };
   const delivered = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   it('hands a visit over at once, but behind a page message still on its way', async () => {
