@@ -195,7 +195,10 @@ const adapterSource = String.raw`function (config, target, navigations) {
     },
     visitRequestStarted: noop,
     visitRequestProgressed: noop,
-    visitRequestCompleted: function (visit) { visit.loadResponse(); },
+    visitRequestCompleted: function (visit) {
+      if (commanded) readAhead(visit);
+      visit.loadResponse();
+    },
     visitRequestFailedWithStatusCode: function (visit, status) { failed(status, false); },
     visitRequestFinished: noop,
     visitRendered: visitRendered,
@@ -203,6 +206,20 @@ const adapterSource = String.raw`function (config, target, navigations) {
     visitFailed: noop,
     pageInvalidated: function () { w.location.reload(); }
   };
+
+  // Turbolinks draws a visit's page in the next animation frame, parsing the answer there and
+  // first checking whether the page it leaves may be cached. For a visit the host asked for, both
+  // are done as the answer arrives, while the browser waits for that frame anyway: the frame
+  // that shows the page has less to do. (The page left is never cached, as skipCaching says.)
+  function readAhead(visit) {
+    var snapshots = w.Turbolinks && w.Turbolinks.Snapshot;
+    if (typeof visit.response !== 'string' || !snapshots || typeof snapshots.fromHTMLString !== 'function') return;
+    try {
+      var parsed = snapshots.fromHTMLString(visit.response);
+      visit.response = parsed;
+      visit.snapshotCached = true;
+    } catch (e) {}
+  }
 
   var turboAdapter = {
     visitProposedToLocation: function (location, options) { propose(location, options && options.action); },

@@ -376,6 +376,26 @@ describe('what the host asks of a warm document', () => {
     expect(events('render').map((e) => e.title)).toEqual(['Home', 'Video']);
   });
 
+  it.each([
+    ['asked for by the host: read as it arrives, the page left not cached', true],
+    ["the page's own: left to Turbolinks", false],
+  ])('the answer to a visit %s', (_, asked) => {
+    install();
+    run(turbolinksWithVisits);
+    run(`Turbolinks.Snapshot = { fromHTMLString: function (html) { return { parsed: html }; } };`);
+    if (asked) api().visit('http://localhost/videos/2', 'replace');
+    const loaded: unknown[] = [];
+    const visit: Record<string, unknown> = {
+      response: '<html><body>Video</body></html>',
+      loadResponse: () => loaded.push(visit.response),
+    };
+    controller().adapter.visitRequestCompleted(visit);
+    expect(loaded).toEqual([
+      asked ? { parsed: '<html><body>Video</body></html>' } : '<html><body>Video</body></html>',
+    ]);
+    expect(visit.snapshotCached).toBe(asked ? true : undefined);
+  });
+
   it('marks the failure of a visit it asked for, so that the host loads the page itself', () => {
     install();
     run(turbolinksWithVisits);
