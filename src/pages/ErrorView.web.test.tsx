@@ -1,6 +1,6 @@
 // The error screen from the keyboard: both controls are Tab stops, in reading order, and Enter
 // on the link opens the downloads (a link without an address gets no press from the browser).
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { ErrorView } from './ErrorView';
 import { fakeNavigation } from './testDoubles';
@@ -27,7 +27,7 @@ describe('ErrorView on the web', () => {
   ])('key %j on the link opens %j', (key, expected) => {
     const calls = drawErrorView();
     const link = screen.getByRole('link', { name: 'show downloaded content' });
-    link.focus();
+    act(() => link.focus());
     fireEvent.keyDown(link, { key });
     fireEvent.keyUp(link, { key });
     expect(calls).toEqual(expected);

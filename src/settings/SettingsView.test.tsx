@@ -157,14 +157,26 @@ describe('SettingsView', () => {
       retreiveUser: () => new Promise(() => undefined),
       clearUser: () => Promise.resolve(),
     };
+    const preferences = Promise.resolve<Preferences>({
+      wifiDownloadOnly: false,
+      playInBackground: true,
+    });
     const view = (given?: CurrentUser) => (
-      <SettingsView navigation={nav.navigation} user={given} services={services} />
+      <SettingsView
+        navigation={nav.navigation}
+        user={given}
+        services={services}
+        readPreferences={() => preferences}
+      />
     );
     render(view(user));
+    await settle();
     expect(screen.getByText(user.email)).toBeTruthy();
     screen.rerender(view(user));
+    await settle();
     expect(screen.getByText(user.email)).toBeTruthy();
     screen.rerender(view(undefined));
+    await settle();
     expect(screen.getByLabelText('login')).toBeTruthy();
   });
 

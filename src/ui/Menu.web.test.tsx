@@ -1,5 +1,5 @@
 // The menu in a browser: what the keyboard reaches and what it does there.
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { Helper, Menu, section, sections } from './Menu';
 
@@ -37,7 +37,7 @@ describe('Menu on the web', () => {
     const onWifi = jest.fn();
     drawSettings(onWifi);
     const row = screen.getByRole('switch', { name: 'Only download via Wifi' });
-    row.focus();
+    act(() => row.focus());
     fireEvent.keyDown(row, { key });
     fireEvent.keyUp(row, { key });
     expect(onWifi).toHaveBeenCalledTimes(flips);

@@ -341,6 +341,8 @@ describe('a list with kept positions', () => {
       act(leave);
       expect(load).toHaveBeenCalled();
       expect(positions.keep.mock.calls).toEqual([[6, 3, 300]]);
+      // Leaving for the next item opens it; let that settle before the test ends.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     },
   );
 
