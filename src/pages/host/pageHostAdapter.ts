@@ -68,6 +68,19 @@ type AdapterFunction = (
 ) => void;
 let adapterFunction: AdapterFunction | undefined;
 
+// Inside it, kept out of the text that every page gets:
+// - `sendNow`: a render, and a visit the page proposes, go to a host of the page's own origin at
+//   once (the host can take its overlay away in the same frame, and start the visit while the
+//   page still handles the tap); a visit waits its turn (`inOrder`) behind envelopes posted and
+//   not yet arrived. The parent's own listener came first, so when `watchDelivery`'s sees an
+//   envelope, the host has been handed it; it listens only while some are on their way.
+// - `readAhead`: Turbolinks draws a visit's page in the next animation frame, parsing the answer
+//   and checking whether the page it leaves may be cached there. For a visit the host asked for,
+//   both are done as the answer arrives, while the browser waits for that frame anyway (the page
+//   left is never cached, see skipCaching).
+// - `pageRequestHeader`: the page requests of Turbolinks (its XHR, known by the
+//   Turbolinks-Referrer header, sent to its own origin only) and Turbo (fetch) carry the host's
+//   header themselves, so they need no one on the way to add it.
 // `target`: the window to install in (a frame's, when run from the app); the page's own otherwise.
 // `navigations`: given by the web host only (see FrameNavigations).
 const adapterSource = String.raw`function (config, target, navigations) {
@@ -96,33 +109,25 @@ const adapterSource = String.raw`function (config, target, navigations) {
     watchDelivery();
     try { w.parent.postMessage(envelope, config.parentOrigin || '*'); } catch (e) {}
   }
-  // Envelopes posted to the parent, and the last of them that has reached it. The parent's own
-  // listener came first, so when this one sees an envelope, the host has been handed it. Watched
-  // only while some are on their way.
   var posted = 0;
   var arrived = 0;
   var watching = null;
   function watchDelivery() {
     if (watching) return;
-    var parent = w.parent;
-    var watch = function (event) {
+    watching = function (event) {
       var data = event.data;
-      if (!data || data.tag !== tag || data.host !== config.hostId || typeof data.seq !== 'number') return;
-      if (data.seq > arrived) arrived = data.seq;
-      if (arrived >= posted) stopWatching();
+      if (data && data.host === config.hostId && data.seq > arrived) arrived = data.seq;
+      if (arrived >= posted) unwatch();
     };
-    try { parent.addEventListener('message', watch, false); } catch (e) { return; }
-    watching = function () { parent.removeEventListener('message', watch, false); };
+    try { w.parent.addEventListener('message', watching, false); } catch (e) { watching = null; }
   }
-  function stopWatching() {
-    if (watching) watching();
+  function unwatch() {
+    try { w.parent.removeEventListener('message', watching, false); } catch (e) {}
     watching = null;
   }
-  w.addEventListener('pagehide', stopWatching, false);
-  // A page drawn in place tells a host of its own origin at once, so that the host can take its
-  // loading overlay away in the same frame, and so does a visit, so that the host can start it
-  // while the page's click is still being handled; anything else goes as a message. A visit
-  // waits its turn behind messages still on their way (inOrder).
+  w.addEventListener('pagehide', unwatch, false);
+  // A page drawn in place, and a visit, go to a host of its own origin at once; anything else
+  // goes as a message.
   function sendNow(envelope, inOrder) {
     if (config.transport === 'frame' && !(inOrder && arrived < posted)) {
       try {
@@ -207,16 +212,11 @@ const adapterSource = String.raw`function (config, target, navigations) {
     pageInvalidated: function () { w.location.reload(); }
   };
 
-  // Turbolinks draws a visit's page in the next animation frame, parsing the answer there and
-  // first checking whether the page it leaves may be cached. For a visit the host asked for, both
-  // are done as the answer arrives, while the browser waits for that frame anyway: the frame
-  // that shows the page has less to do. (The page left is never cached, as skipCaching says.)
   function readAhead(visit) {
     var snapshots = w.Turbolinks && w.Turbolinks.Snapshot;
-    if (typeof visit.response !== 'string' || !snapshots || typeof snapshots.fromHTMLString !== 'function') return;
+    if (typeof visit.response !== 'string' || !snapshots || !snapshots.fromHTMLString) return;
     try {
-      var parsed = snapshots.fromHTMLString(visit.response);
-      visit.response = parsed;
+      visit.response = snapshots.fromHTMLString(visit.response);
       visit.snapshotCached = true;
     } catch (e) {}
   }
@@ -308,41 +308,23 @@ const adapterSource = String.raw`function (config, target, navigations) {
   });
 
   function sameOrigin(a) { return a.protocol === w.location.protocol && a.host === w.location.host; }
-  // Page requests of Turbolinks (XHR, known by its Turbolinks-Referrer header) and Turbo (fetch)
-  // carry the host's header themselves, so they need no one on the way to add it.
   (function () {
     var header = config.pageRequestHeader;
     if (!header) return;
-    var proto = w.XMLHttpRequest && w.XMLHttpRequest.prototype;
-    if (proto && !proto.__turbolinksViewHeader) {
-      var open = proto.open;
-      var setHeader = proto.setRequestHeader;
-      proto.open = function (method, url) {
-        this.__turbolinksViewUrl = url;
-        return open.apply(this, arguments);
+    var xhr = w.XMLHttpRequest && w.XMLHttpRequest.prototype;
+    if (xhr && !xhr.__turbolinksView) {
+      var setHeader = xhr.setRequestHeader;
+      xhr.setRequestHeader = function (name) {
+        setHeader.apply(this, arguments);
+        if (/^turbolinks-referrer$/i.test(name)) setHeader.call(this, header[0], header[1]);
       };
-      proto.setRequestHeader = function (name) {
-        var result = setHeader.apply(this, arguments);
-        if (String(name).toLowerCase() === 'turbolinks-referrer') {
-          var a = d.createElement('a');
-          a.href = String(this.__turbolinksViewUrl);
-          if (sameOrigin(a)) setHeader.call(this, header[0], header[1]);
-        }
-        return result;
-      };
-      proto.__turbolinksViewHeader = true;
+      xhr.__turbolinksView = true;
     }
     d.addEventListener('turbo:before-fetch-request', function (event) {
-      var detail = event.detail;
-      var options = detail && detail.fetchOptions;
-      var url = detail && detail.url;
-      if (!options || !url) return;
-      var a = d.createElement('a');
-      a.href = String(url);
-      if (!sameOrigin(a)) return;
-      var headers = options.headers;
-      if (headers && typeof headers.set === 'function') headers.set(header[0], header[1]);
-      else { options.headers = headers || {}; options.headers[header[0]] = header[1]; }
+      var options = event.detail && event.detail.fetchOptions;
+      if (!options || String(event.detail.url).indexOf(w.location.origin + '/') !== 0) return;
+      if (options.headers && options.headers.set) options.headers.set(header[0], header[1]);
+      else (options.headers = options.headers || {})[header[0]] = header[1];
     }, false);
   })();
   function withoutHash(href) { var i = href.indexOf('#'); return i < 0 ? href : href.slice(0, i); }
