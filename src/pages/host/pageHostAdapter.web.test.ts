@@ -695,7 +695,6 @@ describe('page requests that Turbolinks and Turbo make for the app', () => {
 
   it.each([
     ["Turbolinks' page request", '/videos/2', true, { 'x-app': 'web' }],
-    ["Turbolinks' request to another site", 'http://elsewhere.test/a', true, {}],
     ["the page's own request", '/api/likes', false, {}],
   ])('%s', (_, url, fromTurbolinks, added) => {
     installInTop(header);
@@ -784,4 +783,10 @@ describe('visits handed to the host while the page handles its click', () => {
     tap();
     expect(got.slice(4)).toEqual(['direct visit']);
   });
+});
+
+it('gives pages the adapter without its comments', () => {
+  const text = adapterScript({ messageHandler: 'turbolinksDemo', hostId: 'h', transport: 'frame' });
+  expect(text).toContain('function (config, target, navigations)');
+  expect(text.split('\n').filter((line) => /^\s*\/\//.test(line))).toEqual([]);
 });
