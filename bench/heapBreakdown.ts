@@ -220,6 +220,46 @@ function analyse(label: string, used: number, s: Snapshot) {
   console.log(
     `\n=== ${label}: used ${(used / MB).toFixed(2)} MB, snapshot self total ${(total / MB).toFixed(2)} MB, ${n} nodes`,
   );
+  // What Runtime.getHeapUsage counts: V8's own objects, without the browser's (Blink's) native
+  // objects and the external data of script sources, which the snapshot lists as well.
+  const v8 = new Map<string, number>();
+  for (const x of nodes) {
+    if (x.type === 'synthetic' || x.name === 'system / ExternalStringData') continue;
+    if (x.type === 'native' && !x.name.startsWith('system /')) continue;
+    const kind =
+      x.type === 'code' ||
+      /^system \/ (FeedbackVector|FeedbackCell|ClosureFeedbackCellArray)$/.test(x.name)
+        ? 'code (bytecode, compiled code, feedback)'
+        : x.type === 'object shape' ||
+            /^system \/ (PropertyCell|AccessorPair|AccessorInfo|FunctionTemplateInfo)$/.test(x.name)
+          ? 'shapes and per-realm built-ins'
+          : x.type.endsWith('string')
+            ? 'strings'
+            : x.type === 'closure'
+              ? 'closures'
+              : 'objects, arrays, contexts';
+    v8.set(kind, (v8.get(kind) ?? 0) + x.self);
+  }
+  const v8Total = [...v8.values()].reduce((a, b) => a + b, 0);
+  console.log(`-- V8 heap by kind (${(v8Total / MB).toFixed(2)} MB, close to "used")`);
+  for (const [k, v] of [...v8.entries()].sort((a, b) => b[1] - a[1])) console.log(`${kb(v)}  ${k}`);
+  // Machine code grows as navigation warms functions up: whose it is (minified names in a
+  // production build).
+  const compiled = new Map<string, number>();
+  nodes.forEach((x, i) => {
+    if (x.name !== 'system / InstructionStream') return;
+    let owner = '(unknown)';
+    succ(i, (j, _t, en) => {
+      if (en !== 'code') return;
+      for (const p of preds[j])
+        if (nodes[p].name.startsWith('system / SharedFunctionInfo'))
+          owner =
+            nodes[p].name.replace(/^system \/ SharedFunctionInfo( \/ )?/, '') || '(anonymous)';
+    });
+    compiled.set(owner, (compiled.get(owner) ?? 0) + x.self);
+  });
+  console.log('-- compiled machine code by function');
+  for (const [k, v] of top(compiled, 15)) console.log(`${kb(v)}  ${k}`);
   console.log('-- by category (self size)');
   for (const [k, v] of top(byCat, 30)) console.log(`${kb(v)}  ${k}`);
   console.log('-- by type:name (self size)');

@@ -16,6 +16,7 @@ import { accentColor, theme } from '../config/buildConfig';
 import { pressOnKeys } from '../ui/keyboard';
 import type { MyVideosParamList } from '../downloads/MyVideosStack';
 import { tabBackBehavior } from './browserHistory';
+import { stillTabBar } from './stillTabBar';
 
 export type TabParamList = {
   Catalog: undefined;
@@ -94,6 +95,7 @@ export default function TabShell() {
       initialRouteName="Catalog"
       backBehavior={tabBackBehavior}
       screenOptions={tabBarOptions}
+      tabBar={stillTabBar}
     >
       {tabs.map((tab) => (
         <Tab.Screen

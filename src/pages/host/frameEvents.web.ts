@@ -58,7 +58,9 @@ if (typeof window !== 'undefined') {
     __turbolinksViewBootstrap: typeof bootstrap;
     __turbolinksViewEarly?: [Window, { status?: unknown } | undefined][];
   };
-  for (const [win, info] of global.__turbolinksViewEarly ?? []) bootstrap(win, info);
+  // Taken out of index.html's list, which lives as long as the app: a window left in it would
+  // keep its whole document after the frame is gone.
+  for (const [win, info] of global.__turbolinksViewEarly?.splice(0) ?? []) bootstrap(win, info);
   global.__turbolinksViewBootstrap = bootstrap;
   global.__turbolinksViewEnvelope = direct;
   window.addEventListener('message', onWindowMessage);

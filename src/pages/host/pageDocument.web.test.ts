@@ -61,3 +61,25 @@ describe('a page rendered ahead', () => {
     expect(received).toEqual([render]);
   });
 });
+
+describe('a snapshot that no warm document could take', () => {
+  it('is loaded whole, and its page held where the viewer left it once drawn', () => {
+    const session = { rendered: jest.fn(), dispatch: (f: () => void) => f() };
+    const document = new PageDocument(session, '');
+    window.document.body.appendChild(document.frame);
+    const load = jest.spyOn(document, 'load').mockImplementation(() => {});
+    const href = 'http://ch.test/videos/1';
+    jest.spyOn(document, 'channelHref').mockReturnValue(href);
+    document.restore({ href, title: 'Video one', head: '', body: '<body></body>', x: 0, y: 366 });
+    expect(load).toHaveBeenCalledWith(href);
+    // The page as loaded may still grow (images, the app's answers): the adapter holds the place.
+    const holdScroll = jest.fn();
+    Object.assign(document.window()!, {
+      __turbolinksViewAdapter: { host: document.hostId, holdScroll },
+    });
+    document.receive(render);
+    document.receive(render);
+    expect(holdScroll.mock.calls).toEqual([[0, 366]]);
+    document.destroy();
+  });
+});

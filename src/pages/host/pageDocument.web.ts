@@ -346,7 +346,9 @@ export class PageDocument {
     this.scrollOnRender = undefined;
     if (at === undefined || this.channelHref() === undefined) return;
     try {
-      this.window()?.scrollTo(at.x, at.y);
+      const api = this.api();
+      if (api?.holdScroll !== undefined) api.holdScroll(at.x, at.y);
+      else this.window()?.scrollTo(at.x, at.y);
     } catch {
       // Left at the top.
     }
@@ -469,6 +471,8 @@ type AdapterApi = {
   visit?: (url: string, action: string) => boolean;
   snapshot?: () => PageSnapshot;
   restore?: (snapshot: PageSnapshot) => boolean;
+  /** Scrolls the page to `x`, `y` and keeps it there while the page grows, until the viewer scrolls. */
+  holdScroll?: (x: number, y: number) => void;
 };
 
 /** The channel name on which pages post their messages. */

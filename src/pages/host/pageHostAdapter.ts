@@ -160,6 +160,7 @@ const adapterSource = String.raw`function (config, target, navigations) {
   // read in the next frame (reading it now would lay the page out before the host places it).
   function visitRendered() {
     commanded = false;
+    endHold();
     lastScroll = null;
     w.requestAnimationFrame(function () { if (!lastScroll) keepScroll(); });
     rendered();
@@ -447,6 +448,7 @@ const adapterSource = String.raw`function (config, target, navigations) {
     });
   }
   function visitInPlace(url, action) {
+    endHold();
     ensure();
     skipCaching();
     var turbo = w.Turbo;
@@ -483,11 +485,66 @@ const adapterSource = String.raw`function (config, target, navigations) {
     return frame ? frame.getClientRects().length > 0 : w.innerHeight > 0;
   }
   var lastScroll = { x: w.scrollX, y: w.scrollY };
-  function keepScroll() { if (inView()) lastScroll = { x: w.scrollX, y: w.scrollY }; }
+  function keepScroll() {
+    if (held) { checkHeld(); return; }
+    if (inView()) lastScroll = { x: w.scrollX, y: w.scrollY };
+  }
   w.addEventListener('scroll', keepScroll, { passive: true });
   w.addEventListener('resize', function () {
+    if (held) { checkHeld(); return; }
     if (lastScroll && inView() && (w.scrollX !== lastScroll.x || w.scrollY !== lastScroll.y)) w.scrollTo(lastScroll.x, lastScroll.y);
   }, false);
+
+  // A page brought back is scrolled to where the viewer left it, but it may be shorter at first
+  // than it was then (images, fonts, parts its scripts or the app show later): the scroll would
+  // stop short. The place is held, scrolled to again as the page grows, until the page is complete
+  // and has stayed there a moment, or the viewer scrolls; never longer than holdLimit.
+  var holdLimit = 5000;
+  var holdSettle = 500;
+  var held = null;
+  var sizes = null;
+  function near(a, b) { return Math.abs(a - b) < 1; }
+  function holdScroll(x, y) {
+    endHold();
+    held = { x: x, y: y, until: Date.now() + holdLimit, settled: 0 };
+    lastScroll = { x: x, y: y };
+    var Observer = w.ResizeObserver;
+    if (typeof Observer === 'function') {
+      sizes = new Observer(checkHeld);
+      sizes.observe(d.documentElement);
+      if (d.body) sizes.observe(d.body);
+    }
+    w.setTimeout(checkHeld, holdLimit);
+    checkHeld();
+  }
+  function endHold() {
+    if (sizes) sizes.disconnect();
+    sizes = null;
+    held = null;
+  }
+  function checkHeld() {
+    if (!held) return;
+    var now = Date.now();
+    if (now >= held.until) { endHold(); return; }
+    // Out of view the page reads as not scrolled; it is held again as it shows.
+    if (!inView()) return;
+    if (!near(w.scrollX, held.x) || !near(w.scrollY, held.y)) w.scrollTo(held.x, held.y);
+    if (!near(w.scrollX, held.x) || !near(w.scrollY, held.y) || d.readyState !== 'complete') {
+      held.settled = 0;
+      return;
+    }
+    if (!held.settled) {
+      held.settled = now + holdSettle;
+      w.setTimeout(checkHeld, holdSettle);
+    } else if (now >= held.settled) { endHold(); }
+  }
+  // Whatever the viewer does to the page is theirs: the page stays where they take it.
+  ['wheel', 'touchstart', 'pointerdown', 'mousedown', 'keydown'].forEach(function (type) {
+    w.addEventListener(type, function () { if (held) { endHold(); keepScroll(); } }, { capture: true, passive: true });
+  });
+  // Images make it taller (their load events stop at the document); the page's own load completes it.
+  d.addEventListener('load', checkHeld, true);
+  w.addEventListener('load', checkHeld, false);
   function takeSnapshot() {
     var at = lastScroll || { x: w.scrollX, y: w.scrollY };
     return { href: w.location.href, title: String(d.title || ''), head: trackedHead(), body: d.body ? d.body.outerHTML : '', x: at.x, y: at.y };
@@ -504,8 +561,7 @@ const adapterSource = String.raw`function (config, target, navigations) {
     try { w.history.replaceState(w.history.state, '', snapshot.href); } catch (e) { return false; }
     d.title = snapshot.title;
     d.documentElement.replaceChild(d.adoptNode(parsed.body), d.body);
-    lastScroll = { x: snapshot.x, y: snapshot.y };
-    w.scrollTo(snapshot.x, snapshot.y);
+    holdScroll(snapshot.x, snapshot.y);
     var turbolinks = w.Turbolinks;
     var controller = turbolinks && turbolinks.controller;
     if (controller && turbolinks.Location && typeof turbolinks.Location.wrap === 'function') {
@@ -523,6 +579,7 @@ const adapterSource = String.raw`function (config, target, navigations) {
     ensure: ensure,
     visit: visitInPlace,
     snapshot: takeSnapshot,
-    restore: restoreSnapshot
+    restore: restoreSnapshot,
+    holdScroll: holdScroll
   };
 }`;

@@ -455,6 +455,174 @@ describe('what the host asks of a warm document', () => {
   });
 });
 
+// jsdom lays nothing out: a page of `content` px in a 700 px view, scrolled as a browser does
+// (never past the end), that grows as parts of it come in, and a clock for the page's timers.
+const pageEvent = (type: string) => new (page as unknown as typeof window).Event(type);
+
+function laidOut(content: number) {
+  const view = { content, x: 0, y: 0, now: 1000 };
+  const max = () => Math.max(0, view.content - 700);
+  const timers: { at: number; run: () => void }[] = [];
+  const sizes: (() => void)[] = [];
+  // In view: a frame out of view reads as not scrolled.
+  frame.getClientRects = () => [{ width: 390, height: 700 }] as unknown as DOMRectList;
+  Object.defineProperty(page, 'scrollX', { configurable: true, get: () => view.x });
+  Object.defineProperty(page, 'scrollY', { configurable: true, get: () => view.y });
+  // As in a browser, a scroll that does not move the page sends no event.
+  const scrollTo = (x: number, y: number) => {
+    const to = Math.min(Math.max(0, y), max());
+    if (to === view.y) return;
+    view.y = to;
+    page.dispatchEvent(pageEvent('scroll'));
+  };
+  Object.assign(page, {
+    scrollTo,
+    setTimeout: (run: () => void, ms: number) => timers.push({ at: view.now + ms, run }),
+    ResizeObserver: class {
+      private readonly changed: () => void;
+      constructor(changed: () => void) {
+        this.changed = changed;
+      }
+      observe() {
+        sizes.push(this.changed);
+      }
+      disconnect() {
+        for (let i = sizes.indexOf(this.changed); i >= 0; i = sizes.indexOf(this.changed))
+          sizes.splice(i, 1);
+      }
+    },
+  });
+  jest
+    .spyOn((page as unknown as { Date: DateConstructor }).Date, 'now')
+    .mockImplementation(() => view.now);
+  return {
+    view,
+    scrollTo,
+    grow(by: number) {
+      view.content += by;
+      for (const changed of [...sizes]) changed();
+    },
+    wait(ms: number) {
+      view.now += ms;
+      for (const timer of timers.filter((t) => t.at <= view.now)) {
+        timers.splice(timers.indexOf(timer), 1);
+        timer.run();
+      }
+    },
+  };
+}
+
+describe('a page brought back where the viewer left it', () => {
+  type Api = {
+    snapshot(): { x: number; y: number; body: string };
+    restore(snapshot: unknown): boolean;
+    holdScroll(x: number, y: number): void;
+    visit(url: string, action: string): boolean;
+  };
+  const api = () => (page as unknown as { __turbolinksViewAdapter: Api }).__turbolinksViewAdapter;
+  const bringBack: [string, (y: number) => void][] = [
+    ['from a snapshot, in a warm document', (y) => api().restore({ ...api().snapshot(), x: 0, y })],
+    ['loaded whole', (y) => api().holdScroll(0, y)],
+  ];
+
+  // A page drawn before its images or the app's answers have come is shorter than it was left.
+  it.each(bringBack)('is scrolled there as it grows after it is drawn (%s)', (_, back) => {
+    install();
+    const shown = laidOut(1000);
+    back(450);
+    expect(shown.view.y).toBe(300);
+    // Left again before it has grown: where the viewer was is what the screen keeps.
+    expect(api().snapshot().y).toBe(450);
+    shown.grow(100);
+    expect(shown.view.y).toBe(400);
+    shown.grow(72);
+    expect(shown.view.y).toBe(450);
+    shown.grow(500);
+    expect(shown.view.y).toBe(450);
+  });
+
+  it('is scrolled there as an image comes in, in a browser that cannot observe sizes', () => {
+    install();
+    const shown = laidOut(1000);
+    delete (page as unknown as { ResizeObserver?: unknown }).ResizeObserver;
+    page.document.body.innerHTML = '<main><img src="/poster.jpg"></main>';
+    api().holdScroll(0, 450);
+    shown.grow(150);
+    expect(shown.view.y).toBe(300);
+    page.document.querySelector('img')!.dispatchEvent(pageEvent('load'));
+    expect(shown.view.y).toBe(450);
+  });
+
+  it.each(['wheel', 'touchstart', 'pointerdown', 'keydown'])(
+    'never takes back a scroll the viewer makes (%s)',
+    (gesture) => {
+      install();
+      const shown = laidOut(1000);
+      api().restore({ ...api().snapshot(), x: 0, y: 450 });
+      shown.view.now += 100;
+      page.dispatchEvent(pageEvent(gesture));
+      shown.scrollTo(0, 120);
+      shown.grow(400);
+      expect(shown.view.y).toBe(120);
+      expect(api().snapshot().y).toBe(120);
+    },
+  );
+
+  it('lets the page go once it is complete and has stayed there a moment', () => {
+    install();
+    const shown = laidOut(1000);
+    api().holdScroll(0, 200);
+    expect(shown.view.y).toBe(200);
+    shown.wait(600);
+    // The page's own scroll (a script, a fragment) is its own again.
+    shown.scrollTo(0, 40);
+    shown.grow(300);
+    expect(shown.view.y).toBe(40);
+  });
+
+  it('holds a page loaded whole until it is complete', () => {
+    install();
+    const shown = laidOut(1000);
+    let state = 'interactive';
+    Object.defineProperty(page.document, 'readyState', { configurable: true, get: () => state });
+    api().holdScroll(0, 200);
+    shown.wait(600);
+    // Its images have not come: whatever moves it now is the page still being laid out.
+    shown.scrollTo(0, 40);
+    expect(shown.view.y).toBe(200);
+    state = 'complete';
+    page.dispatchEvent(pageEvent('load'));
+    shown.wait(600);
+    shown.scrollTo(0, 40);
+    expect(shown.view.y).toBe(40);
+  });
+
+  it('holds a page that stays too short for a while only', () => {
+    install();
+    const shown = laidOut(900);
+    api().holdScroll(0, 450);
+    shown.wait(2000);
+    shown.grow(50);
+    expect(shown.view.y).toBe(250);
+    shown.wait(3000);
+    shown.grow(300);
+    expect(shown.view.y).toBe(250);
+  });
+
+  it('shows a page visited in place at the top, where the page puts it', () => {
+    install();
+    run(`this.Turbo = { session: { adapter: {} }, navigator: { startVisit: function () {} },
+      registerAdapter: function (a) { this.session.adapter = a; } };`);
+    const shown = laidOut(1000);
+    api().holdScroll(0, 450);
+    api().visit('http://localhost/videos/2', 'replace');
+    shown.scrollTo(0, 0);
+    turboAdapter().visitRendered({});
+    shown.grow(200);
+    expect(shown.view.y).toBe(0);
+  });
+});
+
 // In the test's own window (an http address, as channel pages have), with a stand-in for the
 // Navigation API's navigate event, which jsdom lacks.
 describe("the page's own navigations of its frame", () => {
