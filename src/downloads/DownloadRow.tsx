@@ -12,10 +12,12 @@ import { lazyComponent } from '../ui/lazyComponent';
 import type { ProgressRingProps } from './ProgressRing';
 import { bytesText } from './StorageLine';
 
-// The ring's drawing library loads after start; the row around it shows the progress meanwhile.
+// The ring's drawing library loads after start; the row around it shows the progress meanwhile,
+// and goes on without the ring if it cannot be loaded.
 const ProgressRing = lazyComponent<ProgressRingProps>(
   () => import('./ProgressRing').then((m) => m.ProgressRing),
   () => null,
+  { failed: () => null },
 );
 
 export type Entry =

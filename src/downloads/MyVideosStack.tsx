@@ -1,9 +1,23 @@
-// The My Videos tab: its menu, the Downloads screen, and the page routes.
+// The My Videos tab: its menu, the Downloads screen, and the page routes. Both screens' code loads
+// apart from the app's, fetched as the app starts: the error screen of a page that failed just
+// after start leads here, and the app's worker keeps it for a start with the network gone.
 import { stackNavigationOptions, stackNavigationOptionsWithLogo } from '../config/headerOptions';
+import { LoadingView } from '../config/LoadingView';
 import type { PageRoutesParamList } from '../pages/navigation';
 import { createRouteStack, withTurbolinksRoutes, type StackRoute } from '../pages/pageRoutes';
-import { DownloadsView } from './DownloadsView';
-import { MyVideosView } from './MyVideosView';
+import { lazyComponent } from '../ui/lazyComponent';
+
+const MyVideosView = lazyComponent(
+  () => import('./MyVideosView').then((m) => m.MyVideosView),
+  () => <LoadingView />,
+  { preload: 'atStart' },
+);
+
+const DownloadsView = lazyComponent(
+  () => import('./DownloadsView').then((m) => m.DownloadsView),
+  () => <LoadingView />,
+  { preload: 'atStart' },
+);
 
 export type MyVideosParamList = {
   MyVideos: undefined;

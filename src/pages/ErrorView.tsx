@@ -6,6 +6,7 @@ import type { StackNavigation } from './navigation';
 import { theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
 import { pressOnKeys } from '../ui/keyboard';
+import { loadFailedText } from '../ui/lazyComponent';
 import { Routes } from './Routes';
 
 type Props = { navigation: StackNavigation; route: RouteProp<ParamListBase> };
@@ -15,7 +16,7 @@ export function ErrorView({ navigation, route }: Props) {
   const openDownloads = () => showDownloadedContent(navigation);
   return (
     <View style={[styles.contentContainer, Styles.centered]}>
-      <Text style={Styles.message}>Something isn&apos;t working. Please try again later</Text>
+      <Text style={Styles.message}>{loadFailedText}</Text>
       <Pressable
         accessibilityRole="button"
         style={[styles.primaryButton, Styles.button]}

@@ -100,4 +100,29 @@ describe('search header', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'x');
     expect(screen.getByPlaceholderText('Search').props.value).toBe('x');
   });
+
+  it('hands what was typed before the screen took the text to it once it does, and only once', () => {
+    const props = { filters: undefined, onOpenFilters: jest.fn() };
+    const { rerender } = render(<SearchInput {...props} onChangeText={undefined} />);
+    const input = () => screen.getByPlaceholderText('Search');
+    fireEvent.changeText(input(), 'n');
+    fireEvent.changeText(input(), 'ni');
+    const onChangeText = jest.fn();
+    rerender(<SearchInput {...props} onChangeText={onChangeText} />);
+    expect(onChangeText.mock.calls).toEqual([['ni']]);
+    // A new callback later (the screen drawn again) is not told the same text again.
+    const later = jest.fn();
+    rerender(<SearchInput {...props} onChangeText={later} />);
+    fireEvent.changeText(input(), 'nig');
+    expect(later.mock.calls).toEqual([['nig']]);
+    expect(onChangeText).toHaveBeenCalledTimes(1);
+  });
+
+  it('a field left empty before the screen took the text tells it nothing', () => {
+    const props = { filters: undefined, onOpenFilters: jest.fn() };
+    const { rerender } = render(<SearchInput {...props} onChangeText={undefined} />);
+    const onChangeText = jest.fn();
+    rerender(<SearchInput {...props} onChangeText={onChangeText} />);
+    expect(onChangeText).not.toHaveBeenCalled();
+  });
 });

@@ -1,5 +1,5 @@
 // The search screen's header: the filter control, then the search bar.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,10 +38,20 @@ export type SearchInputProps = {
 
 export function SearchInput({ filters, onChangeText, onOpenFilters }: SearchInputProps) {
   const [text, setText] = useState('');
+  // The field is there before the results screen that takes its text: what is typed meanwhile
+  // goes to that screen once it is.
+  const untold = useRef(false);
   const changeText = (next: string) => {
     setText(next);
-    onChangeText?.(next);
+    if (onChangeText === undefined) untold.current = true;
+    else onChangeText(next);
   };
+  useEffect(() => {
+    if (onChangeText === undefined || !untold.current) return;
+    untold.current = false;
+    // The screen starts with the empty query.
+    if (text !== '') onChangeText(text);
+  }, [onChangeText, text]);
   return (
     <SafeAreaView
       edges={['top', 'left', 'right']}
