@@ -91,6 +91,28 @@ test('going back shows each page that was left, scrolled where it was, also many
   await expect(page.getByTestId('header-logo').locator('visible=true')).toBeVisible();
 });
 
+test('a tapped page drawn in place in the warm document is drawn for the app, as a loaded one is', async ({
+  page,
+  channel,
+}) => {
+  await openApp(page, channel);
+  const home = await shownPage(page, '/');
+  await expect(home.locator('.site-bar')).toHaveCount(0);
+  // The tab's warm document is there before the viewer taps.
+  await expect
+    .poll(() => page.frames().some((f) => new URL(f.url()).pathname === '/page-host-spare'))
+    .toBe(true);
+  const path = await tapOnward(page, home);
+  const video = await shownPage(page, path);
+  // Rendered where the warm document was loaded, not loaded itself.
+  const loadedAs = await video.evaluate(
+    () => new URL(performance.getEntriesByType('navigation')[0].name).pathname,
+  );
+  expect(loadedAs).toBe('/page-host-spare');
+  await expect(video.locator('h1')).toBeVisible();
+  await expect(video.locator('.site-bar')).toHaveCount(0);
+});
+
 test('a page changed by a form is shown changed when the viewer comes back to it', async ({
   page,
   channel,

@@ -24,8 +24,9 @@ export type SeenEnvelope = {
 
 /**
  * Records, in the app's window, every page host envelope that reaches it (call it before the
- * app opens). The recorder listens before the app does, in the same dispatch: once it has seen
- * an envelope, the app has handled that envelope too.
+ * app opens): posted ones, and those a page hands to the app's window directly. The recorder
+ * listens before the app does, in the same dispatch, and notes a handed one once the app has
+ * taken it: once it has seen an envelope, the app has handled that envelope too.
  */
 export async function recordEnvelopes(page: Page): Promise<() => Promise<SeenEnvelope[]>> {
   await page.addInitScript(() => {
@@ -34,6 +35,23 @@ export async function recordEnvelopes(page: Page): Promise<() => Promise<SeenEnv
     (window as unknown as { __seen: unknown[] }).__seen = seen;
     window.addEventListener('message', (e) => {
       if (e.data && e.data.tag === 'turbolinksView') seen.push({ origin: e.origin, data: e.data });
+    });
+    type Hand = (win: Window, data: { tag?: unknown }) => unknown;
+    let hand: Hand | undefined;
+    Object.defineProperty(window, '__turbolinksViewEnvelope', {
+      configurable: true,
+      get: () => hand,
+      set(take: unknown) {
+        hand =
+          typeof take !== 'function'
+            ? undefined
+            : (win, data) => {
+                const taken = (take as Hand)(win, data);
+                if (taken === true && data?.tag === 'turbolinksView')
+                  seen.push({ origin: win.location.origin, data: { ...data } });
+                return taken;
+              };
+      },
     });
   });
   return () => page.evaluate(() => (window as unknown as { __seen: SeenEnvelope[] }).__seen);

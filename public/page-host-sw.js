@@ -197,7 +197,10 @@
     }
   }
 
-  /** Page loads of Turbolinks and Turbo inside a frame, which render in place. */
+  /**
+   * Page loads of Turbolinks and Turbo inside a frame, which render in place. Browsers with
+   * static routing send them past the worker (the adapter marks them itself); others come here.
+   */
   function isPageFetch(request) {
     if (request.mode === 'navigate' || request.method !== 'GET') return false;
     if (!request.headers.has('turbolinks-referrer') && !request.headers.has('x-turbo-request-id'))

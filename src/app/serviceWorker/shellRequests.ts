@@ -31,7 +31,10 @@ export function isFrameNavigation(request: ShellRequest): boolean {
 
 /** A rule of the worker's static routes (the browser picks the first that matches a request). */
 export type WorkerRoute = {
-  condition: { urlPattern: { pathname: string } } | { or: { requestDestination: string }[] };
+  condition:
+    | { urlPattern: { pathname: string } }
+    | { or: { requestDestination: string }[] }
+    | { requestMode: string };
   source: 'fetch-event' | 'network';
 };
 
@@ -41,7 +44,9 @@ const subresourceDestinations = ['script', 'style', 'image', 'font', 'audio', 'v
 /**
  * Routes the browser follows without starting the worker: the app's own files (under `appPath`)
  * still go to it, for the precached shell; the channel pages' scripts, styles, images and media
- * go straight to the network, so a frame's page loads them as fast as it would in a tab.
+ * go straight to the network, so a frame's page loads them as fast as it would in a tab, and so
+ * do requests made by script (a page drawn in place, its own fetches, the app's calls to the
+ * channel), which carry whatever header they need themselves.
  */
 export function workerRoutes(appPath: string): WorkerRoute[] {
   return [
@@ -50,5 +55,6 @@ export function workerRoutes(appPath: string): WorkerRoute[] {
       condition: { or: subresourceDestinations.map((d) => ({ requestDestination: d })) },
       source: 'network',
     },
+    { condition: { requestMode: 'cors' }, source: 'network' },
   ];
 }

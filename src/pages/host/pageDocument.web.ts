@@ -1,5 +1,6 @@
 // One same-origin frame ("document") of a page session: what it shows, how it renders a page in
 // place or loads it whole, and the snapshot a screen keeps when the session takes it away.
+import { appRequestHeader } from '../../config/appMarker';
 import { baseUrl, channelName } from '../../config/buildConfig';
 import { isBlank, loadStatusOf, runSnippet } from './frameLoads.web';
 import { pageReferrerPolicy, sendPostInto } from './formPosts.web';
@@ -322,6 +323,7 @@ export class PageDocument {
           loadStatus: status,
           // The gesture is on in every document; a screen that does not want it ignores it.
           pullToRefresh: pullDistance,
+          pageRequestHeader: [appRequestHeader, 'web'],
         },
         {
           replace: (url) => win.location.replace(url),

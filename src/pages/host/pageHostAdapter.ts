@@ -16,6 +16,8 @@ export type AdapterConfig = {
   loadStatus?: number;
   /** With "frame": the drag in CSS pixels that asks for a reload; no gesture when absent. */
   pullToRefresh?: number;
+  /** A header (name, value) that the page's own Turbolinks/Turbo page requests carry. */
+  pageRequestHeader?: [string, string];
 };
 
 /** The adapter as one script text, ready to evaluate in a page. */
@@ -66,6 +68,19 @@ type AdapterFunction = (
 ) => void;
 let adapterFunction: AdapterFunction | undefined;
 
+// Inside it, kept out of the text that every page gets:
+// - `sendNow`: a render, and a visit the page proposes, go to a host of the page's own origin at
+//   once (the host can take its overlay away in the same frame, and start the visit while the
+//   page still handles the tap); a visit waits its turn (`inOrder`) behind envelopes posted and
+//   not yet arrived. The parent's own listener came first, so when `watchDelivery`'s sees an
+//   envelope, the host has been handed it; it listens only while some are on their way.
+// - `readAhead`: Turbolinks draws a visit's page in the next animation frame, parsing the answer
+//   and checking whether the page it leaves may be cached there. For a visit the host asked for,
+//   both are done as the answer arrives, while the browser waits for that frame anyway (the page
+//   left is never cached, see skipCaching).
+// - `pageRequestHeader`: the page requests of Turbolinks (its XHR, known by the
+//   Turbolinks-Referrer header, sent to its own origin only) and Turbo (fetch) carry the host's
+//   header themselves, so they need no one on the way to add it.
 // `target`: the window to install in (a frame's, when run from the app); the page's own otherwise.
 // `navigations`: given by the web host only (see FrameNavigations).
 const adapterSource = String.raw`function (config, target, navigations) {
@@ -90,12 +105,31 @@ const adapterSource = String.raw`function (config, target, navigations) {
       if (pending.length === 1) flush();
       return;
     }
+    envelope.seq = ++posted;
+    watchDelivery();
     try { w.parent.postMessage(envelope, config.parentOrigin || '*'); } catch (e) {}
   }
-  // A page drawn in place tells a host of its own origin at once, so that the host can take its
-  // loading overlay away in the same frame; anything else goes as a message.
-  function sendNow(envelope) {
-    if (config.transport === 'frame') {
+  var posted = 0;
+  var arrived = 0;
+  var watching = null;
+  function watchDelivery() {
+    if (watching) return;
+    watching = function (event) {
+      var data = event.data;
+      if (data && data.host === config.hostId && data.seq > arrived) arrived = data.seq;
+      if (arrived >= posted) unwatch();
+    };
+    try { w.parent.addEventListener('message', watching, false); } catch (e) { watching = null; }
+  }
+  function unwatch() {
+    try { w.parent.removeEventListener('message', watching, false); } catch (e) {}
+    watching = null;
+  }
+  w.addEventListener('pagehide', unwatch, false);
+  // A page drawn in place, and a visit, go to a host of its own origin at once; anything else
+  // goes as a message.
+  function sendNow(envelope, inOrder) {
+    if (config.transport === 'frame' && !(inOrder && arrived < posted)) {
       try {
         var direct = w.parent.__turbolinksViewEnvelope;
         envelope.tag = tag;
@@ -119,7 +153,7 @@ const adapterSource = String.raw`function (config, target, navigations) {
   function propose(url, action) {
     // The page is about to go out of view: where it is scrolled now is where the viewer left it.
     keepScroll();
-    send({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' });
+    sendNow({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' }, true);
   }
   function noop() {}
   // A new page is where it was scrolled to as it was drawn, not where the last one was left:
@@ -167,7 +201,10 @@ const adapterSource = String.raw`function (config, target, navigations) {
     },
     visitRequestStarted: noop,
     visitRequestProgressed: noop,
-    visitRequestCompleted: function (visit) { visit.loadResponse(); },
+    visitRequestCompleted: function (visit) {
+      if (commanded) readAhead(visit);
+      visit.loadResponse();
+    },
     visitRequestFailedWithStatusCode: function (visit, status) { failed(status, false); },
     visitRequestFinished: noop,
     visitRendered: visitRendered,
@@ -175,6 +212,15 @@ const adapterSource = String.raw`function (config, target, navigations) {
     visitFailed: noop,
     pageInvalidated: function () { w.location.reload(); }
   };
+
+  function readAhead(visit) {
+    var snapshots = w.Turbolinks && w.Turbolinks.Snapshot;
+    if (typeof visit.response !== 'string' || !snapshots || !snapshots.fromHTMLString) return;
+    try {
+      visit.response = snapshots.fromHTMLString(visit.response);
+      visit.snapshotCached = true;
+    } catch (e) {}
+  }
 
   var turboAdapter = {
     visitProposedToLocation: function (location, options) { propose(location, options && options.action); },
@@ -263,6 +309,25 @@ const adapterSource = String.raw`function (config, target, navigations) {
   });
 
   function sameOrigin(a) { return a.protocol === w.location.protocol && a.host === w.location.host; }
+  (function () {
+    var header = config.pageRequestHeader;
+    if (!header) return;
+    var xhr = w.XMLHttpRequest && w.XMLHttpRequest.prototype;
+    if (xhr && !xhr.__turbolinksView) {
+      var setHeader = xhr.setRequestHeader;
+      xhr.setRequestHeader = function (name) {
+        setHeader.apply(this, arguments);
+        if (/^turbolinks-referrer$/i.test(name)) setHeader.call(this, header[0], header[1]);
+      };
+      xhr.__turbolinksView = true;
+    }
+    d.addEventListener('turbo:before-fetch-request', function (event) {
+      var options = event.detail && event.detail.fetchOptions;
+      if (!options || String(event.detail.url).indexOf(w.location.origin + '/') !== 0) return;
+      if (options.headers && options.headers.set) options.headers.set(header[0], header[1]);
+      else (options.headers = options.headers || {})[header[0]] = header[1];
+    }, false);
+  })();
   function withoutHash(href) { var i = href.indexOf('#'); return i < 0 ? href : href.slice(0, i); }
   // Links that Turbolinks leaves alone (data-turbolinks="false", no Turbolinks on the page) would
   // navigate this document, and links aimed at the top window would replace the app: propose them

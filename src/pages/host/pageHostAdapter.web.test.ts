@@ -376,6 +376,26 @@ describe('what the host asks of a warm document', () => {
     expect(events('render').map((e) => e.title)).toEqual(['Home', 'Video']);
   });
 
+  it.each([
+    ['asked for by the host: read as it arrives, the page left not cached', true],
+    ["the page's own: left to Turbolinks", false],
+  ])('the answer to a visit %s', (_, asked) => {
+    install();
+    run(turbolinksWithVisits);
+    run(`Turbolinks.Snapshot = { fromHTMLString: function (html) { return { parsed: html }; } };`);
+    if (asked) api().visit('http://localhost/videos/2', 'replace');
+    const loaded: unknown[] = [];
+    const visit: Record<string, unknown> = {
+      response: '<html><body>Video</body></html>',
+      loadResponse: () => loaded.push(visit.response),
+    };
+    controller().adapter.visitRequestCompleted(visit);
+    expect(loaded).toEqual([
+      asked ? { parsed: '<html><body>Video</body></html>' } : '<html><body>Video</body></html>',
+    ]);
+    expect(visit.snapshotCached).toBe(asked ? true : undefined);
+  });
+
   it('marks the failure of a visit it asked for, so that the host loads the page itself', () => {
     install();
     run(turbolinksWithVisits);
@@ -804,4 +824,137 @@ describe("the page's own navigations of its frame", () => {
       false,
     );
   });
+});
+
+// In the test's own window, which has an http address as channel pages do.
+describe('page requests that Turbolinks and Turbo make for the app', () => {
+  const header: [string, string] = ['x-app', 'web'];
+  let hosts = 0;
+  const realXhr = window.XMLHttpRequest;
+  // Records what a request was opened with and the headers set on it; a new class for each
+  // test, as each page has its own.
+  type RecordingXhr = { url: string; headers: Record<string, string> } & Pick<
+    XMLHttpRequest,
+    'open' | 'setRequestHeader'
+  >;
+  beforeEach(() => {
+    window.XMLHttpRequest = class {
+      url = '';
+      headers: Record<string, string> = {};
+      open(_method: string, url: string) {
+        this.url = url;
+      }
+      setRequestHeader(name: string, value: string) {
+        this.headers[name] = value;
+      }
+    } as unknown as typeof XMLHttpRequest;
+  });
+  afterEach(() => {
+    window.XMLHttpRequest = realXhr;
+  });
+  const installInTop = (pageRequestHeader?: [string, string]) =>
+    installAdapterIn(window, {
+      messageHandler: 'turbolinksDemo',
+      hostId: `requests-${++hosts}`,
+      transport: 'frame',
+      parentOrigin: 'http://localhost',
+      pageRequestHeader,
+    });
+
+  it.each([
+    ["Turbolinks' page request", '/videos/2', true, { 'x-app': 'web' }],
+    ["the page's own request", '/api/likes', false, {}],
+  ])('%s', (_, url, fromTurbolinks, added) => {
+    installInTop(header);
+    const xhr = new window.XMLHttpRequest() as unknown as RecordingXhr;
+    xhr.open('GET', url);
+    xhr.setRequestHeader('Accept', 'text/html, application/xhtml+xml');
+    if (fromTurbolinks) xhr.setRequestHeader('Turbolinks-Referrer', 'http://localhost/');
+    const { Accept, 'Turbolinks-Referrer': referrer, ...rest } = xhr.headers;
+    expect(Accept).toBeDefined();
+    expect(referrer !== undefined).toBe(fromTurbolinks);
+    expect(rest).toEqual(added);
+  });
+
+  it.each([
+    ['of this site, headers as an object', 'http://localhost/videos/2', {}, { 'x-app': 'web' }],
+    ['of another site', 'http://elsewhere.test/a', {}, {}],
+  ])("adds the header to Turbo's fetch %s", (_, url, headers, added) => {
+    installInTop(header);
+    const fetchOptions = { headers: { ...headers } };
+    const event = new CustomEvent('turbo:before-fetch-request', {
+      detail: { url: new URL(url), fetchOptions },
+    });
+    document.dispatchEvent(event);
+    expect(fetchOptions.headers).toEqual(added);
+  });
+
+  it('adds nothing for a host that names no header', () => {
+    installInTop();
+    const xhr = new window.XMLHttpRequest() as unknown as RecordingXhr;
+    xhr.open('GET', '/videos/2');
+    xhr.setRequestHeader('Turbolinks-Referrer', 'http://localhost/');
+    expect(xhr.headers).toEqual({ 'Turbolinks-Referrer': 'http://localhost/' });
+  });
+});
+
+// In the test's own window, standing in for the app around a frame: its message listener and
+// its direct entry point.
+describe('visits handed to the host while the page handles its click', () => {
+  let hosts = 0;
+  let host: string;
+  let got: string[];
+  const record = (event: MessageEvent) => {
+    const data = event.data as Sent;
+    if (data.host === host) got.push(`posted ${String(data.event)}`);
+  };
+  beforeEach(() => {
+    got = [];
+    host = `direct-${++hosts}`;
+    window.addEventListener('message', record);
+    (window as unknown as Page).__turbolinksViewEnvelope = (_: Window, envelope: Sent) => {
+      if (envelope.host === host) got.push(`direct ${String(envelope.event)}`);
+      return true;
+    };
+    installAdapterIn(window, {
+      messageHandler: 'turbolinksDemo',
+      hostId: host,
+      transport: 'frame',
+      parentOrigin: 'http://localhost',
+    });
+  });
+  afterEach(() => {
+    window.removeEventListener('message', record);
+    delete (window as unknown as Page).__turbolinksViewEnvelope;
+  });
+  // Turbolinks proposes the visit of a tapped link from its own click handler.
+  const tap = () => {
+    (0, eval)(loadTurbolinks);
+    (
+      window as unknown as { Turbolinks: { controller: Controller } }
+    ).Turbolinks.controller.adapter.visitProposedToLocationWithAction(
+      'http://localhost/videos/2',
+      'advance',
+    );
+  };
+  const delivered = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('hands a visit over at once, but behind a page message still on its way', async () => {
+    tap();
+    expect(got).toEqual(['direct render', 'direct visit']);
+    (window as unknown as Page & { turbolinksDemo: { postMessage(m: string): void } })[
+      'turbolinksDemo'
+    ].postMessage('{"action":"hello"}');
+    tap();
+    await delivered();
+    expect(got.slice(2)).toEqual(['posted message', 'posted visit']);
+    tap();
+    expect(got.slice(4)).toEqual(['direct visit']);
+  });
+});
+
+it('gives pages the adapter without its comments', () => {
+  const text = adapterScript({ messageHandler: 'turbolinksDemo', hostId: 'h', transport: 'frame' });
+  expect(text).toContain('function (config, target, navigations)');
+  expect(text.split('\n').filter((line) => /^\s*\/\//.test(line))).toEqual([]);
 });
