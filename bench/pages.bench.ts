@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startChannel } from '../channel/app';
+import { storeAppShell } from '../e2e/appShell';
 import { buildWebApp } from '../e2e/webBuild';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { markOnwardLink, shownDocument } from './shownPage';
@@ -131,16 +132,7 @@ async function installed(page: Page): Promise<void> {
     timeout: 30_000,
     polling: collectEveryMs,
   });
-  const stored = await page.evaluate(
-    () =>
-      new Promise<unknown>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = (event) => resolve(event.data);
-        navigator.serviceWorker.controller!.postMessage({ type: 'CACHE_APP_SHELL' }, [
-          channel.port2,
-        ]);
-      }),
-  );
+  const stored = await storeAppShell(page);
   if ((stored as { stored?: unknown } | null)?.stored !== true) throw new Error('shell not stored');
 }
 

@@ -8,6 +8,7 @@ import { createState } from '../channel/accounts';
 import { startChannel, type RunningChannel } from '../channel/app';
 import { expect, openApp, test, type Channel } from './fixtures';
 import { frameAt, openVideoFromHome, startDownload, storedIds } from './steps';
+import { storeAppShell } from './appShell';
 import { buildWebApp } from './webBuild';
 
 const errorText = "Something isn't working. Please try again later";
@@ -28,16 +29,7 @@ async function untilInstalled(page: Page) {
     )
     .toBe(true);
   // Then waits for the rest of it.
-  const stored = await page.evaluate(
-    () =>
-      new Promise<unknown>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = (event) => resolve(event.data);
-        navigator.serviceWorker.controller!.postMessage({ type: 'CACHE_APP_SHELL' }, [
-          channel.port2,
-        ]);
-      }),
-  );
+  const stored = await storeAppShell(page);
   expect(stored).toEqual({ stored: true });
 }
 

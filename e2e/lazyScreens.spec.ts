@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { Page, Request } from '@playwright/test';
 
+import { storeAppShell } from './appShell';
 import { expect, openApp, test } from './fixtures';
 
 const screenChunks = /\/_expo\/static\/js\/web\/(SearchView|MyVideosView|DownloadsView)-/;
@@ -155,16 +156,7 @@ async function untilInstalled(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null))
     .toMatch(/\/app\/sw\.js$/);
-  const stored = await page.evaluate(
-    () =>
-      new Promise<unknown>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = (event) => resolve(event.data);
-        navigator.serviceWorker.controller!.postMessage({ type: 'CACHE_APP_SHELL' }, [
-          channel.port2,
-        ]);
-      }),
-  );
+  const stored = await storeAppShell(page);
   expect(stored).toEqual({ stored: true });
 }
 
