@@ -1,12 +1,11 @@
 // Stands in for a page that failed to load: try it again, or watch what is stored offline.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { StackNavigation } from './navigation';
 import { theme } from '../config/buildConfig';
-import { styles } from '../config/styles';
 import { pressOnKeys } from '../ui/keyboard';
-import { loadFailedText } from '../ui/lazyComponent';
+import { FailureView } from '../ui/FailureView';
 import { Routes } from './Routes';
 
 type Props = { navigation: StackNavigation; route: RouteProp<ParamListBase> };
@@ -15,15 +14,7 @@ export function ErrorView({ navigation, route }: Props) {
   const url = failedUrl(route.params);
   const openDownloads = () => showDownloadedContent(navigation);
   return (
-    <View style={[styles.contentContainer, Styles.centered]}>
-      <Text style={Styles.message}>{loadFailedText}</Text>
-      <Pressable
-        accessibilityRole="button"
-        style={[styles.primaryButton, Styles.button]}
-        onPress={() => reloadFailedPage(navigation, url)}
-      >
-        <Text style={[styles.primaryButtonTitle, Styles.buttonTitle]}>Reload</Text>
-      </Pressable>
+    <FailureView buttonTitle="Reload" onPress={() => reloadFailedPage(navigation, url)}>
       <Pressable
         accessibilityRole="link"
         onPress={openDownloads}
@@ -32,7 +23,7 @@ export function ErrorView({ navigation, route }: Props) {
       >
         <Text style={Styles.link}>show downloaded content</Text>
       </Pressable>
-    </View>
+    </FailureView>
   );
 }
 
@@ -64,10 +55,6 @@ function failedUrl(params: unknown): string | undefined {
 }
 
 const Styles = StyleSheet.create({
-  centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center', color: theme.primaryText },
-  button: { marginTop: 24, paddingVertical: 12, paddingHorizontal: 32, borderRadius: 8 },
-  buttonTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
   link: {
     marginTop: 20,
     fontSize: 14,

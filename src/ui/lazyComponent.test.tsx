@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { codeLoader, lazyComponent, loadFailedText } from './lazyComponent';
+import { loadFailedText } from './FailureView';
+import { codeLoader, lazyComponent } from './lazyComponent';
 
 /** A load the test settles by hand, counting how often it was asked for. */
 function manualLoad() {

@@ -3,10 +3,8 @@
 // network), or when it is first drawn. Code that cannot be loaded (the network gone before it was
 // stored) shows as a failure with a way to try again, never as a blank or broken screen.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../config/buildConfig';
-import { styles } from '../config/styles';
+import { FailureView } from './FailureView';
 
 /** What a lazy component draws when its code could not be loaded; `retry` loads it again. */
 export type LoadFailure = (retry: () => void) => ReactNode;
@@ -104,26 +102,6 @@ function schedulePreload(preload: () => void): void {
   }, preloadDelay);
 }
 
-export const loadFailedText = "Something isn't working. Please try again later";
-
 export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={[styles.contentContainer, local.centered]} testID="load-failed">
-      <Text style={local.message}>{loadFailedText}</Text>
-      <Pressable
-        accessibilityRole="button"
-        style={[styles.primaryButton, local.button]}
-        onPress={onRetry}
-      >
-        <Text style={[styles.primaryButtonTitle, local.buttonTitle]}>Try again</Text>
-      </Pressable>
-    </View>
-  );
+  return <FailureView buttonTitle="Try again" onPress={onRetry} testID="load-failed" />;
 }
-
-const local = StyleSheet.create({
-  centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center', color: theme.primaryText },
-  button: { marginTop: 24, paddingVertical: 12, paddingHorizontal: 32, borderRadius: 8 },
-  buttonTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
-});
