@@ -4,6 +4,24 @@
 // Watch plugins are top-level only options; the presets carry them.
 const { watchPlugins: _iosWatch, ...ios } = require('jest-expo/ios/jest-preset');
 const { watchPlugins: _webWatch, ...web } = require('jest-expo/web/jest-preset');
+const { watchPlugins: _androidWatch, ...android } = require('jest-expo/android/jest-preset');
+
+// Device stories: the app's phone code whole, against the demo channel, with only the native
+// side of its libraries replaced by stand-ins (device/stories/README.md). One project per
+// platform, each with that platform's event order.
+const story = (preset, name) => ({
+  ...preset,
+  displayName: `stories-${name}`,
+  roots: ['<rootDir>/device/stories'],
+  testMatch: ['**/*.story.ts', '**/*.story.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  setupFiles: [
+    ...(preset.setupFiles ?? []),
+    '<rootDir>/device/stories/harness/setup.build.ts',
+    '<rootDir>/device/stories/harness/setup.natives.ts',
+    '<rootDir>/device/stories/harness/setup.webView.ts',
+  ],
+});
 
 module.exports = {
   watchPlugins: _iosWatch,
@@ -32,6 +50,8 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
+    story(ios, 'ios'),
+    story(android, 'android'),
     {
       displayName: 'device',
       testEnvironment: 'node',

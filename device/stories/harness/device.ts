@@ -1,0 +1,48 @@
+// The phone a story runs on: one per story file, shared by every stand-in of a native library.
+// It outlives an app restart (the app's modules are loaded again; the device keeps its browser
+// profile, its files and its stored keys), as a phone does.
+import type { Browser, BrowserContext } from 'playwright-core';
+
+export type DevicePlatform = 'ios' | 'android';
+
+export type Device = {
+  platform: DevicePlatform;
+  /** The demo channel this build talks to, e.g. http://127.0.0.1:PORT */
+  channelUrl: string;
+  browser: Browser;
+  /** One cookie jar and web storage for every web view, as the platform shares them. */
+  context: BrowserContext;
+  /** The app's private storage: documents, library and caches folders live under it. */
+  dataDir: string;
+  /** Whether the phone has a network; stand-ins (netinfo, files, web views) follow it. */
+  online: boolean;
+  /** Connection type netinfo reports while online ("wifi" or "cellular"). */
+  connection: 'wifi' | 'cellular';
+  /** Subscribers told when `online` or `connection` changes (netinfo's stand-in listens). */
+  networkListeners: Set<() => void>;
+  /** What the share sheet, the system browser and alerts were asked to show. */
+  shared: { url?: string; message?: string; title?: string }[];
+  openedOutside: string[];
+};
+
+const key = '__storyDevice';
+
+/** The device of the running story file; stand-ins call this when they are used, not on load. */
+export function currentDevice(): Device {
+  const device = (globalThis as Record<string, unknown>)[key] as Device | undefined;
+  if (device === undefined) throw new Error('No story device: call bootDevice() in beforeAll');
+  return device;
+}
+
+export function setCurrentDevice(device: Device | undefined): void {
+  (globalThis as Record<string, unknown>)[key] = device;
+}
+
+/** Switches the phone's network; web views lose or regain it with the app. */
+export async function setOnline(online: boolean, connection?: 'wifi' | 'cellular'): Promise<void> {
+  const device = currentDevice();
+  device.online = online;
+  if (connection !== undefined) device.connection = connection;
+  await device.context.setOffline(!online);
+  for (const listener of device.networkListeners) listener();
+}
