@@ -9,6 +9,10 @@ import { ChromiumWebView, decide, type NativeWebViewProps } from './webViewPage'
 /** Web views mounted now, oldest first. */
 export const mountedWebViews = new Set<ChromiumWebView>();
 
+export function webViewById(id: string): ChromiumWebView | undefined {
+  return [...mountedWebViews].find((view) => view.id === id);
+}
+
 type Commands = {
   goBack(): void;
   goForward(): void;
@@ -62,7 +66,7 @@ export const RNCWebView = forwardRef<Commands, NativeWebViewProps>(function RNCW
     [webView],
   );
 
-  return <View testID={props.testID} style={{ flex: 1 }} />;
+  return <View testID={props.testID} nativeID={webView.id} style={{ flex: 1 }} />;
 });
 
 type CommandName = keyof Commands;

@@ -64,7 +64,11 @@ export function decide(allowed: boolean, lockIdentifier: number): void {
   settle?.(allowed);
 }
 
+let lastViewId = 0;
+
 export class ChromiumWebView {
+  /** Drawn as the host view's `nativeID`, so a story finds the page a screen shows. */
+  readonly id = `web-view-${++lastViewId}`;
   readonly device: Device = currentDevice();
   readonly rules: PlatformRules = rulesOf(this.device.platform);
   page: Page | undefined;
