@@ -1,12 +1,6 @@
 // What a viewer sees and does on the story's phone: the tab shown, the screens on its stack with
 // their native headers, the page a screen's web view shows; taps, back and tab presses.
-import {
-  fireEvent,
-  screen,
-  waitFor,
-  within,
-  type ReactTestInstance,
-} from '@testing-library/react-native/pure';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native/pure';
 import type { Page } from 'playwright-core';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -15,6 +9,16 @@ import type { ChromiumWebView } from '../standIns/webViewPage';
 import { currentDevice } from './device';
 
 export { fireEvent, screen, waitFor, within };
+
+/** A node of the rendered tree, as far as stories read it. */
+export type ReactTestInstance = {
+  type: unknown;
+  props: Record<string, unknown>;
+  findAll(
+    match: (node: ReactTestInstance) => boolean,
+    options?: { deep: boolean },
+  ): ReactTestInstance[];
+};
 
 export type ShownScreen = {
   /** The native header's title. */
@@ -50,7 +54,7 @@ export async function shownPage(options: { title?: string | RegExp } = {}): Prom
   await waitFor(
     () => {
       const top = topScreen();
-      expect(within(top.element).queryByTestId('loading-view')).toBeNull();
+      expect(within(top.element as never).queryByTestId('loading-view')).toBeNull();
       if (options.title !== undefined) expect(top.title).toMatch(options.title);
       page = top.webView?.page;
       expect(page).toBeDefined();
@@ -91,7 +95,8 @@ export function stackTitles(): (string | undefined)[] {
 
 function shownTab(): ReactTestInstance {
   // The tab navigator keeps each tab in a screen of its own; the shown one is active (2).
-  const tabs = screen.UNSAFE_root.findAll(
+  const root = screen.UNSAFE_root as unknown as ReactTestInstance;
+  const tabs = root.findAll(
     (node) => hostType(node) === 'RNSScreen' && node.props.activityState === 2,
   );
   const outer = tabs.find((tab) => tab.findAll((n) => hostType(n) === 'RNSScreenStack').length);
