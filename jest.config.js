@@ -13,7 +13,8 @@ const story = (preset, name) => ({
   ...preset,
   displayName: `stories-${name}`,
   roots: ['<rootDir>/device/stories'],
-  testMatch: ['**/*.story.ts', '**/*.story.tsx'],
+  // DEVICE_BENCH=1 runs the measurements of bench/deviceTap.bench.ts instead of the stories.
+  testMatch: process.env.DEVICE_BENCH ? ['**/*.measure.tsx'] : ['**/*.story.ts', '**/*.story.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
   setupFiles: [
     ...(preset.setupFiles ?? []),
