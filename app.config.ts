@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { channelColours } from './src/config/channelColours';
 import { readChannelConfig } from './src/config/channelConfig';
+import { readPageSession } from './src/config/pageSessionKey';
 import { colord } from './src/config/colord';
 import { light as lightPalette, of_string } from './src/config/Palette';
 import { deviceBaseUrl, transportSecurity } from './src/config/transportSecurity';
@@ -13,6 +14,7 @@ import { withCleartextHosts } from './plugins/withCleartextHosts';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const channel = readChannelConfig(process.env);
+  const pageSession = readPageSession(process.env);
   const transport = transportSecurity(deviceBaseUrl(channel));
   const palette = of_string(channel.theme);
   const light = palette === lightPalette;
@@ -68,7 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { channel, colours: channelColours(channel) },
+    extra: { channel, colours: channelColours(channel), pageSession },
   };
   // Plain HTTP on Android as on iOS: to the channel's own host when it is http, else to none.
   return withCleartextHosts(app, { hosts: transport.androidCleartextHosts });

@@ -25,3 +25,5 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
     clearByName: jest.fn(() => Promise.resolve(true)),
   },
 }));
+// Native views: its own mock keeps portals in place.
+jest.mock('react-native-teleport', () => require('react-native-teleport/jest'));

@@ -24,6 +24,8 @@ export const titleColor: string = colours.title;
 export const accentTextOnPanel: string = colours.accentOnPanel;
 /** The same on the theme's content background. */
 export const accentTextOnContent: string = colours.accentOnContent;
+/** Whether device stacks keep their web views warm and move them between screens. */
+export const pageSessionEnabled: boolean = Constants.expoConfig?.extra?.pageSession !== 'off';
 /** The path the web build is served under ("/app"), no trailing slash; "" elsewhere. */
 // Inlined by the bundler from the build's base URL.
 export const appBasePath: string = (process.env.EXPO_BASE_URL ?? '').replace(/\/$/, '');

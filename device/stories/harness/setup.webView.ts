@@ -14,3 +14,23 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 
 // A story drives a browser and a server: slower than a unit test.
 jest.setTimeout(60000);
+
+// react-native-teleport's native views (standIns/teleport.ts), registered as the app's native
+// build registers them.
+jest.mock(
+  '../../../node_modules/react-native-teleport/lib/module/specs/PortalViewNativeComponent',
+  () => ({
+    __esModule: true,
+    default: jest.requireActual('../standIns/teleport').PortalView,
+  }),
+);
+jest.mock(
+  '../../../node_modules/react-native-teleport/lib/module/specs/PortalHostViewNativeComponent',
+  () => ({ __esModule: true, default: jest.requireActual('../standIns/teleport').PortalHostView }),
+);
+{
+  const { UIManager } = jest.requireActual('react-native');
+  const { registeredViews } = jest.requireActual('../standIns/teleport');
+  const known = UIManager.hasViewManagerConfig;
+  UIManager.hasViewManagerConfig = (name: string) => registeredViews.includes(name) || known(name);
+}

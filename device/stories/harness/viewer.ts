@@ -108,15 +108,29 @@ function headerOf(element: ReactTestInstance): ReactTestInstance | undefined {
   return element.findAll((node) => hostType(node) === 'RNSScreenStackHeaderConfig')[0];
 }
 
+// A screen shows its own web view, or the pooled one its session moved into the screen's portal host.
 function webViewIn(element: ReactTestInstance): ChromiumWebView | undefined {
-  const host = element.findAll(
+  const own = webViewHostsIn(element);
+  if (own.length > 0) return webViewById(own[own.length - 1].props.nativeID as string);
+  const host = element.findAll((node) => hostType(node) === 'PortalHostView')[0];
+  if (host === undefined) return undefined;
+  const root = screen.UNSAFE_root as unknown as ReactTestInstance;
+  const portal = root.findAll(
+    (node) => hostType(node) === 'PortalView' && node.props.hostName === host.props.name,
+  )[0];
+  const moved = portal === undefined ? [] : webViewHostsIn(portal);
+  return moved.length > 0
+    ? webViewById(moved[moved.length - 1].props.nativeID as string)
+    : undefined;
+}
+
+function webViewHostsIn(element: ReactTestInstance): ReactTestInstance[] {
+  return element.findAll(
     (node) =>
       typeof node.type === 'string' &&
       typeof node.props.nativeID === 'string' &&
       node.props.nativeID.startsWith('web-view-'),
   );
-  const last = host[host.length - 1];
-  return last === undefined ? undefined : webViewById(last.props.nativeID as string);
 }
 
 function hostType(node: ReactTestInstance): string | undefined {

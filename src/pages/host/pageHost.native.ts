@@ -4,6 +4,7 @@
 import {
   createElement,
   forwardRef,
+  useContext,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -25,6 +26,8 @@ import { baseUrl } from '../../config/buildConfig';
 import { hostOutsideLinks, openOutside } from './outsideLinks';
 import type { PageErrorEvent, PageHostHandle, PageHostProps } from './pageHost';
 import { adapterScript } from './pageHostAdapter';
+import { SessionPageHost } from './sessionPageHost.native';
+import { WebViewSessionContext } from './webViewSessionContext.native';
 import {
   PageErrorCode,
   decodeEnvelope,
@@ -36,9 +39,24 @@ import {
   pullDistance,
 } from './pageHostEnvelope';
 
+/** A web view of its own for each screen, or one of the stack's pooled web views. */
 export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
   function TurbolinksView(props, ref) {
-    const { url, background, style, messageHandler, testID, pullToRefresh } = props;
+    const session = useContext(WebViewSessionContext);
+    return session !== undefined
+      ? createElement(SessionPageHost, { ...props, session, ref })
+      : createElement(PageWebView, { ...props, ref });
+  },
+);
+
+/** A pooled web view keeps its adapter's host id and the address it was made with. */
+export type PageWebViewProps = PageHostProps & { hostId?: string; source?: string };
+
+/** One react-native-webview showing the channel's pages for whichever screen gives it props. */
+export const PageWebView = forwardRef<PageHostHandle, PageWebViewProps>(
+  function PageWebView(props, ref) {
+    const { background, style, messageHandler, testID, pullToRefresh } = props;
+    const url = props.source ?? props.url;
     const webView = useRef<WebView>(null);
     const latest = useRef(props);
     latest.current = props;
@@ -49,7 +67,7 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
     // start is no new load, and an error for another address is.
     const failedUrl = useRef<string | undefined>(undefined);
     const lateStart = useRef(false);
-    const [hostId] = useState(newHostId);
+    const [hostId] = useState(() => props.hostId ?? newHostId());
     // iOS web views pull to refresh by themselves; on Android the adapter watches the gesture.
     const pullInPage = pullToRefresh === true && Platform.OS === 'android';
     const injected = useMemo(
