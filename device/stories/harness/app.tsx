@@ -3,6 +3,7 @@
 import { render, type RenderResult } from '@testing-library/react-native/pure';
 import type { ComponentType } from 'react';
 
+import { endAppProcess } from '../standIns/system';
 import { mountedWebViews } from '../standIns/webView';
 
 export type RunningApp = RenderResult & { quit(): Promise<void> };
@@ -20,6 +21,8 @@ export function launchApp(): RunningApp {
     async quit() {
       result.unmount();
       await Promise.all([...mountedWebViews].map((view) => view.close()));
+      // What lives in the app's process (transfers, timers of the stand-ins) ends with it.
+      endAppProcess();
       running = undefined;
     },
   };

@@ -23,6 +23,49 @@ export type Device = {
   /** What the share sheet, the system browser and alerts were asked to show. */
   shared: { url?: string; message?: string; title?: string }[];
   openedOutside: string[];
+  // Kept by the other stand-ins (device/stories/standIns), each made on first use.
+  /** Alerts the app raised, oldest first; `pressAlertButton` answers the newest open one. */
+  alerts?: ShownAlert[];
+  /** What the video player shows while one is mounted. */
+  player?: PlayerView;
+  /** The app-wide orientation lock: an expo-screen-orientation `OrientationLock` value. */
+  orientationLock?: number;
+  /** iOS's app-wide cookie store (NSHTTPCookieStorage): web view cookies copied in, never out. */
+  foundationCookies?: StoredCookie[];
+  /** Run when the app's process ends (a restart): what dies with it stops here. */
+  appExitHooks?: Set<() => void>;
+};
+
+export type ShownAlert = {
+  title: string;
+  message: string;
+  /** Button texts as the dialog lays them out. */
+  buttons: string[];
+  /** Whether the back button or a tap outside closes it (Android). */
+  cancelable: boolean;
+  /** The button pressed, or "dismissed"; unset while it shows. */
+  answered?: string;
+};
+
+export type PlayerView = {
+  uri: string;
+  /** Seconds into the item. */
+  currentTime: number;
+  duration: number;
+  paused: boolean;
+  /** Language of the subtitles on screen, if any. */
+  textTrack?: string;
+  state: 'loading' | 'playing' | 'ended' | 'failed';
+};
+
+export type StoredCookie = {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+  expires: number;
+  httpOnly: boolean;
+  secure: boolean;
 };
 
 const key = '__storyDevice';

@@ -79,6 +79,7 @@ export class ChromiumWebView {
   private events: Promise<void> = Promise.resolve();
   private pendingAppLoad: AppLoad | undefined;
   private lastLoadFailed = false;
+  private lostUrl: string | undefined;
   private lastTap: { url: string; kind: 'click' | 'formsubmit' } | undefined;
   private mainFrameId = '';
   private closed = false;
@@ -94,6 +95,12 @@ export class ChromiumWebView {
   }
 
   reload(): void {
+    // After its content process died WebKit still knows the address, and loads it anew.
+    const lost = this.lostUrl;
+    this.lostUrl = undefined;
+    if (lost !== undefined) {
+      return this.navigate({ url: lost, cause: 'reload' }, (page) => page.goto(lost, commit));
+    }
     const url = this.page?.url() ?? '';
     // WebKit reloads nothing after a failed first load: the library loads the source again.
     const first = url === '' || url === 'about:blank' || url.startsWith('chrome-error:');
@@ -112,7 +119,8 @@ export class ChromiumWebView {
 
   injectJavaScript(script: string): void {
     void this.whenReady(async () => {
-      await this.cdp?.send('Runtime.evaluate', { expression: script });
+      // A script for a page that has gone is lost, as on a phone.
+      await this.cdp?.send('Runtime.evaluate', { expression: script }).catch(() => undefined);
     });
   }
 
@@ -130,13 +138,17 @@ export class ChromiumWebView {
   /** The content process dies: iOS reloads the same view, Android needs a new one. */
   async crash(): Promise<void> {
     await this.ready;
-    await this.cdp?.send('Page.crash').catch(() => undefined);
+    // The protocol never answers a crash: the page's own event says the renderer is gone.
+    const gone = new Promise((resolve) => this.page?.once('crash', resolve));
+    void this.cdp?.send('Page.crash').catch(() => undefined);
+    await gone;
     if (this.device.platform === 'android') {
       this.dead = true;
       this.emit('onRenderProcessGone', { didCrash: true });
     } else {
       // WebKit starts a new content process on the next load.
       const old = this.page;
+      this.lostUrl = old?.url();
       this.ready = this.open();
       void old?.close().catch(() => undefined);
       this.emit('onContentProcessDidTerminate', {});
