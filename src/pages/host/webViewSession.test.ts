@@ -91,26 +91,35 @@ describe('a tap rendered in the spare', () => {
     expect(session.views).toHaveLength(2);
   });
 
-  test.each([
-    [
-      'the visit fails',
-      (s: WebViewSession, v: PooledView) => s.propsFor(v).onError?.({ code: 0, statusCode: 401 }),
-    ],
-    ['the page is not drawn in time', () => undefined],
-  ])(
-    'when %s the screen opens at once and loads its page in a web view of its own',
-    (_case, fail) => {
-      const { session, spare, advance } = warmStack();
-      const opened: (string | undefined)[] = [];
-      session.prepare(video, (drawn) => opened.push(drawn?.title ?? 'not drawn'));
-      fail(session, spare);
-      advance(openDeadline);
-      expect(opened).toEqual(['not drawn']);
-      const claimed = session.claim(video, owner(video));
-      expect(claimed).not.toBe(spare);
-      expect(claimed.source).toBe(video);
-    },
-  );
+  test('when the visit fails the screen opens at once and loads its page in a web view of its own', () => {
+    const { session, spare } = warmStack();
+    const opened: (string | undefined)[] = [];
+    session.prepare(video, (drawn) => opened.push(drawn?.title ?? 'not drawn'));
+    session.propsFor(spare).onError?.({ code: 0, statusCode: 500 });
+    expect(opened).toEqual(['not drawn']);
+    const claimed = session.claim(video, owner(video));
+    expect(claimed).not.toBe(spare);
+    expect(claimed.source).toBe(video);
+  });
+
+  test('a page not drawn in time opens its screen, which still takes the web view drawing it', () => {
+    const { session, spare, advance } = warmStack();
+    const opened: (string | undefined)[] = [];
+    session.prepare(video, (drawn) => opened.push(drawn?.title ?? 'not drawn'));
+    advance(openDeadline);
+    expect(opened).toEqual(['not drawn']);
+    const events: string[] = [];
+    expect(session.claim(video, owner(video, events))).toBe(spare);
+    session.propsFor(spare).onRenderCompleted?.({ title: 'Video' });
+    expect(events).toEqual(['render Video']);
+  });
+
+  test('a prepared page no screen comes for is let go', () => {
+    const { session, spare, advance } = warmStack();
+    session.prepare(video, () => undefined);
+    advance(5000);
+    expect(session.views).not.toContain(spare);
+  });
 
   test('without a drawn spare nothing is prepared', () => {
     const { session } = setUp();

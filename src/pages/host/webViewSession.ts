@@ -56,6 +56,8 @@ export type SessionTimers = {
 export const webViewLimit = 4;
 /** The longest a screen waits for its page to be drawn ahead before it opens anyway (ms). */
 export const openDeadline = 250;
+// A screen that opens takes its prepared web view within this time, or never does (ms).
+const preparedLifetime = 3000;
 // The first spare is made this long after the stack's first page is drawn (ms).
 const firstSpareDelay = 800;
 
@@ -156,11 +158,8 @@ export class WebViewSession {
     spare.preparedFor = url;
     spare.opening = openWhenDrawn(
       {
-        open: (drawn) => {
-          // A page not drawn in time is no page for the screen: it loads its own.
-          if (drawn === undefined) this.dropPrepared(spare);
-          open(drawn);
-        },
+        // Not drawn in time, the screen opens under its overlay and still takes this web view.
+        open,
         show: () => undefined,
         nextFrame: this.timers.nextFrame,
         setTimer: this.timers.setTimer,
@@ -169,6 +168,10 @@ export class WebViewSession {
       openDeadline,
     );
     spare.handle.evaluateJavascript(inPlaceVisit(url, spare.hostId));
+    // A screen that never came for it leaves it to the next tap.
+    this.timers.setTimer(() => {
+      if (spare.owner === undefined && spare.preparedFor === url) this.dropPrepared(spare);
+    }, preparedLifetime);
     return true;
   }
 
