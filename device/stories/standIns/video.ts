@@ -225,7 +225,8 @@ export const RCTVideo = forwardRef<{ _nativeTag: number }, NativeVideoProps>(
         handler(latest.current)?.({ nativeEvent: payload });
       let gone = false;
       let elapsedMs = 0;
-      const start = (latest.current.src?.startPosition ?? 0) / 1000;
+      // The library's JS sends -1 for "from the start".
+      const start = Math.max(latest.current.src?.startPosition ?? 0, 0) / 1000;
       const shown: PlayerView = {
         uri,
         currentTime: start,
