@@ -362,7 +362,6 @@ describe('network', () => {
     );
     await until(() => seen.length > 0);
     expect(seen[0]).toEqual({ type: 'wifi', isConnected: true });
-    // Android's module says so; on iOS the library's JS asks its reachability address.
     await testing().waitFor(async () =>
       expect((await netInfo().fetch()).isInternetReachable).toBe(true),
     );
