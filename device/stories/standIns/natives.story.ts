@@ -50,6 +50,8 @@ const ios = () => device.platform === 'ios';
 
 beforeAll(async () => {
   device = await bootDevice();
+  // The player's time moves only when a story says.
+  device.playerClock = 'manual';
 });
 afterAll(async () => {
   endAppProcess();
@@ -671,6 +673,17 @@ describe('video', () => {
     await until(() => events.load !== undefined || events.error !== undefined);
     expect(events.error).toBeUndefined();
     expect(events.load?.duration).toBeGreaterThan(0);
+  });
+
+  test('by the wall clock the player plays on by itself', async () => {
+    device.playerClock = 'realTime';
+    const { events } = play({
+      source: { uri: media('hls/master.m3u8') },
+      progressUpdateInterval: 50,
+    });
+    await until(() => events.progress.length >= 2);
+    expect(events.progress[1]).toBeGreaterThan(events.progress[0]);
+    device.playerClock = 'manual';
   });
 
   test('a live stream has no end: progress runs on past its window', async () => {
