@@ -1,11 +1,21 @@
 // Signing in and out as a viewer: a page that needs a sign-in opens one "Sign in" screen (also
-// when its scripts come late), signing in there goes back to the page, which shows the new user.
+// when its scripts come late), signing in there goes back to the page, which shows the new user;
+// signing out in Settings ends the session on the channel, and the pages show nobody signed in.
 import type { Page } from 'playwright-core';
 
 import { launchApp, type RunningApp } from './harness/app';
 import { bootDevice, type BootedDevice } from './harness/boot';
 import { backToFirstScreen, long, pageHasSpoken, pageVisits } from './harness/pageSteps';
-import { shownPage, stackTitles, topScreen, waitFor } from './harness/viewer';
+import {
+  fireEvent,
+  pressTab,
+  screen,
+  shownPage,
+  stackTitles,
+  topScreen,
+  waitFor,
+} from './harness/viewer';
+import { pressAlertButton } from './standIns/alerts';
 
 let device: BootedDevice;
 let app: RunningApp;
@@ -87,4 +97,23 @@ test('signing in on the "Sign in" screen goes back to the page, which shows the 
     async () => expect(await back.locator('.greeting').textContent()).toContain(viewer.firstName),
     long,
   );
+});
+
+test('signing out in Settings ends the session, and the pages load again signed out', async () => {
+  const sessionsBefore = device.channel.state.sessions.size;
+  expect(sessionsBefore).toBeGreaterThan(0);
+  pressTab('settings');
+  await waitFor(() => expect(screen.getByText('Alex Viewer')).toBeTruthy(), long);
+
+  fireEvent.press(screen.getByText('Logout'));
+  pressAlertButton('Ok');
+
+  await waitFor(() => expect(screen.getByText('Log in')).toBeTruthy(), long);
+  expect(device.channel.state.sessions.size).toBe(sessionsBefore - 1);
+
+  pressTab('catalog');
+  await waitFor(async () => {
+    const home = await shownPage();
+    expect(await home.locator('.greeting').textContent()).toContain('Sign in');
+  }, long);
 });
