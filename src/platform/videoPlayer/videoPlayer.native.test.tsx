@@ -54,7 +54,7 @@ const item = (id: number, hls: string, extra: object = {}) => ({
   ...extra,
 });
 
-it('plays a stream with subtitles, the device language shown, and background as asked', async () => {
+it('plays a stream with sidecar subtitles, the device language shown, and background as asked', async () => {
   render(<VideoPlayerHost />);
   act(() =>
     playVideoNative(
@@ -71,11 +71,14 @@ it('plays a stream with subtitles, the device language shown, and background as 
     ),
   );
   const video = await screen.findByTestId('video-player');
-  // On iOS the playlist's own subtitles are the ones chosen from (videoSource.native.test.ts).
+  // Listed by their names in the device's language.
   expect(video.props.source).toEqual({
     uri: 'https://ch.example/1/index.m3u8',
     metadata: { imageUri: 'https://ch.example/1.jpg' },
-    textTracks: [],
+    textTracks: [
+      { title: 'Englisch', language: 'en', type: 'text/vtt', uri: 'https://ch.example/1/en.vtt' },
+      { title: 'Deutsch', language: 'de', type: 'text/vtt', uri: 'file:///d/1/de.vtt' },
+    ],
   });
   expect(video.props.selectedTextTrack).toEqual({ type: 'language', value: 'de' });
   expect(video.props.poster).toEqual({

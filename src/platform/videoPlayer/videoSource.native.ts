@@ -1,11 +1,10 @@
 // What the device player is handed for an item: the source with its start, the system's
 // now-playing details and the sidecar subtitles, and the controls a live stream shows.
-import { Platform } from 'react-native';
 import { TextTrackType, type ISO639_1, type ReactVideoSource } from 'react-native-video';
 
 import { subtitleName } from './subtitleNames';
 import type { NativeVideoItem } from './videoPlayer';
-import { isHlsAddress, type ResolvedItem } from './videoPlayerSources';
+import type { ResolvedItem } from './videoPlayerSources';
 
 /** The player's controls for a stream: marked live, no elapsed or total time. */
 export const liveControls = { liveLabel: 'LIVE', hideDuration: true, hidePosition: true };
@@ -14,7 +13,6 @@ export function videoSource(
   resolved: ResolvedItem,
   item: Pick<NativeVideoItem, 'title' | 'author'> = {},
   startSeconds = 0,
-  os: string = Platform.OS,
 ): ReactVideoSource {
   const metadata = {
     ...(item.title ? { title: item.title } : {}),
@@ -22,15 +20,11 @@ export function videoSource(
     ...(resolved.poster ? { imageUri: resolved.poster } : {}),
   };
   const locales = deviceLocales();
-  // AVPlayer takes sidecar files only beside a file source: given with a playlist they are left
-  // out, and a language chosen among them then shows nothing, not even the playlist's own
-  // subtitles. Without them the choice goes to the playlist's subtitle renditions.
-  const sidecars = os === 'ios' && isHlsAddress(resolved.video) ? [] : resolved.subtitles;
   return {
     uri: resolved.video,
     ...(startSeconds > 0 ? { startPosition: Math.round(startSeconds * 1000) } : {}),
     ...(Object.keys(metadata).length > 0 ? { metadata } : {}),
-    textTracks: sidecars.map((s) => ({
+    textTracks: resolved.subtitles.map((s) => ({
       title: subtitleName(s.locale, locales),
       // The player takes any language text; its type lists ISO 639-1 codes only.
       language: s.locale as ISO639_1,
