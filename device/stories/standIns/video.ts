@@ -344,8 +344,9 @@ export const RCTVideo = forwardRef<{ _nativeTag: number }, NativeVideoProps>(
         if (d.playerClock !== 'manual') {
           const interval = latest.current.progressUpdateInterval ?? 250;
           ticking = setInterval(() => {
-            if (shown.state === 'playing') controls.advance(interval / 1000);
-            else clearInterval(ticking);
+            // A seek back from the end plays on; a failed player is done.
+            if (shown.state === 'failed') clearInterval(ticking);
+            else controls.advance(interval / 1000);
           }, interval);
         }
       })().catch((e: unknown) => {
