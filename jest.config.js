@@ -16,6 +16,10 @@ const story = (preset, name) => ({
   // DEVICE_BENCH=1 runs the measurements of bench/deviceTap.bench.ts instead of the stories.
   testMatch: process.env.DEVICE_BENCH ? ['**/*.measure.tsx'] : ['**/*.story.ts', '**/*.story.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
+  // The real JS of the file and cookie libraries runs here, and ships as ES modules.
+  transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
+    pattern.replace('(?!(', '(?!(@dr\\.pogodin|@preeternal|'),
+  ),
   setupFiles: [
     ...(preset.setupFiles ?? []),
     '<rootDir>/device/stories/harness/setup.build.ts',

@@ -1,26 +1,26 @@
 // The channel's pages as native screens: headers on pushed screens, two taps within a second
 // opening one screen, pages that fail showing the error screen and its "Reload", and a page
 // whose web view content died coming back.
-import type { Page } from 'playwright-core';
-
-import { visitRepeatWindow } from '../../src/pages/visitRepeatWindow';
 import { launchApp, type RunningApp } from './harness/app';
 import { bootDevice, type BootedDevice } from './harness/boot';
+import {
+  backToFirstScreen,
+  long,
+  pageHasSpoken,
+  pageVisits,
+  waitOutRepeatWindow,
+} from './harness/pageSteps';
 import {
   fireEvent,
   goBack,
   screen,
   shownPage,
-  stackScreens,
   stackTitles,
   topScreen,
   waitFor,
   within,
 } from './harness/viewer';
 import { mountedWebViews } from './standIns/webView';
-
-// Screens come and go with the phone's pace, not a unit test's.
-const long = { timeout: 20000 };
 
 // What the error screen says (the app's own text).
 const loadFailedText = "Something isn't working. Please try again later";
@@ -37,53 +37,34 @@ afterAll(async () => {
   await device?.shutdown();
 });
 
-/** Back to the home page, its screen alone on the stack. */
-async function backHome(): Promise<Page> {
-  while (stackScreens().length > 1) {
-    const depth = stackScreens().length;
-    goBack();
-    await waitFor(() => expect(stackScreens()).toHaveLength(depth - 1), long);
-  }
-  // Each test starts a tap of its own: the last one's window is over.
-  await new Promise((resolve) => setTimeout(resolve, visitRepeatWindow + 100));
-  return shownPage();
-}
-
-/** The page asks to go to `path`, as its own script or a link Turbolinks follows does. */
-async function pageVisits(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    (window as unknown as { Turbolinks: { visit(url: string): void } }).Turbolinks.visit(to);
-  }, path);
-}
-
 test('a video is pushed titled by its page; "Up next" replaces it; back returns home', async () => {
-  const home = await backHome();
+  const home = await backToFirstScreen();
   expect(within(topScreen().element).getByTestId('header-logo')).toBeTruthy();
 
   await home.locator('a.card').first().click();
-  await waitFor(() => expect(stackScreens()).toHaveLength(2), long);
+  await waitFor(() => expect(stackTitles()).toHaveLength(2), long);
   const video = await shownPage({ title: /\S/ });
   const videoTitle = topScreen().title;
   expect(await video.locator('h1').textContent()).toBe(videoTitle);
-  expect(stackScreens()).toHaveLength(2);
+  expect(stackTitles()).toHaveLength(2);
 
-  await new Promise((resolve) => setTimeout(resolve, visitRepeatWindow + 100));
+  await waitOutRepeatWindow();
   const upNext = video.locator('a[data-turbolinks-action="replace"]').first();
   const nextTitle = ((await upNext.locator('.card-title').textContent()) ?? '').trim();
   expect(nextTitle).not.toBe(videoTitle);
   await upNext.click();
   const next = await shownPage({ title: nextTitle });
   expect(await next.locator('h1').textContent()).toBe(nextTitle);
-  expect(stackScreens()).toHaveLength(2);
+  expect(stackTitles()).toHaveLength(2);
 
   goBack();
-  await waitFor(() => expect(stackScreens()).toHaveLength(1), long);
+  await waitFor(() => expect(stackTitles()).toHaveLength(1), long);
   expect(within(topScreen().element).getByTestId('header-logo')).toBeTruthy();
   expect((await shownPage()).url()).toBe(home.url());
 });
 
 test('two taps within a second open one screen, for the first link', async () => {
-  const home = await backHome();
+  const home = await backToFirstScreen();
   const cards = home.locator('a.card');
   const first = ((await cards.nth(0).locator('.card-title').textContent()) ?? '').trim();
   const second = ((await cards.nth(1).locator('.card-title').textContent()) ?? '').trim();
@@ -96,8 +77,8 @@ test('two taps within a second open one screen, for the first link', async () =>
   await shownPage({ title: first });
   // Both taps were posted before the first screen opened; every message the home page sent has
   // reached the app once its web view has no more events to give.
-  await stackScreens()[0].webView!.settled();
-  expect(stackScreens()).toHaveLength(2);
+  await pageHasSpoken(0);
+  expect(stackTitles()).toHaveLength(2);
   expect(topScreen().title).toBe(first);
 });
 
@@ -112,11 +93,11 @@ describe.each([
     };
     device.context.on('response', count);
     try {
-      const home = await backHome();
+      const home = await backToFirstScreen();
       await pageVisits(home, path);
       await waitFor(() => expect(screen.getByText(loadFailedText)).toBeTruthy(), long);
       // The failed screen was replaced: the error screen sits on the home page, under the logo.
-      expect(stackScreens()).toHaveLength(2);
+      expect(stackTitles()).toHaveLength(2);
       expect(topScreen().title).toBe('Error');
       expect(within(topScreen().element).getByTestId('header-logo')).toBeTruthy();
       expect(loads).toEqual([`${status}`]);
@@ -126,7 +107,7 @@ describe.each([
       await waitFor(() =>
         expect(within(topScreen().element).getByText(loadFailedText)).toBeTruthy(),
       );
-      expect(stackScreens()).toHaveLength(2);
+      expect(stackTitles()).toHaveLength(2);
       expect(loads).toEqual([`${status}`, `${status}`]);
     } finally {
       device.context.off('response', count);
@@ -135,9 +116,9 @@ describe.each([
 });
 
 test('a page whose web view content died comes back at the page it showed', async () => {
-  const home = await backHome();
+  const home = await backToFirstScreen();
   await home.locator('a.card').first().click();
-  await waitFor(() => expect(stackScreens()).toHaveLength(2), long);
+  await waitFor(() => expect(stackTitles()).toHaveLength(2), long);
   const video = await shownPage({ title: /\S/ });
   const shown = video.url();
   const title = topScreen().title;
@@ -146,7 +127,6 @@ test('a page whose web view content died comes back at the page it showed', asyn
 
   await before.crash();
 
-  // Android remounts a new web view; iOS reloads the same one in a new content process.
   await waitFor(() => {
     const view = topScreen().webView;
     expect(view?.page).toBeDefined();

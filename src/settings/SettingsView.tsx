@@ -62,9 +62,11 @@ export function SettingsView({
 }: SettingsViewProps) {
   const { state, dispatch } = useScreen(reducer, () => initialState(user), effects, services);
 
+  // A read that fails leaves the defaults shown; the switches work from them.
   useEffect(() => {
-    thenIgnore(readPreferences(), (preferences) =>
-      dispatch({ kind: 'SetPreferences', preferences }),
+    thenIgnore(
+      readPreferences().then(undefined, () => ({ ...Preferences.defaultPreferences })),
+      (preferences) => dispatch({ kind: 'SetPreferences', preferences }),
     );
   }, [readPreferences, dispatch]);
 

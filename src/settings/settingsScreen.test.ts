@@ -52,6 +52,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('reducer', () => {
   const start: SettingsState = {
     preferences: { wifiDownloadOnly: false, playInBackground: true },
+    preferencesRead: true,
     user,
     isLoggingOut: false,
   };
@@ -77,7 +78,7 @@ describe('reducer', () => {
     ],
     [
       'SetPreferences',
-      start,
+      { ...start, preferencesRead: false },
       { kind: 'SetPreferences', preferences: { wifiDownloadOnly: true, playInBackground: false } },
       { ...start, preferences: { wifiDownloadOnly: true, playInBackground: false } },
     ],
@@ -115,6 +116,7 @@ describe('reducer', () => {
   it('starts from the defaults, signed out unless given a user', () => {
     expect(initialState()).toEqual({
       preferences: { wifiDownloadOnly: false, playInBackground: true },
+      preferencesRead: false,
       user: undefined,
       isLoggingOut: false,
     });
@@ -123,6 +125,24 @@ describe('reducer', () => {
 });
 
 describe('preferences', () => {
+  const read: SettingsState = { ...initialState(), preferencesRead: true };
+
+  // The stored values arrive after the screen shows: a flip before them would be undone by them,
+  // and its store would put the other preference's default in place of what was stored.
+  it('a switch does not move or store before the stored values are read', () => {
+    const fake = fakeServices();
+    const screen = run(fake.services);
+    screen.dispatch({ kind: 'SetWifiDownloadOnly', value: true });
+    expect(screen.state()).toEqual(initialState());
+    expect(fake.stored).toEqual([]);
+    screen.dispatch({
+      kind: 'SetPreferences',
+      preferences: { wifiDownloadOnly: false, playInBackground: false },
+    });
+    screen.dispatch({ kind: 'SetWifiDownloadOnly', value: true });
+    expect(fake.stored).toEqual([{ wifiDownloadOnly: true, playInBackground: false }]);
+  });
+
   it.each<[SettingsAction, Preferences]>([
     [
       { kind: 'SetWifiDownloadOnly', value: true },
@@ -134,7 +154,7 @@ describe('preferences', () => {
     ],
   ])('%j stores the whole record with the new value', (action, record) => {
     const fake = fakeServices();
-    const screen = run(fake.services);
+    const screen = run(fake.services, read);
     screen.dispatch(action);
     expect(fake.stored).toEqual([record]);
     expect(screen.seen).toEqual([action.kind, 'StorePreferences']);
@@ -142,7 +162,7 @@ describe('preferences', () => {
 
   it('keeps both switches when flipped one after the other', () => {
     const fake = fakeServices();
-    const screen = run(fake.services);
+    const screen = run(fake.services, read);
     screen.dispatch({ kind: 'SetWifiDownloadOnly', value: true });
     screen.dispatch({ kind: 'SetPlayInBackground', value: false });
     expect(fake.stored.at(-1)).toEqual({ wifiDownloadOnly: true, playInBackground: false });

@@ -9,6 +9,12 @@ import type { Screen } from '../support/stateMachine';
 
 export type SettingsState = {
   preferences: Preferences;
+  /**
+   * Whether the stored preferences have been read. Until then the switches show the defaults
+   * and do not move: a value set earlier would be undone by the read, and its store would
+   * overwrite the other preference with its default.
+   */
+  preferencesRead: boolean;
   user: CurrentUser | undefined;
   /** While true the sign-out request is on screen and running. */
   isLoggingOut: boolean;
@@ -39,7 +45,12 @@ export type SettingsServices = {
 export type SettingsScreen = Screen<SettingsState, SettingsAction>;
 
 export function initialState(user?: CurrentUser): SettingsState {
-  return { preferences: { ...defaultPreferences }, user, isLoggingOut: false };
+  return {
+    preferences: { ...defaultPreferences },
+    preferencesRead: false,
+    user,
+    isLoggingOut: false,
+  };
 }
 
 export function reducer(state: SettingsState, action: SettingsAction): SettingsState {
@@ -49,11 +60,13 @@ export function reducer(state: SettingsState, action: SettingsAction): SettingsS
     case 'LogoutFinished':
       return { ...state, user: undefined, isLoggingOut: false };
     case 'SetPlayInBackground':
+      if (!state.preferencesRead) return state;
       return { ...state, preferences: { ...state.preferences, playInBackground: action.value } };
     case 'SetWifiDownloadOnly':
+      if (!state.preferencesRead) return state;
       return { ...state, preferences: { ...state.preferences, wifiDownloadOnly: action.value } };
     case 'SetPreferences':
-      return { ...state, preferences: action.preferences };
+      return { ...state, preferences: action.preferences, preferencesRead: true };
     case 'UpdateUser':
       return { ...state, user: action.user };
     case 'ConfirmDeleteDownloads':
@@ -106,6 +119,7 @@ export function effects(
       );
     case 'SetPlayInBackground':
     case 'SetWifiDownloadOnly':
+      if (!screen.state.preferencesRead) return;
       return screen.dispatch({ kind: 'StorePreferences' });
     case 'BeginLogout':
     case 'SetPreferences':

@@ -28,6 +28,8 @@ export type Device = {
   alerts?: ShownAlert[];
   /** What the video player shows while one is mounted. */
   player?: PlayerView;
+  /** How the player's time moves: with the wall clock (the default) or only by `advance()`. */
+  playerClock?: 'realTime' | 'manual';
   /** The app-wide orientation lock: an expo-screen-orientation `OrientationLock` value. */
   orientationLock?: number;
   /** iOS's app-wide cookie store (NSHTTPCookieStorage): web view cookies copied in, never out. */

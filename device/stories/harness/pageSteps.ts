@@ -3,9 +3,12 @@
 import type { Page } from 'playwright-core';
 
 import { visitRepeatWindow } from '../../../src/pages/visitRepeatWindow';
-import { goBack, shownPage, stackScreens, waitFor } from './viewer';
+import { goBack, shownPage, stackScreens, stackTitles, waitFor } from './viewer';
 
-/** Screens come and go at the phone's pace, not a unit test's. */
+/**
+ * Screens come and go at the phone's pace, not a unit test's. (Expectations inside `waitFor` compare
+ * titles and addresses: a failed one on screens or pages would print whole element trees.)
+ */
 export const long = { timeout: 20000 };
 
 /** Visits closer together than the app's window count as one tap: this one is past it. */
@@ -18,7 +21,7 @@ export async function backToFirstScreen(): Promise<Page> {
   while (stackScreens().length > 1) {
     const depth = stackScreens().length;
     goBack();
-    await waitFor(() => expect(stackScreens()).toHaveLength(depth - 1), long);
+    await waitFor(() => expect(stackTitles()).toHaveLength(depth - 1), long);
   }
   await waitOutRepeatWindow();
   return shownPage();

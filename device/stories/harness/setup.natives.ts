@@ -70,6 +70,10 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// Expo's runtime makes `fetch` its own (expo/fetch over the ExpoFetchModule native module, a stub
+// under Jest) and keeps Node's as `originalfetch`: the phone's network stand-in is built on that.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { phoneFetch } = require('../standIns/internet') as typeof import('../standIns/internet');
-globalThis.fetch = phoneFetch(globalThis.fetch);
+const nodeFetch =
+  (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+globalThis.fetch = phoneFetch(nodeFetch);

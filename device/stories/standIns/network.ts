@@ -11,7 +11,7 @@ type Details = Record<string, string | number | boolean | null>;
 export type NativeNetState = {
   type: 'none' | 'wifi' | 'cellular';
   isConnected: boolean;
-  isInternetReachable?: boolean;
+  isInternetReachable: boolean;
   isWifiEnabled?: boolean;
   details: Details | null;
 };
@@ -19,12 +19,18 @@ export type NativeNetState = {
 /** What each platform's module reports for the device's network now. */
 export function netState(d: Pick<Device, 'platform' | 'online' | 'connection'>): NativeNetState {
   const android = d.platform === 'android';
-  // Android's module says whether the network was validated; iOS leaves that to the JS, which
-  // then asks its reachability address itself.
-  const reach = (value: boolean) => (android ? { isInternetReachable: value } : {});
+  // Android's module says whether the network was validated. iOS's does not, and the library's JS
+  // would then ask its reachability address every minute for ever, keeping Jest from exiting:
+  // the answer that check would reach is given here on both.
   const wifiSwitch = android ? { isWifiEnabled: d.connection === 'wifi' } : {};
   if (!d.online)
-    return { type: 'none', isConnected: false, ...reach(false), ...wifiSwitch, details: null };
+    return {
+      type: 'none',
+      isConnected: false,
+      isInternetReachable: false,
+      ...wifiSwitch,
+      details: null,
+    };
   const details: Details =
     d.connection === 'wifi'
       ? {
@@ -36,7 +42,13 @@ export function netState(d: Pick<Device, 'platform' | 'online' | 'connection'>):
             : {}),
         }
       : { isConnectionExpensive: true, cellularGeneration: '4g', carrier: 'Story Mobile' };
-  return { type: d.connection, isConnected: true, ...reach(true), ...wifiSwitch, details };
+  return {
+    type: d.connection,
+    isConnected: true,
+    isInternetReachable: true,
+    ...wifiSwitch,
+    details,
+  };
 }
 
 let watching: (() => void) | undefined;

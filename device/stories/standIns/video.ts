@@ -1,7 +1,8 @@
 // react-native-video's native side: the `RCTVideo` component and the `VideoManager` module. A
 // mounted player probes its source on the channel (HLS playlists, an MP4's header; nothing is
 // decoded) and reports load, text tracks, progress, end and errors with each platform's shapes.
-// Time moves only when a story advances the player's clock (`playerStandIn()`).
+// Time moves with the wall clock while it plays, or only when a story advances it
+// (`device.playerClock = 'manual'`, `playerStandIn().advance(seconds)`).
 import {
   createElement,
   forwardRef,
@@ -224,8 +225,10 @@ export const RCTVideo = forwardRef<{ _nativeTag: number }, NativeVideoProps>(
       const emit = <T>(handler: (p: NativeVideoProps) => Handler<T>, payload: T) =>
         handler(latest.current)?.({ nativeEvent: payload });
       let gone = false;
+      let ticking: ReturnType<typeof setInterval> | undefined;
       let elapsedMs = 0;
-      const start = (latest.current.src?.startPosition ?? 0) / 1000;
+      // The library's JS sends -1 for "from the start".
+      const start = Math.max(latest.current.src?.startPosition ?? 0, 0) / 1000;
       const shown: PlayerView = {
         uri,
         currentTime: start,
@@ -337,12 +340,22 @@ export const RCTVideo = forwardRef<{ _nativeTag: number }, NativeVideoProps>(
           textTracks: found.listed,
         });
         emit((p) => p.onReadyForDisplay, {});
+        // The wall clock drives it unless the story keeps the clock itself.
+        if (d.playerClock !== 'manual') {
+          const interval = latest.current.progressUpdateInterval ?? 250;
+          ticking = setInterval(() => {
+            // A seek back from the end plays on; a failed player is done.
+            if (shown.state === 'failed') clearInterval(ticking);
+            else controls.advance(interval / 1000);
+          }, interval);
+        }
       })().catch((e: unknown) => {
         if (!gone) failed(e);
       });
 
       return () => {
         gone = true;
+        clearInterval(ticking);
         players().byTag.delete(tag.current);
         if (d.player === shown) d.player = undefined;
       };

@@ -138,30 +138,55 @@ describe('failures', () => {
   });
 
   // Each platform's order of the events of one failed load: iOS starts the load before its
-  // answer comes; Android reports the HTTP error first and the start when the page commits.
-  const failedLoad: Record<'ios' | 'android', [string, object][]> = {
-    ios: [
-      ['onLoadStart', { url: page }],
-      ['onHttpError', { url: page, statusCode: 404 }],
-      ['adapter', { event: 'error', status: 404, initial: true }],
+  // answer comes; Android reports the HTTP error first, the start when the page commits, and a
+  // start again for each history change in the page (Turbolinks replaces the entry as it starts,
+  // before the adapter reports the failure when the page's scripts come late).
+  const failedLoad: ['ios' | 'android', string, number, [string, object][]][] = [
+    [
+      'ios',
+      '',
+      404,
+      [
+        ['onLoadStart', { url: page }],
+        ['onHttpError', { url: page, statusCode: 404 }],
+        ['adapter', { event: 'error', status: 404, initial: true }],
+      ],
     ],
-    android: [
-      ['onHttpError', { url: page, statusCode: 404 }],
-      ['onLoadStart', { url: page }],
-      ['adapter', { event: 'error', status: 404, initial: true }],
+    [
+      'android',
+      '',
+      404,
+      [
+        ['onHttpError', { url: page, statusCode: 404 }],
+        ['onLoadStart', { url: page }],
+        ['adapter', { event: 'error', status: 404, initial: true }],
+      ],
     ],
-  };
+    [
+      'android',
+      ' whose page changes its history entry',
+      401,
+      [
+        ['onHttpError', { url: page, statusCode: 401 }],
+        ['onLoadStart', { url: page }],
+        ['onLoadStart', { url: page }],
+        ['adapter', { event: 'error', status: 401, initial: true }],
+      ],
+    ],
+  ];
 
-  it.each(Object.keys(failedLoad) as ('ios' | 'android')[])(
-    'on %s a failed load is reported once, and the next load may fail again',
-    (os) => {
+  it.each(failedLoad)(
+    'on %s a failed load%s is reported once, and the next load may fail again',
+    (os, _variant, status, events) => {
       jest.replaceProperty(Platform, 'OS', os);
       const { handlers, fire, post } = setup();
-      for (const [name, payload] of failedLoad[os]) {
+      for (const [name, payload] of events) {
         if (name === 'adapter') post(payload);
         else fire(name, payload);
       }
-      expect((handlers.onError as jest.Mock).mock.calls).toEqual([[{ code: 0, statusCode: 404 }]]);
+      expect((handlers.onError as jest.Mock).mock.calls).toEqual([
+        [{ code: 0, statusCode: status }],
+      ]);
 
       const next = `${baseUrl}/videos/2`;
       if (os === 'ios') fire('onLoadStart', { url: next });

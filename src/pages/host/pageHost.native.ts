@@ -63,8 +63,9 @@ export const PageWebView = forwardRef<PageHostHandle, PageWebViewProps>(
     // Address of the document shown (or loading), and whether its load has failed already.
     const current = useRef(url);
     const loadFailed = useRef(false);
-    // Android reports a load's HTTP error first and its start only when the page commits: that
-    // start is no new load, and an error for another address is.
+    // Android reports a load's HTTP error first and its start only when the page commits, then
+    // a start again for every history change in that document (Turbolinks replaces the entry as
+    // the page starts): none of them is a new load, and an error for another address is.
     const failedUrl = useRef<string | undefined>(undefined);
     const lateStart = useRef(false);
     const [hostId] = useState(() => props.hostId ?? newHostId());
@@ -129,10 +130,7 @@ export const PageWebView = forwardRef<PageHostHandle, PageWebViewProps>(
 
     const onLoadStart = ({ nativeEvent }: { nativeEvent: WebViewNavigation }) => {
       current.current = nativeEvent.url;
-      if (lateStart.current && nativeEvent.url === failedUrl.current) {
-        lateStart.current = false;
-        return;
-      }
+      if (lateStart.current && nativeEvent.url === failedUrl.current) return;
       newLoad();
     };
 

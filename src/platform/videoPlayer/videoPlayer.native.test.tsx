@@ -89,6 +89,50 @@ it('plays a stream with sidecar subtitles, the device language shown, and backgr
   expect(resolve).toHaveBeenCalledWith('file:///d/1/de.vtt');
 });
 
+// Online play hands no subtitles: those the playlist carries are reported once it loads.
+it.each([
+  ['once loaded', 'onLoad'],
+  ['as Android lists them again', 'onTextTracks'],
+])('shows the playlist subtitle in the device language %s', async (_when, event) => {
+  render(<VideoPlayerHost />);
+  act(() =>
+    playVideoNative([item(4, 'https://ch.example/4/master.m3u8')], { playInBackground: true }),
+  );
+  const video = await screen.findByTestId('video-player');
+  expect(video.props.selectedTextTrack).toBeUndefined();
+  const textTracks = [
+    { index: 0, title: 'English', language: 'en' },
+    { index: 1, title: 'Untitled' },
+    { index: 2, title: 'German', language: 'de' },
+  ];
+  act(() => video.props[event]({ duration: 12, textTracks }));
+  expect(screen.getByTestId('video-player').props.selectedTextTrack).toEqual({
+    type: 'language',
+    value: 'de',
+  });
+  expect(screen.getByTestId('video-player').props.source.textTracks).toEqual([]);
+});
+
+it("keeps to the item's own subtitles over those the player lists", async () => {
+  render(<VideoPlayerHost />);
+  act(() =>
+    playVideoNative(
+      [
+        item(5, 'file:///d/5/video.mp4', {
+          subtitles: [{ locale: 'en', source: 'file:///d/5/en.vtt' }],
+        }),
+      ],
+      { playInBackground: true },
+    ),
+  );
+  const video = await screen.findByTestId('video-player');
+  act(() => video.props.onLoad({ duration: 12, textTracks: [{ index: 0, language: 'de' }] }));
+  expect(screen.getByTestId('video-player').props.selectedTextTrack).toEqual({
+    type: 'language',
+    value: 'en',
+  });
+});
+
 it('moves to the next item at the end, and closes', async () => {
   render(<VideoPlayerHost />);
   act(() =>

@@ -4,7 +4,12 @@
 // picture-in-picture, and turns with the device while it shows.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Video, { SelectedTrackType, type OnProgressData, type VideoRef } from 'react-native-video';
+import Video, {
+  SelectedTrackType,
+  type OnProgressData,
+  type TextTrack,
+  type VideoRef,
+} from 'react-native-video';
 
 import { lockPortrait, unlockOrientation } from '../device/orientation';
 import { isBehindLive, liveWindowFromEdge } from './playerCommands';
@@ -112,6 +117,12 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
   // How far from the edge the player starts a stream: live means about that far.
   const liveOffset = useRef<number | null>(null);
   const [behind, setBehind] = useState(false);
+  // The languages of the subtitles a playlist carries, as the player lists them once loaded.
+  const [streamLanguages, setStreamLanguages] = useState<readonly string[]>([]);
+  const takeStreamLanguages = (tracks: readonly TextTrack[] | undefined) => {
+    const languages = languagesOf(tracks);
+    setStreamLanguages((before) => (sameList(before, languages) ? before : languages));
+  };
   const live = item.live === true;
 
   // The last position heard goes to the resume store when the item goes away, and when the app
@@ -144,10 +155,10 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
     );
   }
   if (resolved === null || source === null || start === null) return null;
-  const shown = preferredSubtitleIndex(
-    resolved.subtitles.map((s) => s.locale),
-    deviceLocales(),
-  );
+  // An item without subtitles of its own (online play) shows its playlist's, chosen the same way.
+  const own = resolved.subtitles.map((s) => s.locale);
+  const languages = own.length > 0 ? own : streamLanguages;
+  const shown = preferredSubtitleIndex([...languages], deviceLocales());
   const onProgress = (data: OnProgressData) => {
     const keptAt = progress.current?.keptAt ?? start;
     progress.current = { at: data.currentTime, seekable: data.seekableDuration, keptAt };
@@ -171,9 +182,7 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
         }
         // By language, never by index: a track that fails to load shifts the indexes on iOS.
         selectedTextTrack={
-          shown >= 0
-            ? { type: SelectedTrackType.LANGUAGE, value: resolved.subtitles[shown].locale }
-            : undefined
+          shown >= 0 ? { type: SelectedTrackType.LANGUAGE, value: languages[shown] } : undefined
         }
         controls
         controlsStyles={live ? liveControls : undefined}
@@ -186,7 +195,10 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
         progressUpdateInterval={1000}
         onLoad={(data) => {
           duration.current = data.duration;
+          takeStreamLanguages(data.textTracks);
         }}
+        // Android lists the tracks again as they change.
+        onTextTracks={(data) => takeStreamLanguages(data.textTracks)}
         onProgress={onProgress}
         onEnd={() => {
           if (!live) positions.keep(item.id, duration.current, duration.current);
@@ -230,6 +242,14 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
       </View>
     </>
   );
+}
+
+function languagesOf(tracks: readonly TextTrack[] | undefined): readonly string[] {
+  return (tracks ?? []).flatMap((t) => (t.language ? [t.language] : []));
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,188 @@
+// Steps of the media stories as a viewer takes them: opening a video's page from the catalogue,
+// its buttons, the alerts the app raises, the Downloads screen and the player.
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+import { currentDevice, type PlayerView, type ShownAlert } from './device';
+import {
+  fireEvent,
+  goBack,
+  pressTab,
+  screen,
+  shownPage,
+  stackTitles,
+  topScreen,
+  waitFor,
+} from './viewer';
+
+const long = { timeout: 20000 };
+
+/** Waits until the top screen shows a drawn page at this path and gives it. */
+export async function pageAt(pathname: string): Promise<Page> {
+  let page: Page | undefined;
+  await waitFor(() => {
+    page = topScreen().webView?.page;
+    expect(page === undefined ? undefined : new URL(page.url()).pathname).toBe(pathname);
+  }, long);
+  return shownPage();
+}
+
+/** From the catalogue's home page, taps the first card of the video and waits for its page. */
+export async function openVideoFromHome(id: number): Promise<Page> {
+  const home = await pageAt('/');
+  await home.locator(`a[href^="/videos/${id}?"]`).first().click();
+  const video = await pageAt(`/videos/${id}`);
+  await video.locator('h1').waitFor();
+  return video;
+}
+
+export const downloadButton = (page: Page, id: number): Locator =>
+  page.locator(`[data-download-id="${id}"]`);
+
+/** Points the page's download button at another address of the channel (a slow body, say). */
+export async function downloadFrom(page: Page, id: number, address: string): Promise<void> {
+  await page.evaluate(
+    ([videoId, to]) => {
+      const button = document.querySelector(`[data-download-id="${videoId}"]`)!;
+      const message = JSON.parse(button.getAttribute('data-message')!) as {
+        data: { url: string };
+      };
+      message.data.url = new URL(to, location.href).href;
+      button.setAttribute('data-message', JSON.stringify(message));
+    },
+    [id, address] as const,
+  );
+}
+
+/**
+ * Records each answer the app gives a page to "may this video be downloaded?" (call it before
+ * the page opens): the page's bridge puts its function in place, the recorder wraps it.
+ */
+export async function recordDownloadAnswers(): Promise<
+  (page: Page) => Promise<[number, boolean][]>
+> {
+  await currentDevice().context.addInitScript(() => {
+    type Answer = (id: number, available: boolean) => void;
+    const answers: [number, boolean][] = [];
+    let answer: Answer | undefined;
+    const bridge = {};
+    Object.defineProperty(bridge, 'updateVideoDownloadableStatus', {
+      configurable: true,
+      enumerable: true,
+      get: () => answer,
+      set: (given: Answer) => {
+        answer = (id, available) => {
+          answers.push([id, available]);
+          given(id, available);
+        };
+      },
+    });
+    const w = window as unknown as { nativeBridge: object; __downloadAnswers: unknown };
+    w.nativeBridge = bridge;
+    w.__downloadAnswers = answers;
+  });
+  return (page) =>
+    page.evaluate(
+      () => (window as unknown as { __downloadAnswers: [number, boolean][] }).__downloadAnswers,
+    );
+}
+
+/** The newest alert with this title once it shows, unanswered. */
+export async function shownAlert(title: string): Promise<ShownAlert> {
+  let shown: ShownAlert | undefined;
+  await waitFor(() => {
+    shown = currentDevice().alerts?.find((a) => a.title === title && a.answered === undefined);
+    expect(shown).toBeDefined();
+  }, long);
+  return shown!;
+}
+
+/** Taps the page's Download button and answers the "Download started" notice. */
+export async function startDownload(page: Page, id: number): Promise<void> {
+  await downloadButton(page, id).waitFor({ state: 'visible', ...long });
+  await downloadButton(page, id).click();
+  const started = await shownAlert('Download started');
+  expect(started.message).toBe('Downloaded video will be valid for a month');
+  await answerAlert('Download started', 'OK');
+}
+
+/** Answers the alert of this title, the newest one shown, with one of its buttons. */
+export async function answerAlert(title: string, button: string): Promise<void> {
+  const shown = await shownAlert(title);
+  await waitFor(() => {
+    const open = (currentDevice().alerts ?? []).filter((a) => a.answered === undefined);
+    expect(open[open.length - 1]).toBe(shown);
+  });
+  // Loaded on use: the stand-in is the other engineer's and keeps its own press.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { pressAlertButton } = require('../standIns/alerts') as {
+    pressAlertButton(text: string): void;
+  };
+  pressAlertButton(button);
+  await waitFor(() => expect(shown.answered).toBeDefined());
+}
+
+/** Opens Downloads from the My Videos tab, once its list has been read. */
+export async function openDownloads(): Promise<void> {
+  pressTab('videos');
+  await waitFor(() => expect(screen.getByText('Downloads')).toBeTruthy(), long);
+  if (topScreen().title !== 'Downloads') fireEvent.press(screen.getByText('Downloads'));
+  await waitFor(() => {
+    expect(topScreen().title).toBe('Downloads');
+    expect(screen.queryByTestId('downloads-loading')).toBeNull();
+  }, long);
+}
+
+export const finishedRow = (id: number) => screen.queryByTestId(`download-finished-${id}`);
+export const inFlightRow = (id: number) => screen.queryByTestId(`download-in-flight-${id}`);
+
+/** The percent the in-flight row's ring shows. */
+export function ringPercent(title: string): number {
+  const ring = screen.getByLabelText(`Downloading ${title}`);
+  return Number((ring.props as { 'aria-valuenow'?: number })['aria-valuenow']);
+}
+
+/** What the player shows once it has the item loaded and its time moves on. */
+export async function playing(): Promise<PlayerView> {
+  let shown: PlayerView | undefined;
+  await waitFor(() => {
+    shown = currentDevice().player;
+    expect(shown?.state).toBe('playing');
+    expect(shown?.currentTime).toBeGreaterThan(0);
+  }, long);
+  const from = shown!.currentTime;
+  await waitFor(() => expect(currentDevice().player?.currentTime).toBeGreaterThan(from), long);
+  return currentDevice().player!;
+}
+
+/** The viewer closes the player with its Close button. */
+export async function closePlayer(): Promise<void> {
+  fireEvent.press(screen.getByLabelText('Close'));
+  await waitFor(() => expect(screen.queryByLabelText('Close')).toBeNull());
+}
+
+/** Goes back on the shown tab until its first screen shows. */
+export async function backToFirstScreen(): Promise<void> {
+  while (stackTitles().length > 1) {
+    const depth = stackTitles().length;
+    goBack();
+    await waitFor(() => expect(stackTitles().length).toBeLessThan(depth));
+  }
+}
+
+/** The video folders in the phone's storage for the app's downloads, by name. */
+export function storedVideoFolders(): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (!entry.isDirectory()) continue;
+      const at = path.join(dir, entry.name);
+      if (entry.name === 'downloads') found.push(...readdirSync(at));
+      else walk(at);
+    }
+  };
+  const root = currentDevice().dataDir;
+  if (existsSync(root)) walk(root);
+  return found.sort();
+}
