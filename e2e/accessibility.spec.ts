@@ -190,7 +190,7 @@ async function walkScreens(page: Page, channel: Channel, theme: ThemeName): Prom
   found.push(...(await check('Alert dialog')));
   await alertDialog(page, 'Delete all downloads?').getByRole('button', { name: 'Cancel' }).click();
 
-  await page.getByRole('button', { name: 'login' }).click();
+  await page.getByRole('button', { name: 'Log in' }).click();
   const form = await frameAt(page, (url) => url.pathname === '/sessions/new');
   await expectTitled(page, 'Sign in');
   await form.locator('input[name="email"]').fill(demoViewer.email);
@@ -243,7 +243,7 @@ test.describe('accessibility', () => {
 
     const order = await tabOrder(page, 8);
     expect(order).toEqual([
-      'login',
+      'Log in',
       'Only download via Wifi',
       'Continue video in background',
       'Delete all downloads',

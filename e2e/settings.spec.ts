@@ -57,7 +57,7 @@ async function openSettings(page: Page) {
 /** Signs in through the channel's sign-in page, opened by the "Log in" button. */
 async function signIn(page: Page, account: Account) {
   await openSettings(page);
-  await page.getByRole('button', { name: 'login' }).click();
+  await page.getByRole('button', { name: 'Log in' }).click();
   const form = await frameAt(page, (url) => url.pathname === '/sessions/new');
   await form.locator('input[name="email"]').fill(account.email);
   await form.locator('input[name="password"]').fill(account.password);
@@ -116,7 +116,7 @@ test.describe('settings', () => {
   test('signed out: a "Log in" button and three rows', async ({ page, channel }) => {
     await openApp(page, channel);
     await openSettings(page);
-    const login = page.getByRole('button', { name: 'login' });
+    const login = page.getByRole('button', { name: 'Log in' });
     await expect(login).toHaveText('Log in');
     expect((await login.boundingBox())!.width).toBeCloseTo(100, 0);
     expect(await rowTitles(page)).toEqual(signedOutRows);
@@ -138,7 +138,7 @@ test.describe('settings', () => {
     const box = (await avatar.boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([100, 100]);
     expect(await rowTitles(page)).toEqual(signedInRows);
-    await expect(page.getByRole('button', { name: 'login' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
     const color = (title: string) =>
       page.getByText(title, { exact: true }).evaluate((e) => getComputedStyle(e).color);
     expect(await color('Logout')).toBe(rgb(palette.destructiveText));
@@ -263,7 +263,7 @@ test.describe('settings', () => {
 
     await page.getByText('Logout', { exact: true }).click();
     await answerAlert(page, 'Log out?', 'Ok');
-    await expect(page.getByRole('button', { name: 'login' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
     expect(signOuts).toHaveLength(1);
     expect(await rowTitles(page)).toEqual(signedOutRows);
     expect(await storedUser(page)).toBeNull();
@@ -280,7 +280,7 @@ test.describe('settings', () => {
 
     await page.getByText('Logout', { exact: true }).click();
     await answerAlert(page, 'Log out?', 'Ok');
-    await expect(page.getByRole('button', { name: 'login' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible({ timeout: 20_000 });
     expect(await storedUser(page)).toBeNull();
     expect(await rowTitles(page)).toEqual(signedOutRows);
   });
@@ -300,7 +300,7 @@ test.describe('settings', () => {
     await openSettings(page);
     await page.getByText('Logout', { exact: true }).click();
     await answerAlert(page, 'Log out?', 'Ok');
-    await expect(page.getByRole('button', { name: 'login' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
 
     await page.getByTestId('catalog').click();
     await expect

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { styles as shared } from '../config/styles';
+import { touchBox } from '../config/touchTarget';
 import { applyUpdate, onUpdateWaiting } from '../platform/appWorker/appWorker';
 
 export function UpdateOffer() {
@@ -15,7 +16,7 @@ export function UpdateOffer() {
       <Pressable
         accessibilityRole="button"
         onPress={applyUpdate}
-        style={[styles.button, shared.primaryButton]}
+        style={[touchBox, styles.button, shared.primaryButton]}
         testID="reload-to-update"
       >
         <Text style={[styles.title, shared.primaryButtonTitle]}>Reload to update</Text>

@@ -13,6 +13,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { accentColor, channelName, theme } from './buildConfig';
 import { styles } from './styles';
+import { touchBox } from './touchTarget';
 
 export function stackNavigationOptions(title?: string): NativeStackNavigationOptions {
   return { ...baseOptions, title: title ?? '' };
@@ -57,7 +58,13 @@ export function backLabel(previousTitle: string | undefined): string {
 // the platform's back control, which reads the previous title itself.
 function webBackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
   if (props.canGoBack !== true) return null;
-  return <HeaderBackButton {...props} accessibilityLabel={backLabel(props.label)} />;
+  return (
+    <HeaderBackButton
+      {...props}
+      accessibilityLabel={backLabel(props.label)}
+      style={[touchBox, props.style]}
+    />
+  );
 }
 
 /**
@@ -94,6 +101,7 @@ export function webHeader({ back, options, route, navigation }: NativeStackHeade
                   {...props}
                   label={headerBackTitle ?? label}
                   onPress={navigation.goBack}
+                  style={[touchBox, props.style]}
                 />
               )
             : undefined

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
+import { touchBox } from '../config/touchTarget';
 import type { DownloadsAction, ListProblem } from './downloadsScreen';
 
 type Dispatch = (a: DownloadsAction) => void;
@@ -18,7 +19,7 @@ export function EmptyView({ dispatch }: { dispatch: Dispatch }) {
       <Text style={Styles.emptyText}>Downloaded content will appear here</Text>
       <Pressable
         accessibilityRole="button"
-        style={[styles.primaryButton, Styles.button]}
+        style={[touchBox, styles.primaryButton, Styles.button]}
         onPress={() => dispatch({ kind: 'GoToCatalog' })}
       >
         <Text style={[styles.primaryButtonTitle, Styles.buttonTitle]}>
@@ -41,7 +42,7 @@ export function ProblemView({ problem, dispatch }: { problem: ListProblem; dispa
       </Text>
       <Pressable
         accessibilityRole="button"
-        style={[styles.primaryButton, Styles.button]}
+        style={[touchBox, styles.primaryButton, Styles.button]}
         onPress={() => dispatch({ kind: 'RepairList' })}
       >
         <Text style={[styles.primaryButtonTitle, Styles.buttonTitle]}>

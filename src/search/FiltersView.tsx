@@ -9,6 +9,7 @@ import { accentColor, theme } from '../config/buildConfig';
 import { stackNavigationOptions } from '../config/headerOptions';
 import type { StackScreenProps } from '../pages/pageRoutes';
 import { styles } from '../config/styles';
+import { touchBox } from '../config/touchTarget';
 import { Menu, item, section, sections } from '../ui/Menu';
 import { filtersEffects, filtersReducer } from './filtersScreen';
 import { paramsOf } from './routeParams';
@@ -95,7 +96,7 @@ function CurrentChoice({ filter }: { filter: SearchFilter }) {
 
 function DoneButton({ onPress }: { onPress: (() => void) | undefined }) {
   return (
-    <Pressable accessibilityRole="button" hitSlop={10} onPress={onPress} testID="filters-done">
+    <Pressable accessibilityRole="button" style={touchBox} onPress={onPress} testID="filters-done">
       <Text style={[local.done, { color: accentColor }]}>Done</Text>
     </Pressable>
   );

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { accentColor, theme } from '../config/buildConfig';
 import type { StackScreenProps } from '../pages/pageRoutes';
 import { styles as shared } from '../config/styles';
+import { touchTarget } from '../config/touchTarget';
 import { SearchBar, type SearchBarPlatform } from '../ui/SearchBar';
 import { paramsOf } from './routeParams';
 import { selectedCount, type SearchFilter } from './SearchFilter';
@@ -92,24 +93,26 @@ function FilterControl({ filters, onPress }: { filters?: SearchFilter[]; onPress
       accessibilityRole="button"
       accessibilityLabel={filtersLabel(count)}
       disabled={!enabled}
-      hitSlop={10}
+      hitSlop={filterTarget.hitSlop}
       onPress={onPress}
-      style={styles.filter}
+      style={filterTarget.style}
       testID="search-filter"
     >
-      <Image
-        source={require('../assets/icon-filter.png')}
-        style={[
-          styles.filterIcon,
-          { tintColor: enabled ? filterTint.enabled : filterTint.disabled },
-        ]}
-        testID="search-filter-icon"
-      />
-      {count > 0 ? (
-        <View style={[shared.primaryButton, styles.badge]} testID="search-filter-badge">
-          <Text style={[shared.primaryButtonTitle, styles.badgeText]}>{count}</Text>
-        </View>
-      ) : null}
+      <View style={styles.filter}>
+        <Image
+          source={require('../assets/icon-filter.png')}
+          style={[
+            styles.filterIcon,
+            { tintColor: enabled ? filterTint.enabled : filterTint.disabled },
+          ]}
+          testID="search-filter-icon"
+        />
+        {count > 0 ? (
+          <View style={[shared.primaryButton, styles.badge]} testID="search-filter-badge">
+            <Text style={[shared.primaryButtonTitle, styles.badgeText]}>{count}</Text>
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
@@ -120,10 +123,13 @@ export function filtersLabel(applied: number): string {
   return `Filters, ${applied} applied`;
 }
 
+const filterSize = 20;
+const filterTarget = touchTarget(filterSize, filterSize);
+
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  filter: { width: 20, height: 20 },
-  filterIcon: { width: 20, height: 20 },
+  filter: { width: filterSize, height: filterSize },
+  filterIcon: { width: filterSize, height: filterSize },
   // Its top-left corner 6 left of and 3 above the image's.
   badge: {
     position: 'absolute',

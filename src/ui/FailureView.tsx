@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
+import { touchBox } from '../config/touchTarget';
 
 export const loadFailedText = "Something isn't working. Please try again later";
 
@@ -21,7 +22,7 @@ export function FailureView({ buttonTitle, onPress, testID, children }: FailureV
       <Text style={local.message}>{loadFailedText}</Text>
       <Pressable
         accessibilityRole="button"
-        style={[styles.primaryButton, local.button]}
+        style={[touchBox, styles.primaryButton, local.button]}
         onPress={onPress}
       >
         <Text style={[styles.primaryButtonTitle, local.buttonTitle]}>{buttonTitle}</Text>

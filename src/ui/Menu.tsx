@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { theme } from '../config/buildConfig';
+import { minTouchSize } from '../config/touchTarget';
 import { pressOnKeys } from './keyboard';
 
 export type Accessory =
@@ -90,6 +91,7 @@ export const Styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    minHeight: minTouchSize,
     paddingHorizontal: 15,
     paddingVertical: 6,
   },

@@ -13,6 +13,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { touchTarget } from '../config/touchTarget';
+
 export type SearchBarPlatform = 'ios' | 'android';
 
 export type SearchBarProps = {
@@ -40,7 +42,10 @@ export type SearchBarProps = {
 };
 
 const iconSize = 16;
-const touchMargin = { top: 10, bottom: 10, left: 10, right: 10 };
+const iconTarget = touchTarget(iconSize, iconSize);
+const cancelLineHeight = 20;
+// The title is a word of one language or another: at least as wide as the touch area is taken.
+const cancelTarget = touchTarget(44, cancelLineHeight);
 
 export function SearchBar(props: SearchBarProps) {
   const input = useRef<TextInput>(null);
@@ -66,7 +71,8 @@ export function SearchBar(props: SearchBarProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.cancelButtonTitle}
-      hitSlop={touchMargin}
+      hitSlop={iconTarget.hitSlop}
+      style={iconTarget.style}
       onPress={cancel}
       testID={props.testID && `${props.testID}-cancel`}
     >
@@ -121,7 +127,8 @@ export function SearchBar(props: SearchBarProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Clear"
-            hitSlop={touchMargin}
+            hitSlop={iconTarget.hitSlop}
+            style={iconTarget.style}
             onPress={clear}
             testID={props.testID && `${props.testID}-clear`}
           >
@@ -132,7 +139,8 @@ export function SearchBar(props: SearchBarProps) {
       {ios && active ? (
         <Pressable
           accessibilityRole="button"
-          hitSlop={touchMargin}
+          hitSlop={cancelTarget.hitSlop}
+          style={cancelTarget.style}
           onPress={cancel}
           testID={props.testID && `${props.testID}-cancel`}
         >
@@ -164,5 +172,5 @@ const styles = StyleSheet.create({
   focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 },
   icon: { width: iconSize, height: iconSize, resizeMode: 'contain' },
   loading: { marginRight: 8 },
-  cancelTitle: { fontSize: 16, marginLeft: 10 },
+  cancelTitle: { fontSize: 16, lineHeight: cancelLineHeight, marginLeft: 10 },
 });

@@ -2,6 +2,8 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { minTouchSize } from '../../config/touchTarget';
+
 import { accentTextOnContent, theme } from '../../config/buildConfig';
 import type { AlertButton } from './alert';
 import type { AlertQueue, AlertRequest } from './alertQueue';
@@ -119,7 +121,13 @@ const dialogStyles = StyleSheet.create({
   message: { color: theme.primaryText, fontSize: 13, lineHeight: 18, textAlign: 'center' },
   buttonRow: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, ...hairline },
   buttonColumn: { borderTopWidth: StyleSheet.hairlineWidth, ...hairline },
-  button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 10 },
+  button: {
+    flex: 1,
+    minHeight: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+  },
   buttonBeside: { borderLeftWidth: StyleSheet.hairlineWidth, ...hairline },
   buttonAbove: { borderTopWidth: StyleSheet.hairlineWidth, ...hairline },
   buttonPressed: { backgroundColor: theme.separatorColor },

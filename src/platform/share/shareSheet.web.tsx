@@ -3,6 +3,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { touchBox } from '../../config/touchTarget';
+
 import { accentTextOnPanel, theme } from '../../config/buildConfig';
 import type { ShareOptions, SharedLink } from './share';
 
@@ -70,10 +72,20 @@ function ShareSheet({ link }: { link: SharedLink }) {
           </Text>
         ) : null}
         <View style={styles.buttons}>
-          <Pressable role="button" aria-label="Copy link" onPress={copy} style={styles.button}>
+          <Pressable
+            role="button"
+            aria-label="Copy link"
+            onPress={copy}
+            style={[touchBox, styles.button]}
+          >
             <Text style={styles.buttonText}>Copy link</Text>
           </Pressable>
-          <Pressable role="button" aria-label="Close" onPress={close} style={styles.button}>
+          <Pressable
+            role="button"
+            aria-label="Close"
+            onPress={close}
+            style={[touchBox, styles.button]}
+          >
             <Text style={styles.buttonText}>Close</Text>
           </Pressable>
         </View>
