@@ -13,6 +13,7 @@ import type { ProgressRingProps } from './ProgressRing';
 import { bytesText } from './StorageLine';
 import { expiryText, transferText } from './downloadRowTexts';
 import { minTouchSize, touchBox, touchTarget } from '../config/touchTarget';
+import { font } from '../config/fonts';
 
 // The ring's drawing library loads after start; the row around it shows the progress meanwhile,
 // and goes on without the ring if it cannot be loaded.
@@ -244,8 +245,8 @@ const Styles = StyleSheet.create({
   playIcon: { width: 28, height: 28 },
   texts: { flex: 1, marginLeft: 12, marginRight: 4 },
   names: { minHeight: minTouchSize, justifyContent: 'center' },
-  title: { color: theme.primaryText, fontSize: 15, lineHeight: 19 },
-  author: { color: theme.secondaryText, fontSize: 15, marginTop: 2 },
+  title: { ...font, color: theme.primaryText, fontSize: 15, lineHeight: 19 },
+  author: { ...font, color: theme.secondaryText, fontSize: 15, marginTop: 2 },
   badge: {
     alignSelf: 'flex-start',
     paddingHorizontal: 4,
@@ -253,14 +254,15 @@ const Styles = StyleSheet.create({
     borderRadius: 3,
     backgroundColor: theme.screenBackground,
   },
-  badgeText: { color: theme.secondaryText, fontSize: 12 },
+  badgeText: { ...font, color: theme.secondaryText, fontSize: 12 },
   badges: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  detail: { color: theme.secondaryText, fontSize: 12, marginLeft: 8 },
-  expiry: { color: theme.secondaryText, fontSize: 12, marginTop: 4 },
+  detail: { ...font, color: theme.secondaryText, fontSize: 12, marginLeft: 8 },
+  expiry: { ...font, color: theme.secondaryText, fontSize: 12, marginTop: 4 },
   note: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  paused: { color: theme.secondaryText, fontSize: 13, flexShrink: 1 },
-  failure: { color: theme.destructiveText, fontSize: 13, flexShrink: 1 },
+  paused: { ...font, color: theme.secondaryText, fontSize: 13, flexShrink: 1 },
+  failure: { ...font, color: theme.destructiveText, fontSize: 13, flexShrink: 1 },
   noteAction: {
+    ...font,
     color: accentColor,
     fontSize: 13,
     lineHeight: noteLineHeight,

@@ -8,6 +8,7 @@ import { touchBox } from '../config/touchTarget';
 import { pressOnKeys } from '../ui/keyboard';
 import { FailureView } from '../ui/FailureView';
 import { Routes } from './Routes';
+import { font } from '../config/fonts';
 
 type Props = { navigation: StackNavigation; route: RouteProp<ParamListBase> };
 
@@ -59,6 +60,7 @@ function failedUrl(params: unknown): string | undefined {
 const Styles = StyleSheet.create({
   linkBox: { marginTop: 8 },
   link: {
+    ...font,
     fontSize: 14,
     textAlign: 'center',
     textDecorationLine: 'underline',

@@ -15,6 +15,7 @@ import { filtersEffects, filtersReducer } from './filtersScreen';
 import { paramsOf } from './routeParams';
 import type { SearchFilter } from './SearchFilter';
 import { useScreen } from '../support/useScreen';
+import { font } from '../config/fonts';
 
 export function filtersOptions({
   route,
@@ -104,7 +105,7 @@ function DoneButton({ onPress }: { onPress: (() => void) | undefined }) {
 
 const local = StyleSheet.create({
   choice: { flexDirection: 'row', alignItems: 'center' },
-  choiceTitle: { fontSize: 16, marginRight: 5 },
+  choiceTitle: { ...font, fontSize: 16, marginRight: 5 },
   chevron: { width: 8, height: 13 },
-  done: { fontSize: 17, paddingHorizontal: 8 },
+  done: { ...font, fontSize: 17, paddingHorizontal: 8 },
 });

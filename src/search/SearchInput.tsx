@@ -10,6 +10,7 @@ import { touchTarget } from '../config/touchTarget';
 import { SearchBar, type SearchBarPlatform } from '../ui/SearchBar';
 import { paramsOf } from './routeParams';
 import { selectedCount, type SearchFilter } from './SearchFilter';
+import { font } from '../config/fonts';
 
 export const platform: SearchBarPlatform = Platform.OS === 'ios' ? 'ios' : 'android';
 
@@ -141,5 +142,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 12, fontWeight: 'bold', lineHeight: 14 },
+  badgeText: { ...font, fontSize: 12, fontWeight: 'bold', lineHeight: 14 },
 });

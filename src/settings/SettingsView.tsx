@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StackNavigation } from '../pages/navigation';
 import { theme } from '../config/buildConfig';
+import { font } from '../config/fonts';
 import { styles } from '../config/styles';
 import { touchBox } from '../config/touchTarget';
 import { clear as clearDownloads } from '../downloads/DownloadManager';
@@ -168,13 +169,14 @@ const layout = StyleSheet.create({
   menuFill: { flex: 1 },
   avatar: { width: 100, height: 100, borderRadius: 50, marginBottom: 10 },
   name: {
+    ...font,
     fontSize: 17,
     lineHeight: 22,
     fontWeight: '500',
     color: theme.primaryText,
     marginBottom: 10,
   },
-  email: { fontSize: 15, lineHeight: 22, color: theme.secondaryText },
+  email: { ...font, fontSize: 15, lineHeight: 22, color: theme.secondaryText },
   loginButton: { width: 100, paddingVertical: 12, borderRadius: 8 },
-  loginTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  loginTitle: { ...font, fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });

@@ -17,6 +17,7 @@ import {
 import { theme } from '../config/buildConfig';
 import { minTouchSize } from '../config/touchTarget';
 import { pressOnKeys } from './keyboard';
+import { font } from '../config/fonts';
 
 export type Accessory =
   | { kind: 'Chevron' }
@@ -95,17 +96,18 @@ export const Styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 6,
   },
-  title: { fontSize: 16, lineHeight: 31, fontWeight: '400', color: theme.primaryText },
+  title: { ...font, fontSize: 16, lineHeight: 31, fontWeight: '400', color: theme.primaryText },
   destructiveTitle: {
+    ...font,
     fontSize: 16,
     lineHeight: 31,
     fontWeight: '400',
     color: theme.destructiveText,
   },
   titles: { flexShrink: 1, marginRight: 12 },
-  detail: { fontSize: 13, lineHeight: 17, color: theme.secondaryText, paddingBottom: 6 },
+  detail: { ...font, fontSize: 13, lineHeight: 17, color: theme.secondaryText, paddingBottom: 6 },
   sectionTitleBox: { paddingTop: 24, paddingHorizontal: 16, paddingBottom: 8 },
-  sectionTitleText: { fontSize: 17, lineHeight: 22, color: theme.secondaryText },
+  sectionTitleText: { ...font, fontSize: 17, lineHeight: 22, color: theme.secondaryText },
   separator: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: theme.separatorColor,

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { touchTarget } from '../config/touchTarget';
+import { font } from '../config/fonts';
 
 export type SearchBarPlatform = 'ios' | 'android';
 
@@ -160,6 +161,7 @@ const styles = StyleSheet.create({
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   // The field shows the keyboard focus as a whole (focusRing); no browser outline inside it.
   input: {
+    ...font,
     flex: 1,
     alignSelf: 'stretch',
     fontSize: 16,
@@ -172,5 +174,5 @@ const styles = StyleSheet.create({
   focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 },
   icon: { width: iconSize, height: iconSize, resizeMode: 'contain' },
   loading: { marginRight: 8 },
-  cancelTitle: { fontSize: 16, lineHeight: cancelLineHeight, marginLeft: 10 },
+  cancelTitle: { ...font, fontSize: 16, lineHeight: cancelLineHeight, marginLeft: 10 },
 });
