@@ -118,7 +118,12 @@ const visible = (locator: Locator) => locator.locator('visible=true');
 async function walkScreens(page: Page, channel: Channel, theme: ThemeName): Promise<Finding[]> {
   const found: Finding[] = [];
   const palette = theme === 'light' ? light : dark;
-  const check = (screen: string) => seriousFindings(page, screen, palette);
+  const check = async (screen: string) => {
+    const findings = await seriousFindings(page, screen, palette);
+    // Kept with the run's output, to be looked at in both themes.
+    await page.screenshot({ path: test.info().outputPath(`${theme}-${screen}.png`) });
+    return findings;
+  };
   await openApp(page, channel);
   await frameAt(page, (url) => url.pathname === '/');
   await expect(page.getByTestId('loading-view')).toBeHidden();

@@ -1,4 +1,5 @@
-import { minTouchSize, touchTarget } from './touchTarget';
+import { minTouchSize } from './touchSize';
+import { touchTarget } from './touchTarget';
 
 describe('touchTarget', () => {
   it.each([

@@ -1,7 +1,7 @@
-// The smallest touch area of a control, the platforms' guideline, whatever the control draws.
+// Touch areas of the minimum size for controls that draw less.
 import { Platform, type Insets, type ViewStyle } from 'react-native';
 
-export const minTouchSize = 44;
+import { minTouchSize } from './touchSize';
 
 /** A control that lays itself out at the minimum size at least, its drawing centred. */
 export const touchBox: ViewStyle = {

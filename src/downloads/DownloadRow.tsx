@@ -12,7 +12,8 @@ import { lazyComponent } from '../ui/lazyComponent';
 import type { ProgressRingProps } from './ProgressRing';
 import { bytesText } from './StorageLine';
 import { expiryText, transferText } from './downloadRowTexts';
-import { minTouchSize, touchBox, touchTarget } from '../config/touchTarget';
+import { minTouchSize } from '../config/touchSize';
+import { touchBox, touchTarget } from '../config/touchTarget';
 import { font } from '../config/fonts';
 
 // The ring's drawing library loads after start; the row around it shows the progress meanwhile,

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { theme } from '../config/buildConfig';
-import { minTouchSize } from '../config/touchTarget';
+import { minTouchSize } from '../config/touchSize';
 import { pressOnKeys } from './keyboard';
 import { font } from '../config/fonts';
 

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { minTouchSize } from '../../config/touchTarget';
+import { minTouchSize } from '../../config/touchSize';
 
 import { accentTextOnContent, theme } from '../../config/buildConfig';
 import type { AlertButton } from './alert';
