@@ -49,6 +49,10 @@ async function createAccount(request: APIRequestContext, channel: Channel): Prom
   return account;
 }
 
+async function visibleBox(locator: Locator) {
+  return locator.locator('visible=true').boundingBox();
+}
+
 async function openSettings(page: Page) {
   await page.getByTestId('settings').click();
   await expect(page.getByText('Delete all downloads', { exact: true })).toBeVisible();
@@ -113,7 +117,10 @@ async function favoritesStatus(page: Page, channel: Channel): Promise<number> {
 }
 
 test.describe('settings', () => {
-  test('signed out: a "Log in" button and three rows', async ({ page, channel }) => {
+  test('signed out: a "Log in" button and three rows, laid out as when signed in', async ({
+    page,
+    channel,
+  }) => {
     await openApp(page, channel);
     await openSettings(page);
     const login = page.getByRole('button', { name: 'Log in' });
@@ -121,6 +128,13 @@ test.describe('settings', () => {
     expect((await login.boundingBox())!.width).toBeCloseTo(100, 0);
     expect(await rowTitles(page)).toEqual(signedOutRows);
     await expect(page.getByTestId('user-avatar')).toHaveCount(0);
+    // Laid out as when signed in: a panel just as tall as what it holds, the rows right below it.
+    const panel = (await visibleBox(page.getByTestId('user-panel')))!;
+    const button = (await login.boundingBox())!;
+    // 20 above and below the button, and the hairline under the panel.
+    expect(Math.abs(panel.height - (button.height + 2 * 20))).toBeLessThanOrEqual(1);
+    const firstRow = (await visibleBox(page.getByRole('switch', { name: signedOutRows[0] })))!;
+    expect(firstRow.y).toBeCloseTo(panel.y + panel.height, 0);
     // The header carries the logo, not a text title.
     await expect(page.getByText('Settings', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath(`settings-${themeName}-signed-out.png`) });

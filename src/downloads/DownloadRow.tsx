@@ -85,14 +85,14 @@ export function DownloadRow({
             <Text style={Styles.badgeText}>{record.duration}</Text>
           </View>
           {size !== undefined && <Text style={Styles.detail}>{bytesText(size)}</Text>}
-          {job?.bytes !== undefined && job.state !== 'Failed' && (
-            <Text testID="download-bytes" style={Styles.detail}>
-              {transferText(job.bytes)}
-            </Text>
-          )}
         </View>
+        {job?.bytes !== undefined && job.state !== 'Failed' && (
+          <Text testID="download-bytes" style={Styles.status}>
+            {transferText(job.bytes)}
+          </Text>
+        )}
         {entry.kind === 'Finished' && (
-          <Text style={Styles.expiry}>{expiryText(entry.record.valid_till, now)}</Text>
+          <Text style={Styles.status}>{expiryText(entry.record.valid_till, now)}</Text>
         )}
         {job !== undefined && job.state !== 'Running' && <JobNote job={job} dispatch={dispatch} />}
       </View>
@@ -258,7 +258,8 @@ const Styles = StyleSheet.create({
   badgeText: { ...font, color: theme.secondaryText, fontSize: 12 },
   badges: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   detail: { ...font, color: theme.secondaryText, fontSize: 12, marginLeft: 8 },
-  expiry: { ...font, color: theme.secondaryText, fontSize: 12, marginTop: 4 },
+  // The line under the badges: bytes so far, or when a stored video goes.
+  status: { ...font, color: theme.secondaryText, fontSize: 12, marginTop: 4 },
   note: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   paused: { ...font, color: theme.secondaryText, fontSize: 13, flexShrink: 1 },
   failure: { ...font, color: theme.destructiveText, fontSize: 13, flexShrink: 1 },
