@@ -145,6 +145,16 @@ const screens: { screen: string; reach: (page: Page, channel: Channel) => Promis
     },
   },
   {
+    screen: 'Downloads, paused',
+    reach: async (page) => {
+      await page.getByRole('button', { name: `Pause ${pasta.title}` }).click();
+      await expect(page.getByRole('button', { name: `Resume ${pasta.title}` })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: `Remove download of ${pasta.title}` }),
+      ).toBeVisible();
+    },
+  },
+  {
     screen: 'Alert dialog',
     reach: async (page) => {
       await page.getByRole('button', { name: `Delete ${northernLights.title}` }).click();
@@ -163,8 +173,6 @@ const screens: { screen: string; reach: (page: Page, channel: Channel) => Promis
     screen: 'Error screen',
     reach: async (page, channel) => {
       await channel.stop();
-      // The running download breaks off with the channel.
-      await answerAlert(page, 'Download errror', 'OK');
       // The Catalog tab still shows the last video page; its links go nowhere now.
       await page.getByTestId('catalog').click();
       const shownPage = visible(page.locator('iframe')).contentFrame();
