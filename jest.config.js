@@ -5,6 +5,10 @@
 const { watchPlugins: _iosWatch, ...ios } = require('jest-expo/ios/jest-preset');
 const { watchPlugins: _webWatch, ...web } = require('jest-expo/web/jest-preset');
 
+// The bundler resolves the header logo to the build's render (metro.config.js); tests draw the
+// demo channel's.
+const channelArtwork = { '^channel-artwork/logo\\.png$': '<rootDir>/channel/artwork/logo.png' };
+
 module.exports = {
   watchPlugins: _iosWatch,
   // A clean checkout transforms React Native and its libraries on first use: leave room for it.
@@ -16,6 +20,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      moduleNameMapper: { ...ios.moduleNameMapper, ...channelArtwork },
       setupFiles: [...(ios.setupFiles ?? []), '<rootDir>/jest/setup.native.js'],
     },
     {
@@ -23,6 +28,7 @@ module.exports = {
       displayName: 'web',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+      moduleNameMapper: { ...web.moduleNameMapper, ...channelArtwork },
       setupFiles: [...(web.setupFiles ?? []), '<rootDir>/jest/setup.web.js'],
     },
     {

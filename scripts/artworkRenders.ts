@@ -1,0 +1,100 @@
+// What the builds draw from the channel's artwork: the header logo at each density (for the
+// bundler) and every icon the web app needs. Rendered with sharp, into folders named by the
+// artwork's content so that changed artwork never meets a stale render.
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import type { ChannelArtwork } from '../src/config/channelArtwork';
+import { headerLogoBox, headerLogoScales } from '../src/config/headerLogo';
+import { webIcons } from '../src/config/webAppHead';
+
+const projectRoot = path.resolve(__dirname, '..');
+const rendersRoot = path.join(projectRoot, 'node_modules', '.cache', 'channel-artwork');
+
+/**
+ * The header logo as `logo.png`, `logo@2x.png` and `logo@3x.png`, each fitting the header's box at
+ * its density; answers the path of `logo.png`. Rendered once per artwork content.
+ */
+export async function renderHeaderLogo(artwork: ChannelArtwork): Promise<string> {
+  const folder = path.join(rendersRoot, artwork.contentHash);
+  const logo = path.join(folder, 'logo.png');
+  if (await exists(logo)) return logo;
+  // Built aside and moved in whole: a bundler started beside this one never sees half a set.
+  const partial = `${folder}.${process.pid}.partial`;
+  await mkdir(partial, { recursive: true });
+  for (const scale of headerLogoScales) {
+    const name = scale === 1 ? 'logo.png' : `logo@${scale}x.png`;
+    await sharp(artwork.logo)
+      .resize({
+        width: headerLogoBox.width * scale,
+        height: headerLogoBox.height * scale,
+        fit: 'inside',
+      })
+      .png()
+      .toFile(path.join(partial, name));
+  }
+  await rename(partial, folder).catch(async (error: NodeJS.ErrnoException) => {
+    await rm(partial, { recursive: true, force: true });
+    // Another build finished the same render first.
+    if (!(await exists(logo))) throw error;
+  });
+  return logo;
+}
+
+export type WebIcon = { file: string; size: number; maskable: boolean };
+
+/** Every icon file of the web build, with its size; `file` is relative to the build folder. */
+export const webIconFiles: WebIcon[] = [
+  { file: webIcons.favicon, size: 48, maskable: false },
+  { file: webIcons.appleTouch, size: 180, maskable: false },
+  { file: webIcons.any192, size: 192, maskable: false },
+  { file: webIcons.any512, size: 512, maskable: false },
+  { file: webIcons.maskable512, size: 512, maskable: true },
+];
+
+/** A maskable icon's safe zone: launchers may cut off everything outside this share of a side. */
+export const maskableSafeZone = 0.8;
+
+/**
+ * Writes the web app's icons into a build folder from the app icon. Icons are opaque (home
+ * screens draw transparency black or white); the maskable one holds the whole icon inside its
+ * safe zone, bordered by the icon's own corner colour so that any mask shape looks full.
+ */
+export async function renderWebIcons(artwork: ChannelArtwork, outputDir: string): Promise<void> {
+  const corner = await cornerColour(artwork.icon);
+  for (const icon of webIconFiles) {
+    const target = path.join(outputDir, icon.file);
+    await mkdir(path.dirname(target), { recursive: true });
+    const inner = icon.maskable ? Math.round(icon.size * maskableSafeZone) : icon.size;
+    const drawn = await sharp(artwork.icon)
+      .resize(inner, inner)
+      .flatten({ background: corner })
+      .png()
+      .toBuffer();
+    const image = icon.maskable
+      ? sharp({
+          create: { width: icon.size, height: icon.size, channels: 3, background: corner },
+        }).composite([{ input: drawn, gravity: 'centre' }])
+      : sharp(drawn);
+    await writeFile(target, await image.removeAlpha().png().toBuffer());
+  }
+}
+
+async function cornerColour(file: string): Promise<{ r: number; g: number; b: number }> {
+  const { data } = await sharp(file)
+    .extract({ left: 0, top: 0, width: 1, height: 1 })
+    .flatten({ background: '#ffffff' })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { r: data[0], g: data[1], b: data[2] };
+}
+
+async function exists(file: string): Promise<boolean> {
+  return stat(file).then(
+    () => true,
+    () => false,
+  );
+}
