@@ -1,6 +1,7 @@
 // Logic and native components run under the iOS preset; `*.web.test.*` files run under the
 // web preset only, and the demo channel's server tests under plain Node. The device build
-// checks (`device/`) run the Expo CLI and have a script of their own.
+// checks (`device/`) run the Expo CLI and have a script of their own; the build scripts' own
+// tests run with them.
 // Watch plugins are top-level only options; the presets carry them.
 const { watchPlugins: _iosWatch, ...ios } = require('jest-expo/ios/jest-preset');
 const { watchPlugins: _webWatch, ...web } = require('jest-expo/web/jest-preset');
@@ -41,7 +42,7 @@ module.exports = {
     {
       displayName: 'device',
       testEnvironment: 'node',
-      roots: ['<rootDir>/device'],
+      roots: ['<rootDir>/device', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
