@@ -90,7 +90,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { channel, colours: channelColours(channel) },
+    extra: {
+      channel,
+      colours: channelColours(channel),
+      // The channel's own project on EAS: builds of two channels never share one.
+      ...(release.easProjectId !== undefined ? { eas: { projectId: release.easProjectId } } : {}),
+    },
   };
   // Plain HTTP on Android as on iOS: to the channel's own host when it is http, else to none.
   return withCleartextHosts(app, { hosts: transport.androidCleartextHosts });

@@ -18,6 +18,7 @@ import {
 } from './deviceBuild';
 
 type PublicConfig = {
+  extra: { eas?: { projectId: string } };
   slug: string;
   version: string;
   icon: string;
@@ -91,8 +92,10 @@ describe('a channel with its own artwork and numbers', () => {
       CHANNEL_APP_ID: 'com.example.foo',
       CHANNEL_VERSION: '2.3.4',
       CHANNEL_BUILD_NUMBER: '17',
+      CHANNEL_EAS_PROJECT_ID: '0f8fad5b-d9cb-469f-a165-70867728950e',
     });
     expect(app).toMatchObject({
+      extra: { eas: { projectId: '0f8fad5b-d9cb-469f-a165-70867728950e' } },
       slug: 'com-example-foo',
       version: '2.3.4',
       icon: path.join(folder('good'), 'icon.png'),
@@ -191,6 +194,11 @@ describe('bad keys and artwork stop the config', () => {
       'build number abc',
       { CHANNEL_BUILD_NUMBER: 'abc' },
       'CHANNEL_BUILD_NUMBER: "abc" is not a whole number',
+    ],
+    [
+      'EAS project id',
+      { CHANNEL_EAS_PROJECT_ID: 'foo-tv' },
+      'CHANNEL_EAS_PROJECT_ID: "foo-tv" is not a project id',
     ],
   ])('%s', async (_case, keys, message) => {
     await expect(config(keys)).rejects.toThrow(message);

@@ -31,7 +31,8 @@ export type ChannelKeys = Partial<
     | 'CHANNEL_APP_ID'
     | 'CHANNEL_ASSETS'
     | 'CHANNEL_VERSION'
-    | 'CHANNEL_BUILD_NUMBER',
+    | 'CHANNEL_BUILD_NUMBER'
+    | 'CHANNEL_EAS_PROJECT_ID',
     string
   >
 >;

@@ -2,11 +2,9 @@ import { channelSlug, readChannelRelease } from './channelRelease';
 
 describe('readChannelRelease', () => {
   it('is version 1.0.0, build 1, without keys', () => {
-    expect(readChannelRelease({})).toEqual({ version: '1.0.0', buildNumber: 1 });
-    expect(readChannelRelease({ CHANNEL_VERSION: '', CHANNEL_BUILD_NUMBER: '' })).toEqual({
-      version: '1.0.0',
-      buildNumber: 1,
-    });
+    const none = { version: '1.0.0', buildNumber: 1, easProjectId: undefined };
+    expect(readChannelRelease({})).toEqual(none);
+    expect(readChannelRelease({ CHANNEL_VERSION: '', CHANNEL_BUILD_NUMBER: '' })).toEqual(none);
   });
 
   it.each([
@@ -41,6 +39,17 @@ describe('readChannelRelease', () => {
     if (number !== undefined) expect(read().buildNumber).toBe(number);
     else expect(read).toThrow(`CHANNEL_BUILD_NUMBER: ${JSON.stringify(text)}`);
   });
+});
+
+it.each([
+  ['0f8fad5b-d9cb-469f-a165-70867728950e', true],
+  ['0F8FAD5B-D9CB-469F-A165-70867728950E', true],
+  ['0f8fad5b-d9cb-469f-a165-70867728950', false],
+  ['my-project', false],
+])('EAS project id %j accepted: %s', (id, ok) => {
+  const read = () => readChannelRelease({ CHANNEL_EAS_PROJECT_ID: id });
+  if (ok) expect(read().easProjectId).toBe(id);
+  else expect(read).toThrow(`CHANNEL_EAS_PROJECT_ID: ${JSON.stringify(id)}`);
 });
 
 describe('channelSlug', () => {

@@ -7,9 +7,15 @@ export type ChannelRelease = {
   version: string;
   /** iOS CFBundleVersion and Android versionCode: must grow with every upload to a store. */
   buildNumber: number;
+  /** The channel's project on the store-build service (EAS), once `eas init` made one. */
+  easProjectId: string | undefined;
 };
 
-export const defaultRelease: ChannelRelease = { version: '1.0.0', buildNumber: 1 };
+export const defaultRelease: ChannelRelease = {
+  version: '1.0.0',
+  buildNumber: 1,
+  easProjectId: undefined,
+};
 
 /** Google Play refuses version codes above this. */
 export const maxBuildNumber = 2_100_000_000;
@@ -18,11 +24,25 @@ export function readChannelRelease(env: ChannelEnv): ChannelRelease {
   const given = (v: string | undefined) => (v === undefined || v === '' ? undefined : v);
   const version = given(env.CHANNEL_VERSION);
   const buildNumber = given(env.CHANNEL_BUILD_NUMBER);
+  const easProjectId = given(env.CHANNEL_EAS_PROJECT_ID);
   return {
     version: version === undefined ? defaultRelease.version : checkVersion(version),
     buildNumber:
       buildNumber === undefined ? defaultRelease.buildNumber : checkBuildNumber(buildNumber),
+    easProjectId: easProjectId === undefined ? undefined : checkEasProjectId(easProjectId),
   };
+}
+
+/** EAS names its projects by a UUID. */
+export function checkEasProjectId(value: string, key = 'CHANNEL_EAS_PROJECT_ID'): string {
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value)) {
+    throw new ChannelConfigError(
+      key,
+      value,
+      'is not a project id as `eas init` prints it (a UUID)',
+    );
+  }
+  return value;
 }
 
 /** Three dot-separated whole numbers, as both stores read a version. */
