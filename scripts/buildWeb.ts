@@ -65,7 +65,11 @@ const buildInputs = [
 ];
 const sourceFolders = ['src', 'public'];
 
-async function sourceStamp(channel: ChannelConfig, artwork: ChannelArtwork): Promise<string> {
+/** What `--reuse-unchanged` compares: a build with the same stamp is kept. */
+export async function sourceStamp(
+  channel: ChannelConfig,
+  artwork: ChannelArtwork,
+): Promise<string> {
   // The artwork by content: its folder may lie outside the ones stamped below.
   const hash = createHash('sha256').update(JSON.stringify(channel)).update(artwork.contentHash);
   const files = [...buildInputs];
