@@ -14,6 +14,7 @@ import { light as lightPalette, of_string } from './src/config/Palette';
 import { deviceBaseUrl, transportSecurity } from './src/config/transportSecurity';
 import { webAppPath } from './src/config/webAppHead';
 import { withCleartextHosts } from './plugins/withCleartextHosts';
+import { adaptiveIconFromAppIcon } from './scripts/adaptiveIcon';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const channel = readChannelConfig(process.env);
@@ -58,7 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: channel.appId,
       versionCode: release.buildNumber,
       adaptiveIcon: {
-        foregroundImage: file(artwork.adaptiveIcon),
+        foregroundImage: file(artwork.adaptiveIcon ?? adaptiveIconFromAppIcon(artwork)),
         backgroundColor: windowBackground,
       },
       // Downloaded videos live in the app's files; a restored list without them would be wrong.

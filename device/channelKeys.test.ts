@@ -43,7 +43,8 @@ beforeAll(async () => {
       ...goodArtwork,
       'adaptive-icon.png': { width: 432, height: 432, colour: '#ffffff', alpha: true },
     }),
-    write('without adaptive icon', goodArtwork),
+    // An icon with an orange edge: the adaptive icon made from it must keep the edge in view.
+    write('without adaptive icon', { ...goodArtwork, 'icon.png': await framedIcon() }),
     write('no logo', { 'icon.png': goodArtwork['icon.png'] }),
     write('no icon', { 'logo.png': goodArtwork['logo.png'] }),
     write('icon not a PNG', { ...goodArtwork, 'icon.png': 'GIF89a not a PNG at all' }),
@@ -68,6 +69,14 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => removeDir(scratch));
+
+async function framedIcon(): Promise<Buffer> {
+  const inner = await png({ width: 1004, height: 1004, colour: '#2a9d8f' });
+  return sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#e4572e' } })
+    .composite([{ input: inner, left: 10, top: 10 }])
+    .png()
+    .toBuffer();
+}
 
 function jpeg(): Promise<Buffer> {
   return sharp({ create: { width: 600, height: 150, channels: 3, background: '#e4572e' } })
@@ -111,11 +120,24 @@ describe('a channel with its own artwork and numbers', () => {
     expect(splashImage(app)).toBe(path.join(folder('good'), 'logo.png'));
   });
 
-  it('makes the adaptive icon from the app icon when it has none', async () => {
+  it('makes the adaptive icon from the app icon when it has none: all of it in view', async () => {
     const app = await config({ CHANNEL_ASSETS: folder('without adaptive icon') });
-    expect(app.android.adaptiveIcon.foregroundImage).toBe(
-      path.join(folder('without adaptive icon'), 'icon.png'),
-    );
+    const foreground = app.android.adaptiveIcon.foregroundImage;
+    expect(foreground).toMatch(/\/channel-artwork\/[0-9a-f]{64}\/adaptive-icon\.png$/);
+    const image = sharp(path.resolve(projectRoot, foreground));
+    expect(await image.metadata()).toMatchObject({ width: 1024, height: 1024, format: 'png' });
+    // The icon fills the 72 of 108 dp a launcher shows (from 171 to 853 px), on its corner's
+    // colour around that.
+    const { data } = await image.raw().toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) =>
+      `#${data.subarray((y * 1024 + x) * 3, (y * 1024 + x) * 3 + 3).toString('hex')}`;
+    expect([at(512, 512), at(190, 512), at(174, 512), at(100, 512), at(10, 10)]).toEqual([
+      '#2a9d8f',
+      '#2a9d8f',
+      '#e4572e',
+      '#e4572e',
+      '#e4572e',
+    ]);
   });
 
   it('without keys is the demo channel, its artwork named from the project', async () => {
@@ -127,7 +149,9 @@ describe('a channel with its own artwork and numbers', () => {
       ios: { buildNumber: '1' },
       android: {
         versionCode: 1,
-        adaptiveIcon: { foregroundImage: './channel/artwork/icon.png' },
+        adaptiveIcon: {
+          foregroundImage: expect.stringMatching(/^\.\/node_modules\/\.cache\/channel-artwork\//),
+        },
       },
     });
     expect(splashImage(app)).toBe('./channel/artwork/logo.png');

@@ -10,12 +10,15 @@ const run = promisify(execFile);
 
 export const projectRoot = path.resolve(__dirname, '..');
 
-/** What prebuild reads: the config, the modules it imports and the packaged images. */
+/** What prebuild reads: the config, the modules it imports and runs, and the packaged images. */
 const configInputs = [
   'package.json',
   'app.config.ts',
   'tsconfig.json',
   'plugins',
+  'scripts/adaptiveIcon.ts',
+  'scripts/artworkRenders.ts',
+  'scripts/renderFolder.ts',
   'src/config',
   'src/assets',
   'channel/artwork',

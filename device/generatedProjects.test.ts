@@ -112,9 +112,18 @@ afterAll(() => {
 
 type Rgb = [number, number, number];
 
-/** The mean colour of an image's visible pixels: which artwork an image was made from. */
-async function inkColour(file: string): Promise<Rgb> {
-  const { data } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+/**
+ * The mean colour of an image's visible pixels, in the middle `share` of each side: which
+ * artwork an image was made from.
+ */
+async function inkColour(file: string, share = 1): Promise<Rgb> {
+  const { width = 0, height = 0 } = await sharp(file).metadata();
+  const [w, h] = [Math.round(width * share), Math.round(height * share)];
+  const { data } = await sharp(file)
+    .extract({ left: (width - w) >> 1, top: (height - h) >> 1, width: w, height: h })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const sum: Rgb = [0, 0, 0];
   let count = 0;
   for (let i = 0; i < data.length; i += 4) {
@@ -125,9 +134,12 @@ async function inkColour(file: string): Promise<Rgb> {
   return sum.map((v) => Math.round(v / count)) as Rgb;
 }
 
-/** Expects `generated` to be drawn from `source`: the same colours, give or take scaling. */
-async function expectDrawnFrom(generated: string, source: string): Promise<void> {
-  const [made, given] = await Promise.all([inkColour(generated), inkColour(source)]);
+/**
+ * Expects `generated` (or its middle `share`) to be drawn from `source`: the same colours, give
+ * or take scaling.
+ */
+async function expectDrawnFrom(generated: string, source: string, share = 1): Promise<void> {
+  const [made, given] = await Promise.all([inkColour(generated, share), inkColour(source)]);
   for (const c of [0, 1, 2]) expect(Math.abs(made[c] - given[c])).toBeLessThanOrEqual(12);
 }
 
@@ -322,9 +334,11 @@ describe.each(Object.entries(channels))('prebuild for %s', (label, channel) => {
         path.join(res, 'mipmap-xxxhdpi', 'ic_launcher.webp'),
         artwork('icon.png'),
       );
+      // Made from the app icon, the foreground holds it in the part the launcher shows.
       await expectDrawnFrom(
         path.join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'),
         artwork(channel.adaptiveIcon ? 'adaptive-icon.png' : 'icon.png'),
+        channel.adaptiveIcon ? 1 : 72 / 108,
       );
       expect(
         readFileSync(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8'),

@@ -9,16 +9,15 @@ import sharp from 'sharp';
 import type { ChannelArtwork } from '../src/config/channelArtwork';
 import { headerLogoBox, headerLogoScales } from '../src/config/headerLogo';
 import { webIcons } from '../src/config/webAppHead';
-
-const projectRoot = path.resolve(__dirname, '..');
-const rendersRoot = path.join(projectRoot, 'node_modules', '.cache', 'channel-artwork');
+import { adaptiveIconShare } from './adaptiveIcon';
+import { renderFolder } from './renderFolder';
 
 /**
  * The header logo as `logo.png`, `logo@2x.png` and `logo@3x.png`, each fitting the header's box at
  * its density; answers the path of `logo.png`. Rendered once per artwork content.
  */
 export async function renderHeaderLogo(artwork: ChannelArtwork): Promise<string> {
-  const folder = path.join(rendersRoot, artwork.contentHash);
+  const folder = renderFolder(artwork);
   const logo = path.join(folder, 'logo.png');
   if (await exists(logo)) return logo;
   // Built aside and moved in whole: a bundler started beside this one never sees half a set.
@@ -60,26 +59,34 @@ export const maskableSafeZone = 0.8;
 /**
  * Writes the web app's icons into a build folder from the app icon. Icons are opaque (home
  * screens draw transparency black or white); the maskable one holds the whole icon inside its
- * safe zone, bordered by the icon's own corner colour so that any mask shape looks full.
+ * safe zone.
  */
 export async function renderWebIcons(artwork: ChannelArtwork, outputDir: string): Promise<void> {
-  const corner = await cornerColour(artwork.icon);
   for (const icon of webIconFiles) {
     const target = path.join(outputDir, icon.file);
     await mkdir(path.dirname(target), { recursive: true });
-    const inner = icon.maskable ? Math.round(icon.size * maskableSafeZone) : icon.size;
-    const drawn = await sharp(artwork.icon)
-      .resize(inner, inner)
-      .flatten({ background: corner })
-      .png()
-      .toBuffer();
-    const image = icon.maskable
-      ? sharp({
-          create: { width: icon.size, height: icon.size, channels: 3, background: corner },
-        }).composite([{ input: drawn, gravity: 'centre' }])
-      : sharp(drawn);
-    await writeFile(target, await image.removeAlpha().png().toBuffer());
+    const share = icon.maskable ? maskableSafeZone : 1;
+    await writeFile(target, await paddedIcon(artwork.icon, icon.size, share));
   }
+}
+
+/**
+ * The icon at `share` of a `size` square, centred on the icon's own corner colour so that any
+ * mask shape looks full; opaque.
+ */
+export async function paddedIcon(icon: string, size: number, share: number): Promise<Buffer> {
+  const corner = await cornerColour(icon);
+  const inner = Math.round(size * share);
+  const drawn = await sharp(icon)
+    .resize(inner, inner)
+    .flatten({ background: corner })
+    .png()
+    .toBuffer();
+  return sharp({ create: { width: size, height: size, channels: 3, background: corner } })
+    .composite([{ input: drawn, gravity: 'centre' }])
+    .removeAlpha()
+    .png()
+    .toBuffer();
 }
 
 async function cornerColour(file: string): Promise<{ r: number; g: number; b: number }> {
@@ -97,4 +104,18 @@ async function exists(file: string): Promise<boolean> {
     () => true,
     () => false,
   );
+}
+
+// tsx scripts/artworkRenders.ts adaptive-icon <icon.png> <target.png>: the child process of
+// adaptiveIconFromAppIcon (adaptiveIcon.ts).
+if (require.main === module && process.argv[2] === 'adaptive-icon') {
+  const [icon, target] = process.argv.slice(3);
+  const partial = `${target}.${process.pid}.partial`;
+  mkdir(path.dirname(target), { recursive: true })
+    .then(async () => writeFile(partial, await paddedIcon(icon, 1024, adaptiveIconShare)))
+    .then(() => rename(partial, target))
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
 }

@@ -12,8 +12,8 @@ export type ChannelArtwork = {
   logo: string;
   /** The square app icon, at least `minIconSize` on a side. */
   icon: string;
-  /** Android's adaptive icon foreground: the channel's own, else the app icon. */
-  adaptiveIcon: string;
+  /** Android's adaptive icon foreground, when the channel has one of its own. */
+  adaptiveIcon: string | undefined;
   /** Changes whenever any of the files' content does: part of every build's cache key. */
   contentHash: string;
 };
@@ -62,7 +62,7 @@ export function readChannelArtwork(env: ChannelEnv, cwd: string = process.cwd())
   };
   const logo = read(artworkFiles.logo, []) as string;
   const icon = read(artworkFiles.icon, [square, atLeast(minIconSize)]) as string;
-  const adaptiveIcon = read(artworkFiles.adaptiveIcon, [square], true) ?? icon;
+  const adaptiveIcon = read(artworkFiles.adaptiveIcon, [square], true);
   return { logo, icon, adaptiveIcon, contentHash: hash.digest('hex') };
 }
 
