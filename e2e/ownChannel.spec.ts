@@ -165,8 +165,11 @@ test.describe("a channel's own build", () => {
     await expect.poll(() => shareOf(drawn, accent)).toBeGreaterThan(0.1);
     await page.screenshot({ path: test.info().outputPath('foo-tv-settings.png') });
 
-    // A filter's choices: the checkmark beside the current one in the accent.
+    // The search field's cursor, then a filter's choices: the checkmark beside the current one.
     await page.getByTestId('search').click();
+    const field = page.getByPlaceholder('Search');
+    await field.focus();
+    await expect(field).toHaveCSS('caret-color', `rgb(${accent.join(', ')})`);
     const filters = page.getByTestId('search-filter');
     await expect(filters).not.toHaveAttribute('aria-disabled', 'true');
     await filters.click();

@@ -5,6 +5,7 @@ import path from 'path';
 import sharp from 'sharp';
 
 import { readChannelArtwork } from '../src/config/channelArtwork';
+import { adaptiveIconFromAppIcon } from './adaptiveIcon';
 import { maskableSafeZone, renderHeaderLogo, renderWebIcons, webIconFiles } from './artworkRenders';
 
 const teal = { r: 0x2a, g: 0x9d, b: 0x8f };
@@ -107,5 +108,15 @@ describe('renderHeaderLogo', () => {
     const modified = statSync(first).mtimeMs;
     expect(await renderHeaderLogo(artwork)).toBe(first);
     expect(statSync(first).mtimeMs).toBe(modified);
+  });
+
+  it('renders beside what the app config rendered first from the same artwork', async () => {
+    // Artwork of its own: no earlier case has rendered it.
+    const artwork = await artworkFolder('config first', { width: 840, height: 210 });
+    const foreground = adaptiveIconFromAppIcon(artwork);
+    const logo = await renderHeaderLogo(artwork);
+    expect(path.dirname(logo)).toBe(path.dirname(foreground));
+    expect((await sharp(logo).metadata()).width).toBe(112);
+    expect((await sharp(foreground).metadata()).width).toBe(1024);
   });
 });

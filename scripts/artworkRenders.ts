@@ -1,7 +1,7 @@
 // What the builds draw from the channel's artwork: the header logo at each density (for the
 // bundler) and every icon the web app needs. Rendered with sharp, into folders named by the
 // artwork's content so that changed artwork never meets a stale render.
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -20,11 +20,12 @@ export async function renderHeaderLogo(artwork: ChannelArtwork): Promise<string>
   const folder = renderFolder(artwork);
   const logo = path.join(folder, 'logo.png');
   if (await exists(logo)) return logo;
-  // Built aside and moved in whole: a bundler started beside this one never sees half a set.
-  const partial = `${folder}.${process.pid}.partial`;
-  await mkdir(partial, { recursive: true });
-  for (const scale of headerLogoScales) {
-    const name = scale === 1 ? 'logo.png' : `logo@${scale}x.png`;
+  await mkdir(folder, { recursive: true });
+  // Each file written aside and moved in whole, `logo.png` last: a bundler started beside this
+  // one that finds it finds the whole set.
+  for (const scale of [...headerLogoScales].reverse()) {
+    const file = path.join(folder, scale === 1 ? 'logo.png' : `logo@${scale}x.png`);
+    const partial = `${file}.${process.pid}.partial`;
     await sharp(artwork.logo)
       .resize({
         width: headerLogoBox.width * scale,
@@ -32,13 +33,9 @@ export async function renderHeaderLogo(artwork: ChannelArtwork): Promise<string>
         fit: 'inside',
       })
       .png()
-      .toFile(path.join(partial, name));
+      .toFile(partial);
+    await rename(partial, file);
   }
-  await rename(partial, folder).catch(async (error: NodeJS.ErrnoException) => {
-    await rm(partial, { recursive: true, force: true });
-    // Another build finished the same render first.
-    if (!(await exists(logo))) throw error;
-  });
   return logo;
 }
 
