@@ -53,6 +53,11 @@ beforeAll(async () => {
       'icon.png': (await png(goodArtwork['icon.png'])).subarray(0, 20),
     }),
     write('logo not a PNG', { ...goodArtwork, 'logo.png': await jpeg() }),
+    write('icon damaged inside', { ...goodArtwork, 'icon.png': await damaged() }),
+    write('logo cut short', {
+      ...goodArtwork,
+      'logo.png': (await png(goodArtwork['logo.png'])).subarray(0, -20),
+    }),
     write('icon not square', {
       ...goodArtwork,
       'icon.png': { width: 1024, height: 1000, colour: '#2a9d8f' },
@@ -76,6 +81,25 @@ async function framedIcon(): Promise<Buffer> {
     .composite([{ input: inner, left: 10, top: 10 }])
     .png()
     .toBuffer();
+}
+
+/** A PNG whose header and end are whole but whose image data is garbled. */
+async function damaged(): Promise<Buffer> {
+  const bytes = Buffer.from(
+    await sharp({
+      create: {
+        width: 1024,
+        height: 1024,
+        channels: 3,
+        background: '#000000',
+        noise: { type: 'gaussian', mean: 128, sigma: 30 },
+      },
+    })
+      .png()
+      .toBuffer(),
+  );
+  for (let i = 100; i < bytes.length - 100; i++) bytes[i] ^= 0x5a;
+  return bytes;
 }
 
 function jpeg(): Promise<Buffer> {
@@ -177,6 +201,16 @@ describe('bad keys and artwork stop the config', () => {
       'icon cut short',
       artwork('icon cut short'),
       `${file('icon cut short', 'icon.png')} is not a PNG image`,
+    ],
+    [
+      'icon damaged inside',
+      artwork('icon damaged inside'),
+      `${file('icon damaged inside', 'icon.png')} cannot be read as an image`,
+    ],
+    [
+      'logo cut short',
+      artwork('logo cut short'),
+      `${file('logo cut short', 'logo.png')} is cut short (the PNG has no end)`,
     ],
     [
       'logo not a PNG',

@@ -17,11 +17,17 @@ export function adaptiveIconFromAppIcon(artwork: ChannelArtwork): string {
   const target = path.join(renderFolder(artwork), 'adaptive-icon.png');
   if (!existsSync(target)) {
     const renders = path.join(__dirname, 'artworkRenders.ts');
-    execFileSync(
-      process.execPath,
-      [require.resolve('tsx/cli'), renders, 'adaptive-icon', artwork.icon, target],
-      { stdio: ['ignore', 'ignore', 'inherit'] },
-    );
+    try {
+      execFileSync(
+        process.execPath,
+        [require.resolve('tsx/cli'), renders, 'adaptive-icon', artwork.icon, target],
+        { stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8' },
+      );
+    } catch (error) {
+      // The child says which file failed and why; that is the config's error.
+      const said = String((error as { stderr?: string }).stderr ?? '').trim();
+      throw new Error(said !== '' ? said : String(error));
+    }
   }
   return target;
 }

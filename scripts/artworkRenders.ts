@@ -7,6 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import type { ChannelArtwork } from '../src/config/channelArtwork';
+import { ChannelConfigError } from '../src/config/channelConfig';
 import { headerLogoBox, headerLogoScales } from '../src/config/headerLogo';
 import { webIcons } from '../src/config/webAppHead';
 import { adaptiveIconShare } from './adaptiveIcon';
@@ -26,14 +27,16 @@ export async function renderHeaderLogo(artwork: ChannelArtwork): Promise<string>
   for (const scale of [...headerLogoScales].reverse()) {
     const file = path.join(folder, scale === 1 ? 'logo.png' : `logo@${scale}x.png`);
     const partial = `${file}.${process.pid}.partial`;
-    await sharp(artwork.logo)
-      .resize({
-        width: headerLogoBox.width * scale,
-        height: headerLogoBox.height * scale,
-        fit: 'inside',
-      })
-      .png()
-      .toFile(partial);
+    await decoding(artwork.logo, () =>
+      sharp(artwork.logo)
+        .resize({
+          width: headerLogoBox.width * scale,
+          height: headerLogoBox.height * scale,
+          fit: 'inside',
+        })
+        .png()
+        .toFile(partial),
+    );
     await rename(partial, file);
   }
   return logo;
@@ -71,7 +74,11 @@ export async function renderWebIcons(artwork: ChannelArtwork, outputDir: string)
  * The icon at `share` of a `size` square, centred on the icon's own corner colour so that any
  * mask shape looks full; opaque.
  */
-export async function paddedIcon(icon: string, size: number, share: number): Promise<Buffer> {
+export function paddedIcon(icon: string, size: number, share: number): Promise<Buffer> {
+  return decoding(icon, () => padded(icon, size, share));
+}
+
+async function padded(icon: string, size: number, share: number): Promise<Buffer> {
   const corner = await cornerColour(icon);
   const inner = Math.round(size * share);
   const drawn = await sharp(icon)
@@ -94,6 +101,16 @@ async function cornerColour(file: string): Promise<{ r: number; g: number; b: nu
     .raw()
     .toBuffer({ resolveWithObject: true });
   return { r: data[0], g: data[1], b: data[2] };
+}
+
+// The header checks found a PNG; one whose content is damaged fails only here, named as well.
+async function decoding<T>(file: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    const why = error instanceof Error ? error.message : String(error);
+    throw new ChannelConfigError('CHANNEL_ASSETS', file, `cannot be read as an image (${why})`);
+  }
 }
 
 async function exists(file: string): Promise<boolean> {

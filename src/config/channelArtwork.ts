@@ -52,6 +52,7 @@ export function readChannelArtwork(env: ChannelEnv, cwd: string = process.cwd())
     if (bytes === undefined) return undefined;
     const size = pngSize(bytes);
     if (size === undefined) throw artworkError(file, 'is not a PNG image');
+    if (!pngEnds(bytes)) throw artworkError(file, 'is cut short (the PNG has no end)');
     for (const rule of rules) {
       const fault = rule(size);
       if (fault !== undefined)
@@ -78,6 +79,14 @@ export function pngSize(bytes: Uint8Array): PngSize | undefined {
   const width = view.getUint32(16);
   const height = view.getUint32(20);
   return width > 0 && height > 0 ? { width, height } : undefined;
+}
+
+/** Whether the bytes end with a PNG's closing chunk: a copy cut short does not. */
+export function pngEnds(bytes: Uint8Array): boolean {
+  const end = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
+  return (
+    bytes.length >= end.length && end.every((b, i) => bytes[bytes.length - end.length + i] === b)
+  );
 }
 
 type SizeRule = (size: PngSize) => string | undefined;
