@@ -12,6 +12,7 @@ import type {
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { accentColor, channelName, theme } from './buildConfig';
+import { headerLogoBox } from './headerLogo';
 import { styles } from './styles';
 import { touchBox } from './touchTarget';
 
@@ -40,7 +41,8 @@ function HeaderLogo({ title }: { title: string }) {
       <Image
         testID="header-logo"
         accessibilityLabel={channelName}
-        source={require('../assets/logo.png')}
+        // The build's own render of the channel's logo (metro.config.js).
+        source={require('channel-artwork/logo.png')}
         style={headerStyles.logo}
       />
     </View>
@@ -123,7 +125,7 @@ function baseOptionsWithoutTitle(): NativeStackNavigationOptions {
 
 const headerStyles = StyleSheet.create({
   background: { backgroundColor: theme.screenBackground, ...styles.bottomBorder },
-  logo: { width: 120, height: 28, marginHorizontal: 16, resizeMode: 'contain' },
+  logo: { ...headerLogoBox, marginHorizontal: 16, resizeMode: 'contain' },
 });
 
 const baseOptions = baseOptionsWithoutTitle();

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import type { StackNavigation } from '../pages/navigation';
+import { indicatorColor } from '../config/LoadingView';
 import { styles } from '../config/styles';
 import { alert } from '../platform/alert/alert';
 import { timers } from '../platform/timers/timers';
@@ -75,7 +76,10 @@ export function DownloadsContent({ state, dispatch, now = new Date() }: ContentP
 }
 
 function body(state: DownloadsState, dispatch: ContentProps['dispatch'], now: Date) {
-  if (state.loading) return <ActivityIndicator testID="downloads-loading" style={Styles.fill} />;
+  if (state.loading)
+    return (
+      <ActivityIndicator testID="downloads-loading" color={indicatorColor} style={Styles.fill} />
+    );
   if (state.problem !== undefined)
     return <ProblemView problem={state.problem} dispatch={dispatch} />;
   if (state.inFlight.length === 0 && state.finished.length === 0)

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accentColor, theme } from '../config/buildConfig';
+import { accentColor, accentControl, theme } from '../config/buildConfig';
 import type { StackScreenProps } from '../pages/pageRoutes';
 import { styles as shared } from '../config/styles';
 import { touchTarget } from '../config/touchTarget';
@@ -76,7 +76,7 @@ export function SearchInput({ filters, onChangeText, onOpenFilters }: SearchInpu
         inputHeight={36}
         backgroundColor={theme.screenBackground}
         keyboardAppearance={theme.keyboardAppearance}
-        selectionColor={accentColor}
+        selectionColor={accentControl}
         selectTextOnFocus
         showLoading={false}
         round={false}

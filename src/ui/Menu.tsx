@@ -14,7 +14,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { theme } from '../config/buildConfig';
+import { accentControl, accentControlTrack, theme } from '../config/buildConfig';
 import { minTouchSize } from '../config/touchSize';
 import { pressOnKeys } from './keyboard';
 import { font } from '../config/fonts';
@@ -267,7 +267,7 @@ function DrawnSwitch({ value }: { value: boolean }) {
     <Switch
       value={value}
       trackColor={switchTrack}
-      {...webSwitchLook}
+      {...switchThumb(value)}
       disabled={Platform.OS === 'web'}
     />
   );
@@ -279,15 +279,21 @@ const highlight = StyleSheet.create({
   content: { opacity: 0.85 },
 });
 
-// react-native-web draws no on track when the colours are given without one: name its default.
+// On in the channel's accent: iOS fills the track and keeps its white thumb; Android and the
+// web colour the thumb and draw the track paler.
 const switchTrack =
-  Platform.OS === 'web'
-    ? { false: theme.secondaryText, true: '#A3D3CF' }
-    : { false: theme.secondaryText };
+  Platform.OS === 'ios'
+    ? { false: theme.secondaryText, true: accentControl }
+    : { false: theme.secondaryText, true: accentControlTrack };
 
-// react-native-web's own thumb colours, which it would grey out on a disabled switch.
-const webSwitchLook: object =
-  Platform.OS === 'web' ? { thumbColor: '#FAFAFA', activeThumbColor: '#009688' } : {};
+// react-native-web's own thumb off colour, which it would grey out on a disabled switch.
+const thumbOff = '#FAFAFA';
+
+function switchThumb(value: boolean): object {
+  if (Platform.OS === 'web') return { thumbColor: thumbOff, activeThumbColor: accentControl };
+  if (Platform.OS === 'android') return { thumbColor: value ? accentControl : thumbOff };
+  return {};
+}
 
 function keyOf(row: MenuRow): string {
   return row.title;

@@ -15,6 +15,7 @@ import {
 
 import { touchTarget } from '../config/touchTarget';
 import { font } from '../config/fonts';
+import { indicatorColor } from '../config/LoadingView';
 
 export type SearchBarPlatform = 'ios' | 'android';
 
@@ -108,13 +109,14 @@ export function SearchBar(props: SearchBarProps) {
         <TextInput
           ref={input}
           accessibilityLabel={props.placeholder}
-          style={[styles.input, { color: props.inputTextColor }]}
+          style={[styles.input, { color: props.inputTextColor }, webCaret(props.selectionColor)]}
           value={props.value}
           onChangeText={change}
           placeholder={props.placeholder}
           placeholderTextColor={props.placeholderTextColor}
           keyboardAppearance={props.keyboardAppearance}
           selectionColor={props.selectionColor}
+          cursorColor={props.selectionColor}
           selectTextOnFocus={props.selectTextOnFocus}
           underlineColorAndroid="transparent"
           autoCorrect={false}
@@ -123,7 +125,9 @@ export function SearchBar(props: SearchBarProps) {
           onBlur={() => setFocused(false)}
           testID={props.testID && `${props.testID}-input`}
         />
-        {props.showLoading ? <ActivityIndicator style={styles.loading} /> : null}
+        {props.showLoading ? (
+          <ActivityIndicator color={indicatorColor} style={styles.loading} />
+        ) : null}
         {props.value !== '' ? (
           <Pressable
             accessibilityRole="button"
@@ -152,6 +156,11 @@ export function SearchBar(props: SearchBarProps) {
       ) : null}
     </View>
   );
+}
+
+// react-native-web leaves the selection colour aside; the browser's caret takes it from CSS.
+function webCaret(colour: string): object | undefined {
+  return Platform.OS === 'web' ? { caretColor: colour } : undefined;
 }
 
 const styles = StyleSheet.create({
