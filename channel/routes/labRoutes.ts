@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChannelState } from '../accounts';
 import { queryText, withBaseQuery } from '../baseParams';
+import { clearCookie, readCookie, setCookie } from '../cookies';
 import {
   type Library,
   labAnchorsPage,
@@ -50,7 +51,9 @@ export function labRoutes(app: FastifyInstance, state: ChannelState): void {
       const code = request.params.code === '301' ? 301 : request.params.code === '302' ? 302 : 0;
       if (code === 0) return sendPage(reply, notFoundPage(context(request, reply)), 404);
       const ctx = pageContext(state, request);
-      return reply.redirect(withBaseQuery(at('landing'), ctx.baseQuery), code);
+      const landing = withBaseQuery(at('landing'), ctx.baseQuery);
+      if (library === 'turbolinks') redirectedTo(request, reply, landing);
+      return reply.redirect(landing, code);
     });
     app.get(at('missing'), async (request, reply) =>
       sendPage(reply, notFoundPage(context(request, reply)), 404),
@@ -97,9 +100,22 @@ export function labRoutes(app: FastifyInstance, state: ChannelState): void {
   }
 }
 
-// Turbolinks learns where its request ended from this header (the XHR follows redirects
-// silently), as sites using it set it: it then shows that address instead of the one it asked for.
-function followedTo(request: FastifyRequest, reply: FastifyReply): void {
+// Turbolinks learns where its request ended from a header (its XHR follows redirects silently),
+// which sites using it send on the page a redirect of its request led to, as the Rails helper
+// does: Turbolinks then shows that address instead of the one it asked for. The redirect notes the
+// address in a cookie for the next request.
+const redirectCookie = 'turbolinks_location';
+const redirectCookieOptions = { httpOnly: true, sameSite: 'Lax', path: '/turbolinks/' } as const;
+
+function redirectedTo(request: FastifyRequest, reply: FastifyReply, location: string): void {
   if (request.headers['turbolinks-referrer'] === undefined) return;
-  reply.header('Turbolinks-Location', request.url);
+  setCookie(reply, redirectCookie, location, redirectCookieOptions);
+}
+
+function followedTo(request: FastifyRequest, reply: FastifyReply): void {
+  const location = readCookie(request, redirectCookie);
+  if (location === undefined) return;
+  clearCookie(reply, redirectCookie, redirectCookieOptions);
+  if (request.headers['turbolinks-referrer'] !== undefined && location === request.url)
+    reply.header('Turbolinks-Location', location);
 }
