@@ -148,7 +148,10 @@ describe('pages for the app', () => {
       expect(html).not.toContain('class="site-bar"');
       // Favourites and the web library pages have no tab of their own.
       const footer = /<footer[\s\S]*<\/footer>/.exec(html)![0];
-      expect([...footer.matchAll(/href="([^"?]*)/g)].map((m) => m[1])).toEqual(['/favorites', '/turbo/']);
+      expect([...footer.matchAll(/href="([^"?]*)/g)].map((m) => m[1])).toEqual([
+        '/favorites',
+        '/turbo/',
+      ]);
       expect(html).toContain('class="store-id"');
     },
   );

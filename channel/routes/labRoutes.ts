@@ -5,7 +5,6 @@ import type { ChannelState } from '../accounts';
 import { queryText, withBaseQuery } from '../baseParams';
 import { clearCookie, readCookie, setCookie } from '../cookies';
 import {
-  type Library,
   labAnchorsPage,
   labEndPage,
   labFormsPage,
