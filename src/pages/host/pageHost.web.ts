@@ -22,6 +22,7 @@ import type { PageHostHandle, PageHostProps } from './pageHost';
 import { hostOutsideLinks } from './outsideLinks';
 import { dispatchEnvelope, type HostCommands } from './pageHostEnvelope';
 import { SessionContext, sharedSession } from './pageSessionScope.web';
+import { addressAfterRender } from './visitRules';
 import {
   evaluateIn,
   type DocumentOwner,
@@ -63,6 +64,11 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
             reloadShown();
             return;
           }
+        }
+        if (envelope.event === 'render') {
+          // A document loaded whole that was redirected shows another address than it was given.
+          const moved = addressAfterRender(latest.current.url, shown.current?.channelHref());
+          if (moved !== undefined) latest.current.onAddressChanged?.({ url: moved });
         }
         if (envelope.event === 'render' && !taking.current)
           flushSync(() => dispatchEnvelope(envelope, latest.current, hostOutsideLinks, commands));

@@ -1,5 +1,10 @@
 import { dispatchEnvelope, type HostCommands } from './pageHostEnvelope';
-import { decideVisit, type ProposedVisit, type VisitDecision } from './visitRules';
+import {
+  addressAfterRender,
+  decideVisit,
+  type ProposedVisit,
+  type VisitDecision,
+} from './visitRules';
 
 const channel = 'http://127.0.0.1:3000';
 const start = `${channel}/turbo/?store_id=s`;
@@ -135,5 +140,22 @@ describe('dispatchEnvelope acts on the decision', () => {
       nothing: [],
     };
     expect(calls).toEqual(expected[decision.do]);
+  });
+});
+
+describe('addressAfterRender', () => {
+  it.each<[string, string, string | undefined, string | undefined]>([
+    ['the page asked for', landing, landing, undefined],
+    ['the page asked for, its parameters given twice', landing, `${landing}&store_id=s`, undefined],
+    ['the page asked for, scrolled to an anchor', landing, `${landing}#end`, undefined],
+    [
+      'another page: a whole load was redirected',
+      `${channel}/turbo/redirect/302?store_id=s`,
+      landing,
+      landing,
+    ],
+    ['no address known', landing, undefined, undefined],
+  ])('%s', (_, address, shown, expected) => {
+    expect(addressAfterRender(address, shown)).toBe(expected);
   });
 });

@@ -57,6 +57,16 @@ export function decideVisit(
 }
 
 /**
+ * The screen's address after its page was drawn at `shown`, when that is another page than
+ * `address` (a document loaded whole that was redirected), else undefined.
+ */
+export function addressAfterRender(address: string, shown: string | undefined): string | undefined {
+  return shown === undefined || shown === '' || pageKey(shown) === pageKey(address)
+    ? undefined
+    : shown;
+}
+
+/**
  * Whether `url` is `page`'s own address with a fragment: a tab scrolls, it does not load. The
  * same query parameters in another order, or given twice (the app adds the base parameters to
  * addresses that may carry them already), are the same page.
