@@ -372,7 +372,7 @@ const adapterSource = String.raw`function (config, target, navigations) {
     var target = a.getAttribute('target');
     var turbo = w.Turbo;
     var session = turbo && turbo.session;
-    if (session && session.enabled !== false) {
+    if (session && session.enabled !== false && session.started !== false) {
       if (target && target !== '_self') return false;
       var turboValue = closestWith(a, 'data-turbo');
       if (turboValue === 'false') return false;
@@ -381,7 +381,7 @@ const adapterSource = String.raw`function (config, target, navigations) {
     if (target !== null) return false;
     var turbolinks = w.Turbolinks;
     var controller = turbolinks && turbolinks.supported && turbolinks.controller;
-    if (controller && controller.enabled !== false) return closestWith(a, 'data-turbolinks') !== 'false';
+    if (controller && controller.enabled !== false && controller.started !== false) return closestWith(a, 'data-turbolinks') !== 'false';
     return false;
   }
   // Links that the libraries leave alone (data-turbo="false", no library on the page) load a new
