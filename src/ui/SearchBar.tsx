@@ -1,6 +1,6 @@
 // A search bar drawn in the iOS or the Android look. It owns only its focus; the text is the
 // owner's, and every change of it (typing, clear, cancel) is reported through onChangeText.
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,6 +12,8 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
+
+import { useSelectOnFocus } from './selectOnFocus';
 
 export type SearchBarPlatform = 'ios' | 'android';
 
@@ -36,6 +38,8 @@ export type SearchBarProps = {
   showLoading: boolean;
   /** A pill-shaped field; otherwise the look's plain corners. */
   round: boolean;
+  /** The field itself, for an owner that moves the focus into it. */
+  inputRef?: RefObject<TextInput | null>;
   testID?: string;
 };
 
@@ -43,8 +47,10 @@ const iconSize = 16;
 const touchMargin = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export function SearchBar(props: SearchBarProps) {
-  const input = useRef<TextInput>(null);
+  const ownInput = useRef<TextInput>(null);
+  const input = props.inputRef ?? ownInput;
   const [focused, setFocused] = useState(false);
+  const selectOnFocus = useSelectOnFocus(props.selectTextOnFocus, props.value);
   const ios = props.platform === 'ios';
   // A search with text stays cancellable after the keyboard goes; also, on the web the field
   // blurs before a press on the cancel control ends, which must not take the control away.
@@ -108,12 +114,19 @@ export function SearchBar(props: SearchBarProps) {
           placeholderTextColor={props.placeholderTextColor}
           keyboardAppearance={props.keyboardAppearance}
           selectionColor={props.selectionColor}
-          selectTextOnFocus={props.selectTextOnFocus}
+          selectTextOnFocus={selectOnFocus.selectTextOnFocus}
+          onKeyPress={selectOnFocus.onKeyPress}
           underlineColorAndroid="transparent"
           autoCorrect={false}
           returnKeyType="search"
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={(event) => {
+            selectOnFocus.onFocus(event);
+            setFocused(true);
+          }}
+          onBlur={() => {
+            selectOnFocus.onBlur();
+            setFocused(false);
+          }}
           testID={props.testID && `${props.testID}-input`}
         />
         {props.showLoading ? <ActivityIndicator style={styles.loading} /> : null}
