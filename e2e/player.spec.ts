@@ -39,7 +39,15 @@ async function watchUntil(video: Locator, seconds: number): Promise<number> {
   });
 }
 
+/** As a viewer does when the controls have gone during play: a tap on the video brings them. */
+async function showControls(page: Page) {
+  const close = player(page).getByRole('button', { name: 'Close' });
+  if (!(await close.isVisible())) await player(page).locator('video').click();
+  await expect(close).toBeVisible();
+}
+
 async function closePlayer(page: Page) {
+  await showControls(page);
   await player(page).getByRole('button', { name: 'Close' }).click();
   await expect(player(page)).toBeHidden();
 }
@@ -280,11 +288,13 @@ test.describe('picture-in-picture', () => {
     // Headless Chromium here offers picture-in-picture; the control is drawn only where it does.
     expect(await page.evaluate(() => document.pictureInPictureEnabled)).toBe(true);
     const control = player(page).getByRole('button', { name: 'Picture in picture' });
+    await showControls(page);
     await control.click();
     await expect
       .poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null))
       .toBe('VIDEO');
     await expect(control).toHaveAttribute('aria-pressed', 'true');
+    await showControls(page);
     await control.click();
     await expect.poll(() => page.evaluate(() => document.pictureInPictureElement)).toBeNull();
   });
@@ -332,10 +342,9 @@ test('a live stream is marked LIVE, shows no elapsed or total time, and goes bac
   const video = playerVideo(page, liveStream);
   await expectPlaying(video);
 
-  const bar = player(page).getByRole('toolbar', { name: 'Live stream' });
+  const bar = player(page).getByRole('toolbar', { name: 'Player controls' });
+  await showControls(page);
   await expect(bar.getByText('LIVE', { exact: true })).toBeVisible();
-  // The browser's controls (with their time display) are off for a stream.
-  await expect(video).not.toHaveAttribute('controls');
   await expect(bar.getByRole('button', { name: 'Go to live' })).toHaveCount(0);
   // Named for the system's controls; the stream has no poster, so no artwork is given.
   expect(
@@ -356,6 +365,7 @@ test('a live stream is marked LIVE, shows no elapsed or total time, and goes bac
   expect(beyond.at).toBeLessThanOrEqual(beyond.edge);
 
   // Paused for a while, the stream is behind: "Go to live" brings it back.
+  await showControls(page);
   await bar.getByRole('button', { name: 'Pause' }).click();
   const goLive = bar.getByRole('button', { name: 'Go to live' });
   await expect(goLive).toBeVisible({ timeout: 20_000 });

@@ -132,7 +132,7 @@ it.each([
   ['the page says so', { live: true }, false],
   ['its playlist says so', {}, true],
 ])(
-  'shows a stream as live when %s: a LIVE mark and no browser time display',
+  'shows a stream as live when %s: a LIVE mark instead of the time and the slider',
   async (_case, extra, fromPlaylist) => {
     render(<VideoPlayerHost />);
     act(() =>
@@ -142,17 +142,20 @@ it.each([
     );
     const video = await shownVideo(9);
     await waitFor(() => expect(hlsInstances).toHaveLength(1));
+    const bar = () => screen.getByRole('toolbar', { name: 'Player controls' });
     if (fromPlaylist) {
-      expect(video.hasAttribute('controls')).toBe(true);
+      // Until then a video's bar.
+      expect(screen.getByRole('slider', { name: 'Seek' })).toBeTruthy();
       act(() =>
         hlsInstances[0].handlers.get('hlsLevelLoaded')?.('hlsLevelLoaded', {
           details: { live: true, targetduration: 4 },
         }),
       );
     }
+    // Never the browser's controls.
     expect(video.hasAttribute('controls')).toBe(false);
-    const bar = screen.getByRole('toolbar', { name: 'Live stream' });
-    expect(bar.textContent).toContain('LIVE');
+    expect(bar().textContent).toContain('LIVE');
+    expect(screen.queryByRole('slider', { name: 'Seek' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Go to live' })).toBeNull();
   },
 );
