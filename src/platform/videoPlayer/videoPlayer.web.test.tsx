@@ -188,6 +188,40 @@ it('shows the stream subtitle rendition of the device language and lets the view
   expect([hls.subtitleTrack, hls.subtitleDisplay]).toEqual([-1, false]);
 });
 
+it("keeps the viewer's subtitle choice when the stream's renditions come again, and hands it on", async () => {
+  Object.defineProperty(navigator, 'languages', { configurable: true, value: ['de-DE'] });
+  const subtitles = { read: jest.fn(async () => 'en'), keep: jest.fn() };
+  render(<VideoPlayerHost subtitles={subtitles} />);
+  act(() =>
+    playVideoNative([item(8, 'https://ch.example/8/master.m3u8')], { playInBackground: true }),
+  );
+  await waitFor(() => expect(hlsInstances).toHaveLength(1));
+  const hls = hlsInstances[0];
+  const renditionsCome = () =>
+    act(() =>
+      hls.handlers.get('hlsSubtitleTracksUpdated')?.('hlsSubtitleTracksUpdated', {
+        subtitleTracks: [
+          { name: 'English', lang: 'en' },
+          { name: 'German', lang: 'de' },
+          { name: 'French', lang: 'fr' },
+        ],
+      }),
+    );
+  renditionsCome();
+  // The kept language, over the device's.
+  expect(hls.subtitleTrack).toBe(0);
+  fireEvent.change(screen.getByRole('combobox', { name: 'Subtitles' }), { target: { value: '2' } });
+  expect(subtitles.keep).toHaveBeenLastCalledWith('fr');
+  renditionsCome();
+  expect([hls.subtitleTrack, hls.subtitleDisplay]).toEqual([2, true]);
+  fireEvent.change(screen.getByRole('combobox', { name: 'Subtitles' }), {
+    target: { value: '-1' },
+  });
+  expect(subtitles.keep).toHaveBeenLastCalledWith('');
+  renditionsCome();
+  expect([hls.subtitleTrack, hls.subtitleDisplay]).toEqual([-1, false]);
+});
+
 it('plays stored files with subtitles and releases their object URLs on close', async () => {
   Object.defineProperty(navigator, 'languages', { configurable: true, value: ['de-DE'] });
   render(<VideoPlayerHost />);
