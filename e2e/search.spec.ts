@@ -134,18 +134,19 @@ test.describe('search tab', () => {
   // the field's select-on-focus. Text already there is selected, so the word replaces it.
   const typedAtOnce = [
     { name: 'choosing the tab, then typing', before: '', tap: 'tab' },
+    { name: 'choosing the tab again while it shows, then typing', before: '', tap: 'tab again' },
     { name: 'tapping the empty field, then typing', before: '', tap: 'field' },
     { name: 'tapping the field that holds a word, then typing', before: 'oslo', tap: 'field' },
   ] as const;
   for (const { name, before, tap } of typedAtOnce) {
     test(`every key typed at once is kept: ${name}`, async ({ page, channel }) => {
       await openApp(page, channel);
-      if (tap === 'field') {
+      if (tap !== 'tab') {
         await page.getByTestId('search').click();
         if (before !== '') await searchField(page).fill(before);
         await searchField(page).blur();
       }
-      await (tap === 'tab' ? page.getByTestId('search') : searchField(page)).click();
+      await (tap === 'field' ? searchField(page) : page.getByTestId('search')).click();
       await page.keyboard.type('tromso');
       await expect(searchField(page)).toHaveValue('tromso');
     });

@@ -28,7 +28,15 @@ export function searchHeader({ navigation, route }: StackScreenProps) {
       }
       onShown={(shown) => {
         if (navigation.isFocused()) shown();
-        return navigation.addListener('focus', shown);
+        const stopFocus = navigation.addListener('focus', shown);
+        // The tab chosen again while this screen shows: no screen gains the navigator's focus.
+        const stopPress = navigation
+          .getParent()
+          ?.addListener('tabPress' as never, () => navigation.isFocused() && shown());
+        return () => {
+          stopFocus();
+          stopPress?.();
+        };
       }}
     />
   );
