@@ -94,16 +94,31 @@ export type ControlsShown = {
   reveal: () => void;
 };
 
-/** The player's controls: shown at first, by a tap, and while paused; gone after some play. */
-export function useControlsShown(): ControlsShown {
+/**
+ * The player's controls: shown at first, by a tap, and while paused; gone after some play, unless
+ * the keyboard is on one of them (inside `player`, the element that holds them).
+ */
+export function useControlsShown(player: RefObject<HTMLElement | null>): ControlsShown {
   const [shown, setShown] = useState(true);
   const [playing, setPlaying] = useState(false);
   const [used, setUsed] = useState(0);
   useEffect(() => {
     if (!shown || !playing) return;
-    const timer = setTimeout(() => setShown(false), controlsHideAfterMs);
+    const timer = setTimeout(() => {
+      const holder = player.current;
+      if (keyboardOnControl(holder)) return setUsed((n) => n + 1);
+      // A control going out of sight would leave the focus nowhere: the next key (Tab to the
+      // controls) goes to the player.
+      if (
+        holder !== null &&
+        holder !== document.activeElement &&
+        holder.contains(document.activeElement)
+      )
+        holder.focus();
+      setShown(false);
+    }, controlsHideAfterMs);
     return () => clearTimeout(timer);
-  }, [shown, playing, used]);
+  }, [shown, playing, used, player]);
   return {
     shown,
     setPlaying,
@@ -113,6 +128,17 @@ export function useControlsShown(): ControlsShown {
       setUsed((n) => n + 1);
     },
   };
+}
+
+function keyboardOnControl(player: HTMLElement | null): boolean {
+  const focused = document.activeElement;
+  if (player === null || focused === player || !player.contains(focused)) return false;
+  try {
+    return focused!.matches(':focus-visible');
+  } catch {
+    // An engine that cannot tell keeps the controls going as for a tap.
+    return false;
+  }
 }
 
 /**

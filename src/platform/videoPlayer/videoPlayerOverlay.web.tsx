@@ -100,7 +100,7 @@ function PlayerOverlay({
   const point = useResumePoint(session, positions);
   const kept = useKeptSubtitle(session, subtitles);
   const overlayRef = useRef<HTMLDivElement>(null);
-  const controls = useControlsShown();
+  const controls = useControlsShown(overlayRef);
   const close = () => playerSessions.close();
   // Keys go to the player, also when the play button that opened it sat in a page's frame.
   useEffect(() => overlayRef.current?.focus(), []);
