@@ -1,6 +1,6 @@
 // The search screen's header: the filter control, then the search bar.
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accentColor, accentControl, theme } from '../config/buildConfig';
@@ -28,6 +28,18 @@ export function searchHeader({ navigation, route }: StackScreenProps) {
       onOpenFilters={() =>
         filters !== undefined && navigation.push('Filters', { filters, onChange: onFiltersUpdate })
       }
+      onShown={(shown) => {
+        if (navigation.isFocused()) shown();
+        const stopFocus = navigation.addListener('focus', shown);
+        // The tab chosen again while this screen shows: no screen gains the navigator's focus.
+        const stopPress = navigation
+          .getParent()
+          ?.addListener('tabPress' as never, () => navigation.isFocused() && shown());
+        return () => {
+          stopFocus();
+          stopPress?.();
+        };
+      }}
     />
   );
 }
@@ -36,10 +48,22 @@ export type SearchInputProps = {
   filters: SearchFilter[] | undefined;
   onChangeText: ((text: string) => void) | undefined;
   onOpenFilters: () => void;
+  /** Calls its listener whenever the screen comes into view; returns the unsubscribe. */
+  onShown?: (shown: () => void) => () => void;
 };
 
-export function SearchInput({ filters, onChangeText, onOpenFilters }: SearchInputProps) {
+export function SearchInput({ filters, onChangeText, onOpenFilters, onShown }: SearchInputProps) {
   const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
+  // On the web the tab that was pressed keeps the keyboard, so what is typed next would go nowhere.
+  // On a phone the keyboard would cover the results each time the tab is chosen.
+  // Subscribed once: the header is built again with each change of the route's parameters.
+  const shownOnMount = useRef(onShown);
+  useEffect(() => {
+    const subscribe = shownOnMount.current;
+    if (Platform.OS !== 'web' || subscribe === undefined) return;
+    return subscribe(() => input.current?.focus());
+  }, []);
   // The field is there before the results screen that takes its text: what is typed meanwhile
   // goes to that screen once it is.
   const untold = useRef(false);
@@ -80,6 +104,7 @@ export function SearchInput({ filters, onChangeText, onOpenFilters }: SearchInpu
         selectTextOnFocus
         showLoading={false}
         round={false}
+        inputRef={input}
         testID="search-bar"
       />
     </SafeAreaView>

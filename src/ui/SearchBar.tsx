@@ -1,6 +1,6 @@
 // A search bar drawn in the iOS or the Android look. It owns only its focus; the text is the
 // owner's, and every change of it (typing, clear, cancel) is reported through onChangeText.
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,6 +16,7 @@ import {
 import { touchTarget } from '../config/touchTarget';
 import { font } from '../config/fonts';
 import { indicatorColor } from '../config/LoadingView';
+import { useSelectOnFocus } from './selectOnFocus';
 
 export type SearchBarPlatform = 'ios' | 'android';
 
@@ -40,6 +41,8 @@ export type SearchBarProps = {
   showLoading: boolean;
   /** A pill-shaped field; otherwise the look's plain corners. */
   round: boolean;
+  /** The field itself, for an owner that moves the focus into it. */
+  inputRef?: RefObject<TextInput | null>;
   testID?: string;
 };
 
@@ -50,8 +53,10 @@ const cancelLineHeight = 20;
 const cancelTarget = touchTarget(44, cancelLineHeight);
 
 export function SearchBar(props: SearchBarProps) {
-  const input = useRef<TextInput>(null);
+  const ownInput = useRef<TextInput>(null);
+  const input = props.inputRef ?? ownInput;
   const [focused, setFocused] = useState(false);
+  const selectOnFocus = useSelectOnFocus(props.selectTextOnFocus, props.value);
   const ios = props.platform === 'ios';
   // A search with text stays cancellable after the keyboard goes; also, on the web the field
   // blurs before a press on the cancel control ends, which must not take the control away.
@@ -117,12 +122,19 @@ export function SearchBar(props: SearchBarProps) {
           keyboardAppearance={props.keyboardAppearance}
           selectionColor={props.selectionColor}
           cursorColor={props.selectionColor}
-          selectTextOnFocus={props.selectTextOnFocus}
+          selectTextOnFocus={selectOnFocus.selectTextOnFocus}
+          onKeyPress={selectOnFocus.onKeyPress}
           underlineColorAndroid="transparent"
           autoCorrect={false}
           returnKeyType="search"
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={(event) => {
+            selectOnFocus.onFocus(event);
+            setFocused(true);
+          }}
+          onBlur={() => {
+            selectOnFocus.onBlur();
+            setFocused(false);
+          }}
           testID={props.testID && `${props.testID}-input`}
         />
         {props.showLoading ? (

@@ -332,6 +332,13 @@ export class PageDocument {
     if (starting !== null && starting === this.incoming?.contentWindow) this.takeIncoming();
     const win = this.window();
     if (win === null || win !== starting || channelHref(win) === undefined) return;
+    // The worker's stand-in for a page it could not reach: its bootstrap, then its load, tell.
+    if (unreached.has(win.document)) return;
+    if (status === unreachable) {
+      unreached.add(win.document);
+      this.receive({ event: 'error', status: 0, initial: true });
+      return;
+    }
     try {
       installAdapterIn(
         win,
@@ -499,6 +506,10 @@ type AdapterApi = {
 const messageHandler = 'turbolinksDemo';
 // Events kept for a document no screen shows yet.
 const pendingLimit = 50;
+// The load status the worker's bootstrap gives a page it could not reach (no HTTP answer).
+const unreachable = 0;
+// Those stand-ins whose failure has been told.
+const unreached = new WeakSet<Document>();
 // The address of spares: the worker answers it with the page named by the parameter.
 const sparePath = '/page-host-spare';
 const spareParam = 'pageHostSpare';

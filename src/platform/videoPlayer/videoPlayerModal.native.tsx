@@ -8,12 +8,19 @@ import Video, { SelectedTrackType, type OnProgressData, type VideoRef } from 're
 
 import { lockPortrait, unlockOrientation } from '../device/orientation';
 import { isBehindLive, liveWindowFromEdge } from './playerCommands';
-import type { NativeVideoItem, ResumePositions, VideoPlayerHostProps } from './videoPlayer';
+import type {
+  NativeVideoItem,
+  ResumePositions,
+  SubtitleChoice,
+  VideoPlayerHostProps,
+} from './videoPlayer';
 import {
   errorText,
   keepEverySeconds,
   noResume,
+  noSubtitleChoice,
   playerSessions,
+  useKeptSubtitle,
   useResolvedItem,
   usePlayerSession,
   useResumePoint,
@@ -21,12 +28,15 @@ import {
   useStartPosition,
   type PlayerSession,
 } from './videoPlayerSession';
-import { preferredSubtitleIndex } from './videoPlayerSources';
+import { chosenSubtitleIndex } from './videoPlayerSources';
 import { deviceLocales, liveControls, videoSource } from './videoSource.native';
 
 export { errorText, playVideoNative } from './videoPlayerSession';
 
-export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) {
+export function VideoPlayerHost({
+  positions = noResume,
+  subtitles = noSubtitleChoice,
+}: VideoPlayerHostProps) {
   const session = usePlayerSession();
   const open = session !== null;
   // The app is held in portrait; the player may turn while it shows.
@@ -43,7 +53,12 @@ export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) 
       onRequestClose={() => playerSessions.close()}
     >
       {session !== null ? (
-        <SessionView key={session.token} session={session} positions={positions} />
+        <SessionView
+          key={session.token}
+          session={session}
+          positions={positions}
+          subtitles={subtitles}
+        />
       ) : null}
     </Modal>
   );
@@ -52,15 +67,23 @@ export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) 
 function SessionView({
   session,
   positions,
+  subtitles,
 }: {
   session: PlayerSession;
   positions: ResumePositions;
+  subtitles: SubtitleChoice;
 }) {
   const point = useResumePoint(session, positions);
+  const kept = useKeptSubtitle(session, subtitles);
   return (
     <View style={styles.screen}>
-      {point !== null ? (
-        <SessionItems session={session} positions={positions} firstIndex={point.index} />
+      {point !== null && kept !== null ? (
+        <SessionItems
+          session={session}
+          positions={positions}
+          keptLanguage={kept.language}
+          firstIndex={point.index}
+        />
       ) : null}
       <Pressable
         accessibilityRole="button"
@@ -78,10 +101,12 @@ function SessionView({
 function SessionItems({
   session,
   positions,
+  keptLanguage,
   firstIndex,
 }: {
   session: PlayerSession;
   positions: ResumePositions;
+  keptLanguage: string | undefined;
   firstIndex: number;
 }) {
   const { index, item, next } = useSessionItem(session, firstIndex);
@@ -91,6 +116,7 @@ function SessionItems({
       item={item}
       playInBackground={session.playInBackground}
       positions={positions}
+      keptLanguage={keptLanguage}
       onEnd={next}
     />
   );
@@ -100,10 +126,12 @@ type ItemProps = {
   item: NativeVideoItem;
   playInBackground: boolean;
   positions: ResumePositions;
+  /** The subtitle language the viewer chose last, the empty text for none. */
+  keptLanguage: string | undefined;
   onEnd: () => void;
 };
 
-function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
+function ItemView({ item, playInBackground, positions, keptLanguage, onEnd }: ItemProps) {
   const { resolved, failed, fail } = useResolvedItem(item);
   const start = useStartPosition(item, positions);
   const videoRef = useRef<VideoRef>(null);
@@ -144,8 +172,9 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
     );
   }
   if (resolved === null || source === null || start === null) return null;
-  const shown = preferredSubtitleIndex(
+  const shown = chosenSubtitleIndex(
     resolved.subtitles.map((s) => s.locale),
+    keptLanguage,
     deviceLocales(),
   );
   const onProgress = (data: OnProgressData) => {
