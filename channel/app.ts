@@ -14,6 +14,7 @@ import { signInPage } from './pages/accountPages';
 import { accountRoutes } from './routes/accountRoutes';
 import { catalogRoutes } from './routes/catalogRoutes';
 import { cutOffRoute, type FaultOptions, faultRoutes } from './routes/faultRoutes';
+import { labRoutes } from './routes/labRoutes';
 import { mediaRoutes } from './routes/mediaRoutes';
 import { webAppRoutes } from './routes/webAppRoutes';
 
@@ -63,6 +64,7 @@ export function buildChannel(options: ChannelOptions = {}): FastifyInstance {
   app.register(async (scope) => {
     catalogRoutes(scope, catalog, state);
     accountRoutes(scope, catalog, state);
+    labRoutes(scope, state);
     mediaRoutes(scope, { mediaDir: options.mediaDir });
     cutOffRoute(scope, options.faults ?? {});
     if (options.testRoutes === true) faultRoutes(scope, state, options.faults ?? {});

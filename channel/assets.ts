@@ -1,4 +1,4 @@
-// Page-side assets (stylesheet, bridge, Turbolinks) are linked with a content hash, so every
+// Page-side assets (stylesheet, bridge, Turbolinks, Turbo) are linked with a content hash, so every
 // page after the first takes them from the browser's cache instead of asking again, as a
 // channel in production does.
 import { createHash } from 'node:crypto';
@@ -10,7 +10,11 @@ const files: Record<string, string> = {
   'channel.css': path.join(publicDir, 'channel.css'),
   'bridge.js': path.join(publicDir, 'bridge.js'),
   'turbolinks.js': require.resolve('turbolinks/dist/turbolinks.js'),
+  'turbo.js': require.resolve('@hotwired/turbo/dist/turbo.es2017-umd.js'),
+  'lab.js': path.join(publicDir, 'lab.js'),
 };
+
+export type AssetName = 'channel.css' | 'bridge.js' | 'turbolinks.js' | 'turbo.js' | 'lab.js';
 
 const versions = new Map<string, string>();
 
@@ -24,7 +28,7 @@ function versionOf(name: string): string {
 }
 
 /** The address a page links the asset by. */
-export function assetUrl(name: 'channel.css' | 'bridge.js' | 'turbolinks.js'): string {
+export function assetUrl(name: AssetName): string {
   return `/assets/${name}?v=${versionOf(name)}`;
 }
 

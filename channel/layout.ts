@@ -82,10 +82,11 @@ export function link(params: BaseParams, path: string): string {
 function footerLinks(frame: PageFrame): SafeHtml {
   const { params } = frame;
   const favourites = html`<a href="${link(params, '/favorites')}">Favourites</a>`;
-  if (frame.inApp) return html`<p>${favourites}</p>`;
+  const libraries = html`<a href="${link(params, '/turbo/')}">Web libraries</a>`;
+  if (frame.inApp) return html`<p>${favourites} · ${libraries}</p>`;
   return html`<p>
     <a href="${link(params, '/')}">Home</a> · ${favourites} ·
-    <a href="${link(params, '/contents/search?t=1&query=')}">Browse all</a>
+    <a href="${link(params, '/contents/search?t=1&query=')}">Browse all</a> · ${libraries}
   </p>`;
 }
 

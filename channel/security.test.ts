@@ -146,9 +146,12 @@ describe('pages for the app', () => {
     async (_name, headers) => {
       const html = await (await fetch(`${channel.url}/videos/101`, { headers })).text();
       expect(html).not.toContain('class="site-bar"');
-      // Favourites have no tab of their own.
+      // Favourites and the web library pages have no tab of their own.
       const footer = /<footer[\s\S]*<\/footer>/.exec(html)![0];
-      expect([...footer.matchAll(/href="([^"?]*)/g)].map((m) => m[1])).toEqual(['/favorites']);
+      expect([...footer.matchAll(/href="([^"?]*)/g)].map((m) => m[1])).toEqual([
+        '/favorites',
+        '/turbo/',
+      ]);
       expect(html).toContain('class="store-id"');
     },
   );

@@ -10,14 +10,18 @@ const run = promisify(execFile);
 
 export const projectRoot = path.resolve(__dirname, '..');
 
-/** What prebuild reads: the config, the modules it imports and the packaged images. */
+/** What prebuild reads: the config, the modules it imports and runs, and the packaged images. */
 const configInputs = [
   'package.json',
   'app.config.ts',
   'tsconfig.json',
   'plugins',
+  'scripts/adaptiveIcon.ts',
+  'scripts/artworkRenders.ts',
+  'scripts/renderFolder.ts',
   'src/config',
   'src/assets',
+  'channel/artwork',
 ];
 
 export type ChannelKeys = Partial<
@@ -27,7 +31,11 @@ export type ChannelKeys = Partial<
     | 'CHANNEL_THEME'
     | 'CHANNEL_ACCENT_COLOR'
     | 'CHANNEL_NAME'
-    | 'CHANNEL_APP_ID',
+    | 'CHANNEL_APP_ID'
+    | 'CHANNEL_ASSETS'
+    | 'CHANNEL_VERSION'
+    | 'CHANNEL_BUILD_NUMBER'
+    | 'CHANNEL_EAS_PROJECT_ID',
     string
   >
 >;
@@ -87,14 +95,20 @@ export type Prebuilt = {
  * borrows its node_modules: the generated ios/ and android/ folders never touch the worktree.
  */
 export async function prebuild(keys: ChannelKeys): Promise<Prebuilt> {
+  const dir = scratchProject();
+  await expo(dir, ['prebuild', '--no-install', '--platform', 'all'], keys);
+  const config = JSON.parse(await expo(dir, ['config', '--json', '--type', 'public'], keys));
+  return { root: dir, config };
+}
+
+/** A scratch copy of the project's config inputs that borrows its node_modules. */
+export function scratchProject(): string {
   const dir = scratchDir('prebuild');
   for (const input of configInputs) {
     cpSync(path.join(projectRoot, input), path.join(dir, input), { recursive: true });
   }
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  await expo(dir, ['prebuild', '--no-install', '--platform', 'all'], keys);
-  const config = JSON.parse(await expo(dir, ['config', '--json', '--type', 'public'], keys));
-  return { root: dir, config };
+  return dir;
 }
 
 export type NativeBundle = {
@@ -102,22 +116,31 @@ export type NativeBundle = {
   bytes: Buffer;
   /** Every module in the bundle, as paths from the project root ("/src/…", "/node_modules/…"). */
   sources: string[];
+  /** The PNG images packaged with the bundle (every density of each). */
+  images: Buffer[];
 };
 
 /** `expo export` for iOS and Android (Hermes bytecode) with source maps, read back. */
-export async function exportNativeBundles(): Promise<NativeBundle[]> {
+export async function exportNativeBundles(keys: ChannelKeys = {}): Promise<NativeBundle[]> {
   const dir = scratchDir('export');
   try {
-    await expo(projectRoot, [
-      'export',
-      '--platform',
-      'ios',
-      '--platform',
-      'android',
-      '--source-maps',
-      '--output-dir',
-      dir,
-    ]);
+    await expo(
+      projectRoot,
+      [
+        'export',
+        '--platform',
+        'ios',
+        '--platform',
+        'android',
+        '--source-maps',
+        '--output-dir',
+        dir,
+      ],
+      keys,
+    );
+    const metadata = JSON.parse(readFileSync(path.join(dir, 'metadata.json'), 'utf8')) as {
+      fileMetadata: Record<string, { assets: { path: string; ext: string }[] }>;
+    };
     return (['ios', 'android'] as const).map((platform) => {
       const folder = path.join(dir, '_expo', 'static', 'js', platform);
       const bundle = readdirSync(folder).find((name) => !name.endsWith('.map'));
@@ -125,7 +148,15 @@ export async function exportNativeBundles(): Promise<NativeBundle[]> {
       const map = JSON.parse(readFileSync(path.join(folder, `${bundle}.map`), 'utf8')) as {
         sources: string[];
       };
-      return { platform, bytes: readFileSync(path.join(folder, bundle)), sources: map.sources };
+      const images = metadata.fileMetadata[platform].assets
+        .filter((asset) => asset.ext === 'png')
+        .map((asset) => readFileSync(path.join(dir, asset.path)));
+      return {
+        platform,
+        bytes: readFileSync(path.join(folder, bundle)),
+        sources: map.sources,
+        images,
+      };
     });
   } finally {
     removeDir(dir);

@@ -2,10 +2,17 @@ import { readFileSync } from 'fs';
 import path from 'path';
 
 import { readChannelConfig, type ChannelEnv } from '../src/config/channelConfig';
+import { readChannelRelease } from '../src/config/channelRelease';
 import { projectRoot } from './deviceBuild';
 
-type Profile = { env?: ChannelEnv; distribution?: string; developmentClient?: boolean };
+type Profile = {
+  env?: ChannelEnv;
+  distribution?: string;
+  developmentClient?: boolean;
+  autoIncrement?: boolean;
+};
 const eas = JSON.parse(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8')) as {
+  cli: { appVersionSource?: string };
   build: Record<string, Profile>;
 };
 
@@ -34,5 +41,15 @@ describe('EAS build profiles', () => {
     for (const name of ['preview', 'production']) {
       expect(readChannelConfig(eas.build[name].env ?? {}).baseUrl).toMatch(/^https:\/\//);
     }
+  });
+
+  it('ship the version and build number the production profile names', () => {
+    // The store builds take the numbers from the app config, which EAS cannot write back to.
+    expect(eas.cli.appVersionSource).toBe('local');
+    expect(Object.values(eas.build).some((p) => p.autoIncrement !== undefined)).toBe(false);
+    const env = eas.build.production.env ?? {};
+    expect(env.CHANNEL_VERSION).toEqual(expect.any(String));
+    expect(env.CHANNEL_BUILD_NUMBER).toEqual(expect.any(String));
+    expect(() => readChannelRelease(env)).not.toThrow();
   });
 });

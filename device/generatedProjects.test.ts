@@ -3,7 +3,13 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import path from 'path';
 
-import { prebuild, removeDir, type ChannelKeys, type Prebuilt } from './deviceBuild';
+import sharp from 'sharp';
+
+import { goodArtwork, writeArtwork } from './artworkFixtures';
+import { prebuild, removeDir, scratchDir, type ChannelKeys, type Prebuilt } from './deviceBuild';
+
+const artworkRoot = scratchDir('artwork');
+const demoArtwork = path.join(__dirname, '..', 'channel', 'artwork');
 
 type Channel = {
   keys: ChannelKeys;
@@ -15,7 +21,18 @@ type Channel = {
   cleartextHosts: string[];
   /** Hosts that iOS may load over plain HTTP besides local ones. */
   insecureHosts: string[];
+  /** The artwork folder the build reads. */
+  artwork: string;
+  /** Whether the folder has an adaptive icon of its own, else it is made from the app icon. */
+  adaptiveIcon: boolean;
+  version: string;
+  buildNumber: number;
 };
+
+// A channel's own artwork: flat colours, so each generated image shows whose it is.
+const cinemaArtwork = path.join(artworkRoot, 'cinema');
+const debugArtwork = path.join(artworkRoot, 'debug');
+const adaptiveForeground = { width: 432, height: 432, colour: '#f4a261', alpha: true };
 
 const channels: Record<string, Channel> = {
   'the demo channel (no keys, http://localhost:3000)': {
@@ -26,6 +43,10 @@ const channels: Record<string, Channel> = {
     background: '#0a0a0a',
     cleartextHosts: ['localhost'],
     insecureHosts: [],
+    artwork: demoArtwork,
+    adaptiveIcon: false,
+    version: '1.0.0',
+    buildNumber: 1,
   },
   'an https channel in light colours': {
     keys: {
@@ -33,6 +54,9 @@ const channels: Record<string, Channel> = {
       CHANNEL_NAME: "Ana's Cinema & <Co>",
       CHANNEL_APP_ID: 'com.example.cinema',
       CHANNEL_THEME: 'light',
+      CHANNEL_ASSETS: cinemaArtwork,
+      CHANNEL_VERSION: '2.3.4',
+      CHANNEL_BUILD_NUMBER: '17',
     },
     name: "Ana's Cinema & <Co>",
     appId: 'com.example.cinema',
@@ -40,21 +64,42 @@ const channels: Record<string, Channel> = {
     background: '#f8f8f8',
     cleartextHosts: [],
     insecureHosts: [],
+    artwork: cinemaArtwork,
+    adaptiveIcon: true,
+    version: '2.3.4',
+    buildNumber: 17,
   },
   'a debug channel on a plain-HTTP server': {
-    keys: { CHANNEL_BASE_URL: 'http://tv.example.com:8080', CHANNEL_APP_ID: 'com.example.debug' },
+    keys: {
+      CHANNEL_BASE_URL: 'http://tv.example.com:8080',
+      CHANNEL_APP_ID: 'com.example.debug',
+      CHANNEL_ASSETS: debugArtwork,
+      CHANNEL_BUILD_NUMBER: '3',
+    },
     name: 'Marvolt',
     appId: 'com.example.debug',
     style: 'dark',
     background: '#0a0a0a',
     cleartextHosts: ['tv.example.com'],
     insecureHosts: ['tv.example.com'],
+    artwork: debugArtwork,
+    adaptiveIcon: false,
+    version: '1.0.0',
+    buildNumber: 3,
   },
 };
 
 const projects = new Map<string, Prebuilt>();
 
 beforeAll(async () => {
+  await writeArtwork(cinemaArtwork, {
+    ...goodArtwork,
+    'adaptive-icon.png': adaptiveForeground,
+  });
+  await writeArtwork(debugArtwork, {
+    'logo.png': { width: 400, height: 100, colour: '#264653', alpha: true },
+    'icon.png': { width: 1024, height: 1024, colour: '#e9c46a' },
+  });
   for (const [label, channel] of Object.entries(channels)) {
     projects.set(label, await prebuild(channel.keys));
   }
@@ -62,7 +107,41 @@ beforeAll(async () => {
 
 afterAll(() => {
   for (const { root } of projects.values()) removeDir(root);
+  removeDir(artworkRoot);
 });
+
+type Rgb = [number, number, number];
+
+/**
+ * The mean colour of an image's visible pixels, in the middle `share` of each side: which
+ * artwork an image was made from.
+ */
+async function inkColour(file: string, share = 1): Promise<Rgb> {
+  const { width = 0, height = 0 } = await sharp(file).metadata();
+  const [w, h] = [Math.round(width * share), Math.round(height * share)];
+  const { data } = await sharp(file)
+    .extract({ left: (width - w) >> 1, top: (height - h) >> 1, width: w, height: h })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const sum: Rgb = [0, 0, 0];
+  let count = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] <= 128) continue;
+    for (const c of [0, 1, 2] as const) sum[c] += data[i + c];
+    count++;
+  }
+  return sum.map((v) => Math.round(v / count)) as Rgb;
+}
+
+/**
+ * Expects `generated` (or its middle `share`) to be drawn from `source`: the same colours, give
+ * or take scaling.
+ */
+async function expectDrawnFrom(generated: string, source: string, share = 1): Promise<void> {
+  const [made, given] = await Promise.all([inkColour(generated, share), inkColour(source)]);
+  for (const c of [0, 1, 2]) expect(Math.abs(made[c] - given[c])).toBeLessThanOrEqual(12);
+}
 
 function iosApp(root: string): { dir: string; info: Record<string, unknown>; pbxproj: string } {
   const ios = path.join(root, 'ios');
@@ -171,21 +250,29 @@ describe.each(Object.entries(channels))('prebuild for %s', (label, channel) => {
       }
     });
 
-    it('has the icon and the splash image', () => {
+    it("has the channel's icon and splash logo, and its version and build number", async () => {
       const assets = path.join(iosApp(root()).dir, 'Images.xcassets');
-      for (const set of ['AppIcon.appiconset', 'SplashScreenLogo.imageset']) {
+      const sources = { 'AppIcon.appiconset': 'icon.png', 'SplashScreenLogo.imageset': 'logo.png' };
+      for (const [set, source] of Object.entries(sources)) {
         const contents = JSON.parse(readFileSync(path.join(assets, set, 'Contents.json'), 'utf8'));
         const files = (contents.images as { filename?: string }[]).flatMap((i) => i.filename ?? []);
         expect(files.length).toBeGreaterThan(0);
-        for (const file of files) expect(existsSync(path.join(assets, set, file))).toBe(true);
+        for (const file of files) {
+          await expectDrawnFrom(path.join(assets, set, file), path.join(channel.artwork, source));
+        }
       }
+      const { info } = iosApp(root());
+      expect(info.CFBundleShortVersionString).toBe(channel.version);
+      expect(info.CFBundleVersion).toBe(String(channel.buildNumber));
     });
   });
 
   describe('Android', () => {
-    it('shows the channel name and carries its package', async () => {
+    it('shows the channel name and carries its package, version and build number', async () => {
       expect((await androidValues(root(), 'strings.xml', 'string')).app_name).toBe(channel.name);
       const gradle = readFileSync(path.join(root(), 'android', 'app', 'build.gradle'), 'utf8');
+      expect(gradle).toMatch(new RegExp(`versionCode ${channel.buildNumber}\\n`));
+      expect(gradle).toContain(`versionName "${channel.version}"`);
       expect(gradle).toContain(`applicationId '${channel.appId}'`);
       expect(gradle).toContain(`namespace '${channel.appId}'`);
       const sources = path.join(root(), 'android', 'app', 'src', 'main', 'java');
@@ -240,11 +327,28 @@ describe.each(Object.entries(channels))('prebuild for %s', (label, channel) => {
       }
     });
 
-    it('has the icon and the splash image in the theme colour', async () => {
+    it("has the channel's icon, adaptive icon and splash logo, the splash in the theme colour", async () => {
       const res = androidRes(root());
-      expect(existsSync(path.join(res, 'mipmap-xxxhdpi', 'ic_launcher.webp'))).toBe(true);
-      expect(existsSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'))).toBe(true);
+      const artwork = (name: string) => path.join(channel.artwork, name);
+      await expectDrawnFrom(
+        path.join(res, 'mipmap-xxxhdpi', 'ic_launcher.webp'),
+        artwork('icon.png'),
+      );
+      // Made from the app icon, the foreground holds it in the part the launcher shows.
+      await expectDrawnFrom(
+        path.join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'),
+        artwork(channel.adaptiveIcon ? 'adaptive-icon.png' : 'icon.png'),
+        channel.adaptiveIcon ? 1 : 72 / 108,
+      );
+      expect(
+        readFileSync(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8'),
+      ).toContain('@mipmap/ic_launcher_foreground');
+      await expectDrawnFrom(
+        path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'),
+        artwork('logo.png'),
+      );
       const colors = await androidValues(root(), 'colors.xml', 'color');
+      expect(colors.iconBackground).toBe(channel.background);
       expect(colors.splashscreen_background).toBe(channel.background);
       // Behind every screen before it draws, never the system's white.
       expect(colors.activityBackground).toBe(channel.background);

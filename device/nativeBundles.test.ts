@@ -1,10 +1,15 @@
 import { existsSync, readdirSync } from 'fs';
 import path from 'path';
 
+import sharp from 'sharp';
+
+import { writeArtwork } from './artworkFixtures';
 import {
   exportNativeBundles,
   linkedNativePackages,
   projectRoot,
+  removeDir,
+  scratchDir,
   type NativeBundle,
 } from './deviceBuild';
 
@@ -31,10 +36,19 @@ function hasNativeCode(dir: string): boolean {
 }
 
 let bundles: NativeBundle[];
+const artwork = scratchDir('artwork');
+// A channel's logo in a colour of its own, four times as wide as high.
+const logoColour = { r: 0xe4, g: 0x57, b: 0x2e };
 
 beforeAll(async () => {
-  bundles = await exportNativeBundles();
+  await writeArtwork(artwork, {
+    'logo.png': { width: 800, height: 200, colour: '#e4572e', alpha: true },
+    'icon.png': { width: 1024, height: 1024, colour: '#2a9d8f' },
+  });
+  bundles = await exportNativeBundles({ CHANNEL_ASSETS: artwork });
 }, 240_000);
+
+afterAll(() => removeDir(artwork));
 
 describe.each(['ios', 'android'] as const)('the %s bundle', (platform) => {
   const bundle = () => bundles.find((b) => b.platform === platform) as NativeBundle;
@@ -47,6 +61,23 @@ describe.each(['ios', 'android'] as const)('the %s bundle', (platform) => {
     const own = bundle().sources.filter((s) => s.startsWith('/src/'));
     expect(own).toContain('/src/pages/host/pageHost.native.ts');
     expect(own.filter((s) => /\.web\.[jt]sx?$|\.test\.[jt]sx?$/.test(s))).toEqual([]);
+  });
+
+  it("packages the channel's header logo at 1x, 2x and 3x", async () => {
+    const logos: string[] = [];
+    for (const image of bundle().images) {
+      const { data, info } = await sharp(image)
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const centre = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * 4;
+      const [r, g, b] = data.subarray(centre, centre + 3);
+      if (r === logoColour.r && g === logoColour.g && b === logoColour.b) {
+        logos.push(`${info.width}x${info.height}`);
+      }
+    }
+    // Fitted into the header's 120 by 28 points at each density.
+    expect(logos.sort()).toEqual(['112x28', '224x56', '336x84']);
   });
 
   it('holds no library that only works in a browser', () => {

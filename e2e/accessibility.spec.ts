@@ -118,7 +118,12 @@ const visible = (locator: Locator) => locator.locator('visible=true');
 async function walkScreens(page: Page, channel: Channel, theme: ThemeName): Promise<Finding[]> {
   const found: Finding[] = [];
   const palette = theme === 'light' ? light : dark;
-  const check = (screen: string) => seriousFindings(page, screen, palette);
+  const check = async (screen: string) => {
+    const findings = await seriousFindings(page, screen, palette);
+    // Kept with the run's output, to be looked at in both themes.
+    await page.screenshot({ path: test.info().outputPath(`${theme}-${screen}.png`) });
+    return findings;
+  };
   await openApp(page, channel);
   await frameAt(page, (url) => url.pathname === '/');
   await expect(page.getByTestId('loading-view')).toBeHidden();
@@ -190,7 +195,7 @@ async function walkScreens(page: Page, channel: Channel, theme: ThemeName): Prom
   found.push(...(await check('Alert dialog')));
   await alertDialog(page, 'Delete all downloads?').getByRole('button', { name: 'Cancel' }).click();
 
-  await page.getByRole('button', { name: 'login' }).click();
+  await page.getByRole('button', { name: 'Log in' }).click();
   const form = await frameAt(page, (url) => url.pathname === '/sessions/new');
   await expectTitled(page, 'Sign in');
   await form.locator('input[name="email"]').fill(demoViewer.email);
@@ -243,7 +248,7 @@ test.describe('accessibility', () => {
 
     const order = await tabOrder(page, 8);
     expect(order).toEqual([
-      'login',
+      'Log in',
       'Only download via Wifi',
       'Continue video in background',
       'Delete all downloads',

@@ -99,6 +99,68 @@ test('a download shows a ring that advances, then moves to the finished videos',
   expect(await storedIds(page)).toEqual([pasta.id]);
 });
 
+test('a download row tells the bytes so far, when the stored video expires, and its title on two lines', async ({
+  page,
+  channel,
+}) => {
+  const longTitle =
+    'A Very Long Walk Through the Old Harbour of Bergen at Dawn, Told in Twelve Parts';
+  // Stored videos that go later today, tomorrow and in twelve days, by the viewer's own clock.
+  const stored = [
+    { id: 901, days: 0, name: longTitle, text: 'Expires today' },
+    { id: 902, days: 1, name: 'Stored 902', text: 'Expires tomorrow' },
+    { id: 903, days: 12, name: 'Stored 903', text: 'Expires in 12 days' },
+  ];
+  await openApp(page, channel);
+  await page.evaluate((videos) => {
+    const today = new Date();
+    const records = videos.map(({ id, days, name }) => ({
+      id,
+      path: `/opfs/downloads/${id}/video.mp4`,
+      name,
+      valid_till: new Date(
+        today.getFullYear(),
+        today.getMonth(),
+        today.getDate() + days,
+        23,
+        59,
+        59,
+      ).toISOString(),
+      preview_path: `/opfs/downloads/${id}/preview.jpg`,
+      author: null,
+      duration: '00:10',
+      subtitles: [],
+    }));
+    localStorage.setItem('offline_videos', JSON.stringify(records));
+  }, stored);
+  const frame = await openVideoFromHome(page, pasta.id);
+  await downloadFrom(frame, pasta.id, '/test/trickle?bytes=98304&chunk=4096&interval=150');
+  await startDownload(page, frame, pasta.id);
+  await openDownloads(page);
+
+  const bytes = inFlightRow(page, pasta.id).getByTestId('download-bytes');
+  await expect(bytes).toHaveText(/^\d+(\.\d)? (bytes|KB) of 98 KB$/);
+  const first = await bytes.textContent();
+  await expect(bytes).not.toHaveText(first!);
+  await expect(finishedRow(page, pasta.id)).toContainText('Expires in 30 days', {
+    timeout: 15_000,
+  });
+  await expect(finishedRow(page, pasta.id).getByTestId('download-bytes')).toHaveCount(0);
+
+  for (const { id, text } of stored) await expect(finishedRow(page, id)).toContainText(text);
+  // The long title takes two lines, and is cut at the end of the second.
+  const title = finishedRow(page, 901).getByText(longTitle);
+  const lines = await title.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return {
+      lines: Math.round(el.clientHeight / parseFloat(style.lineHeight)),
+      cut: el.scrollHeight > el.clientHeight,
+    };
+  });
+  expect(lines).toEqual({ lines: 2, cut: true });
+  await page.screenshot({ path: test.info().outputPath('downloads-rows.png') });
+});
+
 test('a downloaded video plays from storage with its subtitles once the channel is gone', async ({
   page,
   privateChannel,
@@ -200,7 +262,7 @@ test('deleting asks first: Cancel keeps the video, Ok removes it and its files',
   expect(await storedFiles(page, northernLights.id)).toBeNull();
 });
 
-test('a transfer cut off half-way shows the error and is never listed as finished', async ({
+test('a transfer cut off half-way shows the error and Retry, no progress, and is never listed as finished', async ({
   page,
   channel,
 }) => {
@@ -213,6 +275,9 @@ test('a transfer cut off half-way shows the error and is never listed as finishe
   // Listed with what went wrong and a way to try again; never among the finished ones.
   await expect(inFlightRow(page, brokenSignal.id)).toContainText('network error');
   await expect(page.getByRole('button', { name: `Retry ${brokenSignal.title}` })).toBeVisible();
+  // A failed download has no progress to show: no ring, no progress bar, no bytes.
+  await expect(inFlightRow(page, brokenSignal.id).getByRole('progressbar')).toHaveCount(0);
+  await expect(inFlightRow(page, brokenSignal.id).getByTestId('download-bytes')).toHaveCount(0);
   await expect(finishedRow(page, brokenSignal.id)).toHaveCount(0);
   expect(await storedIds(page)).toEqual([]);
   expect(await storedFiles(page, brokenSignal.id)).toBeNull();

@@ -64,7 +64,7 @@ test('after signing in on a channel page, back on the first screen still leaves 
   await page.goto(before);
   await openApp(page, channel);
   await page.getByTestId('settings').click();
-  await page.getByRole('button', { name: 'login' }).click();
+  await page.getByRole('button', { name: 'Log in' }).click();
   const form = await frameAt(page, (url) => url.pathname === '/sessions/new');
   await form.locator('input[name="email"]').fill('viewer@marvolt.tv');
   await form.locator('input[name="password"]').fill('watch-marvolt');
@@ -360,7 +360,7 @@ test('a wrong password sent on the sign-in screen shows the answer there; one ba
   await page.goto(before);
   await openApp(page, channel);
   await page.getByTestId('settings').click();
-  await page.getByRole('button', { name: 'login' }).click();
+  await page.getByRole('button', { name: 'Log in' }).click();
   const form = await shownPage(page, '/sessions/new');
   const pushed = await historyLength(page);
   await form.locator('input[name="email"]').fill('viewer@marvolt.tv');
@@ -373,7 +373,7 @@ test('a wrong password sent on the sign-in screen shows the answer there; one ba
   ).toBeVisible();
   expect(await historyLength(page)).toBe(pushed);
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'login' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
 });
 
 test('a form sent after the session ended opens the sign-in page', async ({

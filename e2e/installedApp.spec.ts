@@ -65,6 +65,59 @@ test('with the network gone the app still opens, and a downloaded video plays', 
     .toBe(true);
 });
 
+test("opening the installed app with the network gone never shows the browser's error page, only the app's", async ({
+  context,
+  page,
+  privateChannel,
+}) => {
+  await openApp(page, privateChannel);
+  await untilInstalled(page);
+  await page.close();
+
+  await privateChannel.stop();
+  await context.setOffline(true);
+  const offline = await context.newPage();
+  // Each painted frame, from the app's first script on: the address of every page frame in view.
+  await offline.addInitScript(() => {
+    const seen: string[][] = [];
+    (window as unknown as { framesSeen: string[][] }).framesSeen = seen;
+    const inView = (frame: HTMLIFrameElement) => {
+      const box = frame.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(frame).visibility !== 'hidden';
+    };
+    const sample = () => {
+      const shown = [...document.querySelectorAll('iframe')].filter(inView);
+      seen.push(
+        shown.map((frame) => {
+          try {
+            return frame.contentWindow!.location.href;
+          } catch {
+            // The browser's error page is of no origin the app can reach.
+            return 'unreachable';
+          }
+        }),
+      );
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await offline.goto(`${privateChannel.url}/app/`);
+  await expect(offline.getByText(errorText)).toBeVisible();
+  await expect(offline.getByText('show downloaded content')).toBeVisible();
+  await offline.screenshot({ path: test.info().outputPath('offline-start.png') });
+  const seen = await offline.evaluate(
+    () => (window as unknown as { framesSeen: string[][] }).framesSeen,
+  );
+  const pages = seen.flat();
+  // The home page's frame was in view, with the channel's address and no error page in it.
+  expect(
+    pages.filter((href) => href === 'unreachable' || href.startsWith('chrome-error:')),
+  ).toEqual([]);
+  expect(pages.filter((href) => href.startsWith(`${privateChannel.url}/?`)).length).toBeGreaterThan(
+    0,
+  );
+});
+
 test("once installed, the channel's pages load their styles, scripts and images past the worker, as in a tab; the app's own files come from its store", async ({
   context,
   page,

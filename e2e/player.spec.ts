@@ -4,9 +4,17 @@
 import type { Frame, Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test, type Channel } from './fixtures';
-import { frameAt, openDownloads, openVideoFromHome, setVisibility, startDownload } from './steps';
+import {
+  frameAt,
+  openDownloads,
+  openVideoFromHome,
+  setVisibility,
+  startDownload,
+  waitOutRepeatWindow,
+} from './steps';
 
 const northernLights = { id: 101, title: 'Northern Lights over Tromsø', author: 'Ingrid Solberg' };
+const pasta = { id: 102, title: 'Kitchen Basics: Perfect Pasta' };
 const liveStream = 501;
 
 const player = (page: Page) => page.getByRole('dialog', { name: 'Video player' });
@@ -18,6 +26,15 @@ async function playFromPage(page: Page, channel: Channel, id: number): Promise<L
   const frame = await openVideoFromHome(page, id);
   await frame.getByRole('button', { name: /Play/ }).click();
   return playerVideo(page, id);
+}
+
+async function playLive(page: Page, channel: Channel): Promise<Locator> {
+  await openApp(page, channel);
+  const home = await frameAt(page, (url) => url.pathname === '/');
+  await home.locator(`a[href^="/streams/${liveStream}?"]`).click();
+  const streamPage: Frame = await frameAt(page, (url) => url.pathname === `/streams/${liveStream}`);
+  await streamPage.getByRole('button', { name: /Watch live/ }).click();
+  return playerVideo(page, liveStream);
 }
 
 const currentTime = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -39,7 +56,15 @@ async function watchUntil(video: Locator, seconds: number): Promise<number> {
   });
 }
 
+/** As a viewer does when the controls have gone during play: a tap on the video brings them. */
+async function showControls(page: Page) {
+  const close = player(page).getByRole('button', { name: 'Close' });
+  if (!(await close.isVisible())) await player(page).locator('video').click();
+  await expect(close).toBeVisible();
+}
+
 async function closePlayer(page: Page) {
+  await showControls(page);
   await player(page).getByRole('button', { name: 'Close' }).click();
   await expect(player(page)).toBeHidden();
 }
@@ -179,6 +204,141 @@ const subtitleChoices = (page: Page) =>
     .getByRole('combobox', { name: 'Subtitles' })
     .evaluate((s: HTMLSelectElement) => Array.from(s.options).map((o) => o.text));
 
+test.describe("the app's own controls, for videos and live streams alike", () => {
+  const players = [
+    {
+      name: 'a video',
+      open: (page: Page, channel: Channel) => playFromPage(page, channel, northernLights.id),
+      // Where it is, by time and slider; its subtitles to choose from.
+      own: ['Seek', 'Subtitles'],
+    },
+    { name: 'a live stream', open: playLive, own: ['LIVE'] },
+  ];
+  for (const { name, open, own } of players) {
+    test(`${name}: shown by a tap on the video, gone after a few seconds of play`, async ({
+      page,
+      channel,
+    }) => {
+      const video = await open(page, channel);
+      await expectPlaying(video);
+      await expect(video).not.toHaveAttribute('controls');
+      await showControls(page);
+      const bar = player(page).getByRole('toolbar', { name: 'Player controls' });
+      const controls: Record<string, Locator> = {
+        Pause: bar.getByRole('button', { name: 'Pause' }),
+        'Full screen': bar.getByRole('button', { name: 'Full screen' }),
+        'Picture in picture': player(page).getByRole('button', { name: 'Picture in picture' }),
+        Close: player(page).getByRole('button', { name: 'Close' }),
+        Seek: bar.getByRole('slider', { name: 'Seek' }),
+        Subtitles: player(page).getByRole('combobox', { name: 'Subtitles' }),
+        LIVE: bar.getByText('LIVE', { exact: true }),
+      };
+      const expected = ['Pause', 'Full screen', 'Picture in picture', 'Close', ...own];
+      for (const [control, locator] of Object.entries(controls)) {
+        await expect(locator, control).toHaveCount(expected.includes(control) ? 1 : 0);
+      }
+      // Each button and the slider take a finger: 44 × 44 at least.
+      for (const control of ['Pause', 'Full screen', 'Picture in picture', 'Close', 'Seek']) {
+        if (!expected.includes(control)) continue;
+        const box = (await controls[control].boundingBox())!;
+        expect(Math.min(box.width, box.height), control).toBeGreaterThanOrEqual(44);
+      }
+      if (own.includes('Seek')) await expect(bar).toContainText(/\d:\d\d \/ 0:12/);
+      await page.screenshot({ path: test.info().outputPath('controls.png') });
+
+      // Left to play, the controls go; a tap on the video brings them back.
+      await expect(bar).toBeHidden({ timeout: 10_000 });
+      await expect(controls.Close).toBeHidden();
+      await video.click();
+      await expect(bar).toBeVisible();
+      await controls.Pause.click();
+      await expect.poll(() => isPaused(video)).toBe(true);
+      await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible();
+      if (own.includes('Seek')) {
+        await controls.Seek.fill('6');
+        await expect.poll(() => currentTime(video)).toBeCloseTo(6, 0);
+      }
+      await bar.getByRole('button', { name: 'Play' }).click();
+      await expectPlaying(video);
+    });
+  }
+});
+
+/** The languages of the subtitle tracks shown now. */
+const showingSubtitles = (video: Locator) =>
+  video.evaluate((v: HTMLVideoElement) =>
+    Array.from(v.textTracks)
+      .filter((t) => t.mode === 'showing')
+      .map((t) => t.language),
+  );
+
+test.describe('a subtitle language chosen once is chosen again for the next video', () => {
+  const playFromItsPage = async (page: Page, id: number) => {
+    const frame = await openVideoFromHome(page, id);
+    await frame.getByRole('button', { name: /Play/ }).click();
+  };
+  const playDownload = (title: string) => async (page: Page) => {
+    await page.getByRole('button', { name: `Play ${title}` }).click();
+  };
+  const kinds = [
+    {
+      name: "the stream's own subtitles (HLS)",
+      prepare: (page: Page, channel: Channel) => openApp(page, channel),
+      first: (page: Page) => playFromItsPage(page, northernLights.id),
+      next: async (page: Page) => {
+        await page.goBack();
+        await waitOutRepeatWindow(page);
+        await playFromItsPage(page, pasta.id);
+      },
+    },
+    {
+      name: 'the subtitle files of downloads (MP4 and VTT)',
+      prepare: async (page: Page, channel: Channel) => {
+        await openApp(page, channel);
+        for (const id of [northernLights.id, pasta.id]) {
+          await startDownload(page, await openVideoFromHome(page, id), id);
+          await page.goBack();
+          await waitOutRepeatWindow(page);
+        }
+        await openDownloads(page);
+        for (const id of [northernLights.id, pasta.id]) {
+          await expect(page.getByTestId(`download-finished-${id}`)).toBeVisible({
+            timeout: 30_000,
+          });
+        }
+      },
+      first: playDownload(northernLights.title),
+      next: playDownload(pasta.title),
+    },
+  ];
+  for (const { name, prepare, first, next } of kinds) {
+    test(name, async ({ page, privateChannel }) => {
+      await prepare(page, privateChannel);
+      const subtitles = player(page).getByRole('combobox', { name: 'Subtitles' });
+      await first(page);
+      let video = playerVideo(page, northernLights.id);
+      await expectPlaying(video);
+      // The device's language first.
+      await expect.poll(() => showingSubtitles(video)).toEqual(['en']);
+      await showControls(page);
+      await subtitles.selectOption({ label: 'German' });
+      await expect.poll(() => showingSubtitles(video)).toEqual(['de']);
+      await closePlayer(page);
+
+      await next(page);
+      video = playerVideo(page, pasta.id);
+      await expectPlaying(video);
+      await expect.poll(() => showingSubtitles(video)).toEqual(['de']);
+      await showControls(page);
+      await expect(subtitles.locator('option:checked')).toHaveText('German');
+      // Kept with the preferences, which stay as they were.
+      expect(await page.evaluate(() => localStorage.getItem('settings'))).toBe(
+        '{"wifiDownloadOnly":false,"playInBackground":true,"subtitleLanguage":"de"}',
+      );
+    });
+  }
+});
+
 test.describe('now playing', () => {
   test.beforeEach(async ({ page }) => {
     // Keeps a copy of each handler the app gives the browser, so the test can press the
@@ -280,11 +440,13 @@ test.describe('picture-in-picture', () => {
     // Headless Chromium here offers picture-in-picture; the control is drawn only where it does.
     expect(await page.evaluate(() => document.pictureInPictureEnabled)).toBe(true);
     const control = player(page).getByRole('button', { name: 'Picture in picture' });
+    await showControls(page);
     await control.click();
     await expect
       .poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null))
       .toBe('VIDEO');
     await expect(control).toHaveAttribute('aria-pressed', 'true');
+    await showControls(page);
     await control.click();
     await expect.poll(() => page.evaluate(() => document.pictureInPictureElement)).toBeNull();
   });
@@ -324,18 +486,12 @@ test('a live stream is marked LIVE, shows no elapsed or total time, and goes bac
   page,
   channel,
 }) => {
-  await openApp(page, channel);
-  const home = await frameAt(page, (url) => url.pathname === '/');
-  await home.locator(`a[href^="/streams/${liveStream}?"]`).click();
-  const streamPage: Frame = await frameAt(page, (url) => url.pathname === `/streams/${liveStream}`);
-  await streamPage.getByRole('button', { name: /Watch live/ }).click();
-  const video = playerVideo(page, liveStream);
+  const video = await playLive(page, channel);
   await expectPlaying(video);
 
-  const bar = player(page).getByRole('toolbar', { name: 'Live stream' });
+  const bar = player(page).getByRole('toolbar', { name: 'Player controls' });
+  await showControls(page);
   await expect(bar.getByText('LIVE', { exact: true })).toBeVisible();
-  // The browser's controls (with their time display) are off for a stream.
-  await expect(video).not.toHaveAttribute('controls');
   await expect(bar.getByRole('button', { name: 'Go to live' })).toHaveCount(0);
   // Named for the system's controls; the stream has no poster, so no artwork is given.
   expect(
@@ -356,6 +512,7 @@ test('a live stream is marked LIVE, shows no elapsed or total time, and goes bac
   expect(beyond.at).toBeLessThanOrEqual(beyond.edge);
 
   // Paused for a while, the stream is behind: "Go to live" brings it back.
+  await showControls(page);
   await bar.getByRole('button', { name: 'Pause' }).click();
   const goLive = bar.getByRole('button', { name: 'Go to live' });
   await expect(goLive).toBeVisible({ timeout: 20_000 });

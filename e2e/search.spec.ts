@@ -130,6 +130,28 @@ test.describe('search tab', () => {
     await shot(page, 'typed');
   });
 
+  // Typed at once, with no pause between the keys: nothing may go to the tab or be replaced by
+  // the field's select-on-focus. Text already there is selected, so the word replaces it.
+  const typedAtOnce = [
+    { name: 'choosing the tab, then typing', before: '', tap: 'tab' },
+    { name: 'choosing the tab again while it shows, then typing', before: '', tap: 'tab again' },
+    { name: 'tapping the empty field, then typing', before: '', tap: 'field' },
+    { name: 'tapping the field that holds a word, then typing', before: 'oslo', tap: 'field' },
+  ] as const;
+  for (const { name, before, tap } of typedAtOnce) {
+    test(`every key typed at once is kept: ${name}`, async ({ page, channel }) => {
+      await openApp(page, channel);
+      if (tap !== 'tab') {
+        await page.getByTestId('search').click();
+        if (before !== '') await searchField(page).fill(before);
+        await searchField(page).blur();
+      }
+      await (tap === 'field' ? searchField(page) : page.getByTestId('search')).click();
+      await page.keyboard.type('tromso');
+      await expect(searchField(page)).toHaveValue('tromso');
+    });
+  }
+
   test('typing and deleting within the wait loads nothing and shows no overlay', async ({
     page,
     channel,

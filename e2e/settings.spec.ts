@@ -49,6 +49,10 @@ async function createAccount(request: APIRequestContext, channel: Channel): Prom
   return account;
 }
 
+async function visibleBox(locator: Locator) {
+  return locator.locator('visible=true').boundingBox();
+}
+
 async function openSettings(page: Page) {
   await page.getByTestId('settings').click();
   await expect(page.getByText('Delete all downloads', { exact: true })).toBeVisible();
@@ -57,7 +61,7 @@ async function openSettings(page: Page) {
 /** Signs in through the channel's sign-in page, opened by the "Log in" button. */
 async function signIn(page: Page, account: Account) {
   await openSettings(page);
-  await page.getByRole('button', { name: 'login' }).click();
+  await page.getByRole('button', { name: 'Log in' }).click();
   const form = await frameAt(page, (url) => url.pathname === '/sessions/new');
   await form.locator('input[name="email"]').fill(account.email);
   await form.locator('input[name="password"]').fill(account.password);
@@ -113,14 +117,24 @@ async function favoritesStatus(page: Page, channel: Channel): Promise<number> {
 }
 
 test.describe('settings', () => {
-  test('signed out: a "Log in" button and three rows', async ({ page, channel }) => {
+  test('signed out: a "Log in" button and three rows, laid out as when signed in', async ({
+    page,
+    channel,
+  }) => {
     await openApp(page, channel);
     await openSettings(page);
-    const login = page.getByRole('button', { name: 'login' });
+    const login = page.getByRole('button', { name: 'Log in' });
     await expect(login).toHaveText('Log in');
     expect((await login.boundingBox())!.width).toBeCloseTo(100, 0);
     expect(await rowTitles(page)).toEqual(signedOutRows);
     await expect(page.getByTestId('user-avatar')).toHaveCount(0);
+    // Laid out as when signed in: a panel just as tall as what it holds, the rows right below it.
+    const panel = (await visibleBox(page.getByTestId('user-panel')))!;
+    const button = (await login.boundingBox())!;
+    // 20 above and below the button, and the hairline under the panel.
+    expect(Math.abs(panel.height - (button.height + 2 * 20))).toBeLessThanOrEqual(1);
+    const firstRow = (await visibleBox(page.getByRole('switch', { name: signedOutRows[0] })))!;
+    expect(firstRow.y).toBeCloseTo(panel.y + panel.height, 0);
     // The header carries the logo, not a text title.
     await expect(page.getByText('Settings', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath(`settings-${themeName}-signed-out.png`) });
@@ -138,7 +152,7 @@ test.describe('settings', () => {
     const box = (await avatar.boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([100, 100]);
     expect(await rowTitles(page)).toEqual(signedInRows);
-    await expect(page.getByRole('button', { name: 'login' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
     const color = (title: string) =>
       page.getByText(title, { exact: true }).evaluate((e) => getComputedStyle(e).color);
     expect(await color('Logout')).toBe(rgb(palette.destructiveText));
@@ -263,7 +277,7 @@ test.describe('settings', () => {
 
     await page.getByText('Logout', { exact: true }).click();
     await answerAlert(page, 'Log out?', 'Ok');
-    await expect(page.getByRole('button', { name: 'login' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
     expect(signOuts).toHaveLength(1);
     expect(await rowTitles(page)).toEqual(signedOutRows);
     expect(await storedUser(page)).toBeNull();
@@ -280,7 +294,7 @@ test.describe('settings', () => {
 
     await page.getByText('Logout', { exact: true }).click();
     await answerAlert(page, 'Log out?', 'Ok');
-    await expect(page.getByRole('button', { name: 'login' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible({ timeout: 20_000 });
     expect(await storedUser(page)).toBeNull();
     expect(await rowTitles(page)).toEqual(signedOutRows);
   });
@@ -300,7 +314,7 @@ test.describe('settings', () => {
     await openSettings(page);
     await page.getByText('Logout', { exact: true }).click();
     await answerAlert(page, 'Log out?', 'Ok');
-    await expect(page.getByRole('button', { name: 'login' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
 
     await page.getByTestId('catalog').click();
     await expect

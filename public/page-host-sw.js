@@ -274,11 +274,24 @@
         if (response.type !== 'opaqueredirect') reportLoad(request.url, response.status);
         return withBootstrap(response);
       },
-      function (error) {
+      function () {
         reportLoad(request.url, 0);
-        throw error;
+        return failedLoad();
       },
     );
+  }
+
+  /**
+   * What a frame shows when its page cannot be reached: an empty document whose bootstrap tells
+   * the app of the failure (status 0), never the browser's own error page. Its HTTP status marks
+   * it as no page, for a reader of the frame's navigation entry.
+   */
+  function failedLoad() {
+    return new Response('<!doctype html><html><head>' + bootstrapScript(0) + '</head></html>', {
+      status: 503,
+      statusText: 'Service Unavailable',
+      headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+    });
   }
 
   // Spare documents the app keeps warm load a page of the channel under an address of their own
@@ -409,6 +422,7 @@
     isPageFetch: isPageFetch,
     pageFetch: pageFetch,
     frameNavigation: frameNavigation,
+    failedLoad: failedLoad,
     appHeader: appHeader,
     injectBootstrap: injectBootstrap,
     isFrameNavigation: isFrameNavigation,
@@ -428,7 +442,6 @@
       event.respondWith(spareResponse(spare).then(withBootstrap));
       return;
     }
-    // A network failure stays one: the frame shows the browser's error page and the app sees it.
     event.respondWith(frameNavigation(event.request));
   });
   self.addEventListener('message', function (event) {

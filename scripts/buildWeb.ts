@@ -11,8 +11,10 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { getManifest } from 'workbox-build';
 
+import { readChannelArtwork, type ChannelArtwork } from '../src/config/channelArtwork';
 import { readChannelConfig, type ChannelConfig } from '../src/config/channelConfig';
 import { deferAppBundles, withBuiltFirstPage } from './appBundles';
+import { renderWebIcons } from './artworkRenders';
 import { builtFirstPage } from '../src/pages/host/firstPageOfBuild';
 import { manifestFile, webAppManifest, webAppPath, withWebAppHead } from '../src/config/webAppHead';
 
@@ -32,6 +34,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<boolean> {
   const env = { ...(options.env ?? process.env), EXPO_NO_TELEMETRY: '1' };
   const outputDir = path.resolve(options.outputDir);
   const channel = readChannelConfig(env);
+  const artwork = readChannelArtwork(env);
   const stampFile = path.join(
     projectRoot,
     'node_modules',
@@ -39,18 +42,18 @@ export async function buildWeb(options: WebBuildOptions): Promise<boolean> {
     'web-build',
     stampName(outputDir),
   );
-  const stamp = await sourceStamp(channel);
+  const stamp = await sourceStamp(channel, artwork);
   if (options.reuseUnchanged && (await readText(stampFile)) === stamp) return false;
   await rm(stampFile, { force: true });
   await exportBundles(outputDir, env, options.stdio ?? 'pipe');
-  await finishWebBuild(outputDir, channel);
+  await finishWebBuild(outputDir, channel, artwork);
   await mkdir(path.dirname(stampFile), { recursive: true });
   await writeFile(stampFile, stamp);
   return true;
 }
 
-// What a build is made from: the channel keys, the build's own files, the installed packages and
-// every source file (by size and modification time).
+// What a build is made from: the channel keys and artwork, the build's own files, the installed
+// packages and every source file (by size and modification time).
 const buildInputs = [
   'app.config.ts',
   'metro.config.js',
@@ -58,11 +61,17 @@ const buildInputs = [
   'index.ts',
   'package-lock.json',
   'scripts/buildWeb.ts',
+  'scripts/artworkRenders.ts',
 ];
 const sourceFolders = ['src', 'public'];
 
-async function sourceStamp(channel: ChannelConfig): Promise<string> {
-  const hash = createHash('sha256').update(JSON.stringify(channel));
+/** What `--reuse-unchanged` compares: a build with the same stamp is kept. */
+export async function sourceStamp(
+  channel: ChannelConfig,
+  artwork: ChannelArtwork,
+): Promise<string> {
+  // The artwork by content: its folder may lie outside the ones stamped below.
+  const hash = createHash('sha256').update(JSON.stringify(channel)).update(artwork.contentHash);
   const files = [...buildInputs];
   for (const folder of sourceFolders) {
     const entries = await readdir(path.join(projectRoot, folder), { recursive: true });
@@ -83,8 +92,14 @@ async function readText(file: string): Promise<string | undefined> {
   return readFile(file, 'utf8').catch(() => undefined);
 }
 
-/** Adds the manifest, the <head> tags and the service worker to an exported build. */
-export async function finishWebBuild(outputDir: string, channel: ChannelConfig): Promise<void> {
+/** Adds the icons, the manifest, the <head> tags and the service worker to an exported build. */
+export async function finishWebBuild(
+  outputDir: string,
+  channel: ChannelConfig,
+  artwork: ChannelArtwork,
+): Promise<void> {
+  // Before the precache list is taken: the installed app keeps its icons offline too.
+  await renderWebIcons(artwork, outputDir);
   const index = path.join(outputDir, 'index.html');
   const firstPage = builtFirstPage(channel, webAppPath);
   const html = withBuiltFirstPage(deferAppBundles(await readFile(index, 'utf8')), firstPage);

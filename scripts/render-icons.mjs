@@ -1,6 +1,7 @@
 // Renders every src/assets/svg/<name>.svg into src/assets/<name>.png, @2x and @3x with Chromium,
-// and the web app's icons src/assets/svg/web/<name>.svg at their own size into public/icons/.
-// The PNGs are committed; run this only after changing a drawing:  node scripts/render-icons.mjs
+// and the demo channel's artwork (channel/artwork/logo.svg, icon.svg) once, large enough for any
+// build to scale down from. The PNGs are committed; run this only after changing a drawing:
+//   node scripts/render-icons.mjs
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,9 +10,10 @@ import { chromium } from 'playwright-core';
 
 const assets = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
 const sources = path.join(assets, 'svg');
-const webSources = path.join(sources, 'web');
-const webIcons = path.join(assets, '..', '..', 'public', 'icons');
+const demoArtwork = path.join(assets, '..', '..', 'channel', 'artwork');
 const scales = [1, 2, 3];
+// The header draws the logo at up to 3x and the splash wider still.
+const logoScale = 5;
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -30,12 +32,16 @@ try {
     }
     await context.close();
   }
+  const context = await browser.newContext({ deviceScaleFactor: logoScale });
+  await writeFile(
+    path.join(demoArtwork, 'logo.png'),
+    await render(await context.newPage(), demoArtwork, 'logo.svg'),
+  );
+  console.log(`demo logo.png (@${logoScale}x)`);
+  // The app icon at its own size, opaque as the stores want it.
   const page = await browser.newPage();
-  for (const file of (await readdir(webSources)).filter((f) => f.endsWith('.svg')).sort()) {
-    const name = file.replace(/\.svg$/, '.png');
-    await writeFile(path.join(webIcons, name), await render(page, webSources, file));
-    console.log(`web ${name}`);
-  }
+  await writeFile(path.join(demoArtwork, 'icon.png'), await render(page, demoArtwork, 'icon.svg'));
+  console.log('demo icon.png');
 } finally {
   await browser.close();
 }

@@ -10,6 +10,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { accentColor, channelName, theme } from '../config/buildConfig';
+import { navigationFonts } from '../config/fonts';
 import { light } from '../config/Palette';
 import { AppOverlays } from './AppOverlays';
 import { browserHistory } from './browserHistory';
@@ -57,6 +58,7 @@ const base = theme === light ? DefaultTheme : DarkTheme;
 export const navigationTheme: Theme = {
   ...base,
   dark: theme !== light,
+  fonts: navigationFonts,
   colors: {
     ...base.colors,
     primary: accentColor,

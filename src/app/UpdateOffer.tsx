@@ -4,7 +4,9 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { styles as shared } from '../config/styles';
+import { touchBox } from '../config/touchTarget';
 import { applyUpdate, onUpdateWaiting } from '../platform/appWorker/appWorker';
+import { font } from '../config/fonts';
 
 export function UpdateOffer() {
   const [waiting, setWaiting] = useState(false);
@@ -15,7 +17,7 @@ export function UpdateOffer() {
       <Pressable
         accessibilityRole="button"
         onPress={applyUpdate}
-        style={[styles.button, shared.primaryButton]}
+        style={[touchBox, styles.button, shared.primaryButton]}
         testID="reload-to-update"
       >
         <Text style={[styles.title, shared.primaryButtonTitle]}>Reload to update</Text>
@@ -28,5 +30,5 @@ const styles = StyleSheet.create({
   // Above the tab bar, clear of the page's own controls at the bottom edge.
   place: { position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center' },
   button: { borderRadius: 18, paddingHorizontal: 18, paddingVertical: 9 },
-  title: { fontSize: 15, fontWeight: '600' },
+  title: { ...font, fontSize: 15, fontWeight: '600' },
 });

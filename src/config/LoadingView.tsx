@@ -1,7 +1,7 @@
 // Opaque overlay with a spinner that hides its parent's content while it loads.
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { accentColor, theme } from './buildConfig';
+import { accentControl, theme } from './buildConfig';
 import { styles } from './styles';
 
 export function LoadingView({ visible = true }: { visible?: boolean }) {
@@ -18,4 +18,5 @@ export const Styles = StyleSheet.create({
   indicator: { flex: 1, alignSelf: 'center' },
 });
 
-const indicatorColor = Platform.OS === 'ios' ? theme.secondaryText : accentColor;
+/** Every spinner of the app: grey as iOS draws them, elsewhere the accent. */
+export const indicatorColor = Platform.OS === 'ios' ? theme.secondaryText : accentControl;

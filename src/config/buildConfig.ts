@@ -24,6 +24,10 @@ export const titleColor: string = colours.title;
 export const accentTextOnPanel: string = colours.accentOnPanel;
 /** The same on the theme's content background. */
 export const accentTextOnContent: string = colours.accentOnContent;
+/** Controls that show a state: the accent, lighter or darker where it would not stand out. */
+export const accentControl: string = colours.accentControl;
+/** A switch's track while on (paler than its thumb on Android and the web). */
+export const accentControlTrack: string = colours.accentControlTrack;
 /** Whether device stacks keep their web views warm and move them between screens. */
 export const pageSessionEnabled: boolean = Constants.expoConfig?.extra?.pageSession !== 'off';
 /** The path the web build is served under ("/app"), no trailing slash; "" elsewhere. */
@@ -68,5 +72,7 @@ function readColours(extra: unknown): ChannelColours {
     title: colour('title', '#ffffff'),
     accentOnPanel: colour('accentOnPanel', theme.primaryText),
     accentOnContent: colour('accentOnContent', theme.primaryText),
+    accentControl: colour('accentControl', accentColor),
+    accentControlTrack: colour('accentControlTrack', accentColor),
   };
 }

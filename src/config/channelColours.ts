@@ -2,7 +2,8 @@
 // panels, worked out at build time (app.config.ts) from the accent and the theme: the app itself
 // carries no colour parser.
 import type { ChannelConfig } from './channelConfig';
-import { accentTextOn } from './contrast';
+import { colord } from './colord';
+import { accentControlOn, accentTextOn } from './contrast';
 import { of_string } from './Palette';
 import { titleColorOf } from './titleColor';
 
@@ -13,6 +14,14 @@ export type ChannelColours = {
   accentOnPanel: string;
   /** Accent-coloured text on the theme's content background (alerts). */
   accentOnContent: string;
+  /**
+   * Controls that show a state in the accent (switches that are on, the filter checkmark,
+   * spinners, the search field's cursor): the accent where it stands out from the content
+   * background, else the accent made lighter or darker until it does.
+   */
+  accentControl: string;
+  /** A switch's track while on, where the platform draws it paler than its thumb. */
+  accentControlTrack: string;
 };
 
 export function channelColours(
@@ -21,9 +30,12 @@ export function channelColours(
   const palette = of_string(channel.theme);
   const on = (background: string) =>
     accentTextOn(background, channel.accentColor, palette.primaryText);
+  const control = accentControlOn(palette.contentBackground, channel.accentColor);
   return {
     title: titleColorOf(channel.accentColor),
     accentOnPanel: on(palette.panelBackground),
     accentOnContent: on(palette.contentBackground),
+    accentControl: control,
+    accentControlTrack: colord(control).alpha(0.5).toRgbString(),
   };
 }

@@ -47,7 +47,7 @@ describe('stackNavigationOptionsWithLogo', () => {
     if (typeof title !== 'function') throw new Error('expected a title element');
     render(<>{title({ children: '', tintColor: accentColor })}</>);
     const logo = screen.getByTestId('header-logo');
-    expect(logo.props.source).toBe(require('../assets/logo.png'));
+    expect(logo.props.source).toBe(require('channel-artwork/logo.png'));
     const style = StyleSheet.flatten(logo.props.style) as ImageStyle;
     expect(style.marginHorizontal).toBe(16);
   });

@@ -12,7 +12,9 @@ import type {
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { accentColor, channelName, theme } from './buildConfig';
+import { headerLogoBox } from './headerLogo';
 import { styles } from './styles';
+import { touchBox } from './touchTarget';
 
 export function stackNavigationOptions(title?: string): NativeStackNavigationOptions {
   return { ...baseOptions, title: title ?? '' };
@@ -39,7 +41,8 @@ function HeaderLogo({ title }: { title: string }) {
       <Image
         testID="header-logo"
         accessibilityLabel={channelName}
-        source={require('../assets/logo.png')}
+        // The build's own render of the channel's logo (metro.config.js).
+        source={require('channel-artwork/logo.png')}
         style={headerStyles.logo}
       />
     </View>
@@ -57,7 +60,13 @@ export function backLabel(previousTitle: string | undefined): string {
 // the platform's back control, which reads the previous title itself.
 function webBackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
   if (props.canGoBack !== true) return null;
-  return <HeaderBackButton {...props} accessibilityLabel={backLabel(props.label)} />;
+  return (
+    <HeaderBackButton
+      {...props}
+      accessibilityLabel={backLabel(props.label)}
+      style={[touchBox, props.style]}
+    />
+  );
 }
 
 /**
@@ -94,6 +103,7 @@ export function webHeader({ back, options, route, navigation }: NativeStackHeade
                   {...props}
                   label={headerBackTitle ?? label}
                   onPress={navigation.goBack}
+                  style={[touchBox, props.style]}
                 />
               )
             : undefined
@@ -115,7 +125,7 @@ function baseOptionsWithoutTitle(): NativeStackNavigationOptions {
 
 const headerStyles = StyleSheet.create({
   background: { backgroundColor: theme.screenBackground, ...styles.bottomBorder },
-  logo: { width: 120, height: 28, marginHorizontal: 16, resizeMode: 'contain' },
+  logo: { ...headerLogoBox, marginHorizontal: 16, resizeMode: 'contain' },
 });
 
 const baseOptions = baseOptionsWithoutTitle();

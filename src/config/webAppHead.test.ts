@@ -46,7 +46,7 @@ describe('shortName', () => {
 });
 
 describe('the <head> of index.html', () => {
-  it('carries the channel name as title, escaped, and links the manifest and touch icon', () => {
+  it('carries the channel name as title, escaped, and links the manifest, favicon and touch icon', () => {
     const html = withWebAppHead(
       template,
       readChannelConfig({ CHANNEL_NAME: 'Tom & "Jerry" <TV> $&' }),
@@ -56,6 +56,7 @@ describe('the <head> of index.html', () => {
     expect(html).not.toContain('<title>Marvolt</title>');
     expect(html).toContain('<link rel="manifest" href="/app/manifest.webmanifest">');
     expect(html).toContain('<link rel="apple-touch-icon" href="/app/icons/apple-touch-icon.png">');
+    expect(html).toContain('<link rel="icon" type="image/png" href="/app/icons/favicon.png">');
     expect(html.indexOf('rel="manifest"')).toBeLessThan(html.indexOf('</head>'));
   });
 

@@ -18,8 +18,9 @@ export type WebAppManifest = {
   icons: { src: string; sizes: string; type: 'image/png'; purpose: 'any' | 'maskable' }[];
 };
 
-/** The icon files of public/icons/, drawn from src/assets/svg/web/ by scripts/render-icons.mjs. */
+/** The web build's icon files, made from the channel's app icon (scripts/artworkRenders.ts). */
 export const webIcons = {
+  favicon: 'icons/favicon.png',
   any192: 'icons/icon-192.png',
   any512: 'icons/icon-512.png',
   maskable512: 'icons/icon-maskable-512.png',
@@ -66,6 +67,7 @@ export function withWebAppHead(html: string, channel: ChannelConfig, appPath: st
   const name = escapeHtml(channel.name);
   const tags = [
     `<link rel="manifest" href="${appPath}${manifestFile}">`,
+    `<link rel="icon" type="image/png" href="${appPath}${webIcons.favicon}">`,
     `<link rel="apple-touch-icon" href="${appPath}${webIcons.appleTouch}">`,
     `<meta name="theme-color" content="${chromeColours(palette).bar}">`,
     '<meta name="mobile-web-app-capable" content="yes">',

@@ -257,18 +257,19 @@ describe('stopping a download as it finishes', () => {
 describe('pause, resume and restart', () => {
   const runningJob = (manager: DownloadManager) => manager.downloads()[0];
 
-  it('a paused download keeps its percent and continues from its partial file', async () => {
+  it('a paused download keeps its percent and bytes and continues from its partial file', async () => {
     const m = setup();
     await m.manager.startDownload(record(5), sources(5));
     m.fs.transferTo(`${folder(5)}/video.mp4`).write(40, 100);
     m.manager.pauseDownload(runningJob(m.manager));
     await settle();
-    expect(runningJob(m.manager)).toMatchObject({ state: 'Paused', percent: 40 });
+    const kept = { percent: 40, bytes: { written: 40, total: 100 } };
+    expect(runningJob(m.manager)).toMatchObject({ state: 'Paused', ...kept });
     expect(await m.manager.isAvailableToDownload(5)).toBe(false);
     await m.manager.resumeDownload(runningJob(m.manager));
     const again = m.fs.transferTo(`${folder(5)}/video.mp4`);
     expect(again.options).toMatchObject({ fromUrl: 'http://x/5.mp4', resume: true });
-    expect(runningJob(m.manager)).toMatchObject({ state: 'Running', percent: 40 });
+    expect(runningJob(m.manager)).toMatchObject({ state: 'Running', ...kept });
     finishAll(m.fs, 5);
     await settle(20);
     expect(await storedIds(m)).toEqual([5]);

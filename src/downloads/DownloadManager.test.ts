@@ -88,9 +88,16 @@ describe('download manager', () => {
       background: true,
     });
     expect(manager.downloads()).toEqual([job]);
+    expect(job.bytes).toBeUndefined();
     videoOf(fs, 5).write(50, 200);
-    expect(manager.downloads()[0].percent).toBe(25);
+    expect(manager.downloads()[0]).toMatchObject({
+      percent: 25,
+      bytes: { written: 50, total: 200 },
+    });
     expect(job.percent).toBe(0);
+    // A server that tells no length: the bytes so far, and no total.
+    videoOf(fs, 5).write(70, -1);
+    expect(manager.downloads()[0]).toMatchObject({ percent: 0, bytes: { written: 70, total: 0 } });
     finishAll(fs, 5);
     await settle();
     expect(completed).toEqual([job]);

@@ -144,7 +144,8 @@ export function makeDownloadManager(deps: {
     if (!inFlight.some((j) => j.jobId === p.jobId)) return;
     const percent = percentOf(p.bytesWritten, p.contentLength);
     const before = inFlight.find((j) => j.jobId === p.jobId);
-    inFlight = inFlight.map((j) => (j.jobId === p.jobId ? { ...j, percent } : j));
+    const bytes = { written: p.bytesWritten, total: Math.max(0, p.contentLength) };
+    inFlight = inFlight.map((j) => (j.jobId === p.jobId ? { ...j, percent, bytes } : j));
     // Kept every few percent, for the listing after a restart; not on every report.
     const step = (n: number) => Math.trunc(n / keptPercentStep);
     if (before?.state === 'Running' && step(percent) > step(before.percent))
@@ -184,10 +185,12 @@ export function makeDownloadManager(deps: {
   function runVideo(record: OfflineVideoRecord, sources: DownloadSources, resume: boolean) {
     const t = startTransfer(sources.video, record.path, progress, resume);
     const before = jobOf(record.id);
+    const kept = resume && before !== undefined;
     const job: DownloadJob = {
       jobId: t.jobId,
       record,
-      percent: resume && before !== undefined ? before.percent : 0,
+      percent: kept ? before.percent : 0,
+      ...(kept && before.bytes !== undefined ? { bytes: before.bytes } : {}),
       result: t.promise,
       state: 'Running',
       sources,

@@ -11,6 +11,10 @@ import type { OfflineVideoRecord } from './OfflineVideoStore';
 import { lazyComponent } from '../ui/lazyComponent';
 import type { ProgressRingProps } from './ProgressRing';
 import { bytesText } from './StorageLine';
+import { expiryText, transferText } from './downloadRowTexts';
+import { minTouchSize } from '../config/touchSize';
+import { touchBox, touchTarget } from '../config/touchTarget';
+import { font } from '../config/fonts';
 
 // The ring's drawing library loads after start; the row around it shows the progress meanwhile,
 // and goes on without the ring if it cannot be loaded.
@@ -25,20 +29,30 @@ export type Entry =
 
 type Dispatch = (a: DownloadsAction) => void;
 
-const hitSlop = 10;
-
 export function DownloadRow({
   entry,
   size,
+  now,
   dispatch,
 }: {
   entry: Entry;
   size?: number;
+  /** What the expiry is told against. */
+  now: Date;
   dispatch: Dispatch;
 }) {
   const record = entry.kind === 'InFlight' ? entry.job.record : entry.record;
   const finished = entry.kind === 'Finished';
-  const play = () => finished && dispatch({ kind: 'Play', record });
+  const play = () => dispatch({ kind: 'Play', record });
+  const job = entry.kind === 'InFlight' ? entry.job : undefined;
+  const names = (
+    <>
+      <Text numberOfLines={2} style={Styles.title}>
+        {record.name}
+      </Text>
+      {record.author !== undefined && <Text style={Styles.author}>{`By ${record.author}`}</Text>}
+    </>
+  );
   return (
     <View
       style={[Styles.row, styles.bottomBorder]}
@@ -50,7 +64,6 @@ export function DownloadRow({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Play ${record.name}`}
-            hitSlop={hitSlop}
             style={Styles.playOverlay}
             onPress={play}
           >
@@ -59,82 +72,108 @@ export function DownloadRow({
         )}
       </View>
       <View style={Styles.texts}>
-        <Pressable
-          accessibilityRole={finished ? 'button' : undefined}
-          disabled={!finished}
-          hitSlop={hitSlop}
-          onPress={play}
-        >
-          <Text numberOfLines={1} style={Styles.title}>
-            {record.name}
-          </Text>
-        </Pressable>
-        {record.author !== undefined && <Text style={Styles.author}>{`By ${record.author}`}</Text>}
+        {/* Only a stored video plays: a download's names are no control. */}
+        {finished ? (
+          <Pressable accessibilityRole="button" style={Styles.names} onPress={play}>
+            {names}
+          </Pressable>
+        ) : (
+          <View style={Styles.names}>{names}</View>
+        )}
         <View style={Styles.badges}>
           <View style={Styles.badge}>
             <Text style={Styles.badgeText}>{record.duration}</Text>
           </View>
-          {size !== undefined && <Text style={Styles.size}>{bytesText(size)}</Text>}
+          {size !== undefined && <Text style={Styles.detail}>{bytesText(size)}</Text>}
         </View>
-        {entry.kind === 'InFlight' && entry.job.state !== 'Running' && (
-          <JobNote job={entry.job} dispatch={dispatch} />
+        {job?.bytes !== undefined && job.state !== 'Failed' && (
+          <Text testID="download-bytes" style={Styles.status}>
+            {transferText(job.bytes)}
+          </Text>
         )}
+        {entry.kind === 'Finished' && (
+          <Text style={Styles.status}>{expiryText(entry.record.valid_till, now)}</Text>
+        )}
+        {job !== undefined && job.state !== 'Running' && <JobNote job={job} dispatch={dispatch} />}
       </View>
-      {entry.kind === 'InFlight' && entry.job.state === 'Running' && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Pause ${record.name}`}
-          hitSlop={hitSlop}
-          style={Styles.pause}
-          onPress={() => dispatch({ kind: 'Pause', job: entry.job })}
-        >
-          <View style={Styles.pauseBar} />
-          <View style={Styles.pauseBar} />
-        </Pressable>
-      )}
-      {entry.kind === 'Finished' ? (
+      {job === undefined ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Delete ${record.name}`}
-          hitSlop={hitSlop}
+          style={touchBox}
           onPress={() => dispatch({ kind: 'AskDelete', record })}
         >
           <Image source={require('../assets/icon-trash.png')} style={Styles.trash} />
         </Pressable>
       ) : (
-        // The stop square sits on the ring but beside it for assistive tech: what a progress bar
-        // holds is only drawing, never a control.
-        <View style={Styles.ring}>
-          <View
-            role="progressbar"
-            aria-label={`Downloading ${record.name}`}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={entry.job.percent}
-          >
-            <ProgressRing
-              percent={entry.job.percent}
-              radius={15}
-              width={3}
-              ringColor={accentColor}
-              trackColor={theme.secondaryText}
-              innerColor={theme.contentBackground}
-            />
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={
-              entry.job.state === 'Running'
-                ? `Stop downloading ${record.name}`
-                : `Remove download of ${record.name}`
-            }
-            hitSlop={hitSlop}
-            style={Styles.stop}
-            onPress={() => dispatch({ kind: 'Stop', job: entry.job })}
-          />
-        </View>
+        <JobControls job={job} dispatch={dispatch} />
       )}
     </View>
+  );
+}
+
+/**
+ * A running download: pause, and its ring with the stop square. A paused one keeps the ring at
+ * what it reached; a failed one shows no progress at all, only the way to remove it.
+ */
+function JobControls({ job, dispatch }: { job: DownloadJob; dispatch: Dispatch }) {
+  const name = job.record.name;
+  const stop = () => dispatch({ kind: 'Stop', job });
+  const removeLabel = `Remove download of ${name}`;
+  if (job.state === 'Failed') {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={removeLabel}
+        style={touchBox}
+        onPress={stop}
+      >
+        <Image source={require('../assets/icon-trash.png')} style={Styles.trash} />
+      </Pressable>
+    );
+  }
+  return (
+    <>
+      {job.state === 'Running' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Pause ${name}`}
+          style={[touchBox, Styles.pause]}
+          onPress={() => dispatch({ kind: 'Pause', job })}
+        >
+          <View style={Styles.pauseBar} />
+          <View style={Styles.pauseBar} />
+        </Pressable>
+      )}
+      {/* The stop square sits on the ring but beside it for assistive tech: what a progress bar
+          holds is only drawing, never a control. */}
+      <View style={touchBox}>
+        <View
+          role="progressbar"
+          aria-label={`Downloading ${name}`}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={job.percent}
+        >
+          <ProgressRing
+            percent={job.percent}
+            radius={15}
+            width={3}
+            ringColor={accentColor}
+            trackColor={theme.secondaryText}
+            innerColor={theme.contentBackground}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={job.state === 'Running' ? `Stop downloading ${name}` : removeLabel}
+          style={[touchBox, Styles.stop]}
+          onPress={stop}
+        >
+          <View style={Styles.stopSquare} />
+        </Pressable>
+      </View>
+    </>
   );
 }
 
@@ -142,6 +181,7 @@ export function DownloadRow({
 function JobNote({ job, dispatch }: { job: DownloadJob; dispatch: Dispatch }) {
   const failed = job.state === 'Failed';
   const action = failed ? 'Retry' : 'Resume';
+  const target = touchTarget(45, noteLineHeight);
   return (
     <View style={Styles.note}>
       <Text numberOfLines={2} style={failed ? Styles.failure : Styles.paused}>
@@ -150,7 +190,8 @@ function JobNote({ job, dispatch }: { job: DownloadJob; dispatch: Dispatch }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${action} ${job.record.name}`}
-        hitSlop={hitSlop}
+        hitSlop={target.hitSlop}
+        style={target.style}
         onPress={() => dispatch({ kind: 'Resume', job })}
       >
         <Text style={Styles.noteAction}>{action}</Text>
@@ -188,6 +229,8 @@ function LocalImage({ path, style }: { path: string; style: object }) {
   );
 }
 
+const noteLineHeight = 16;
+
 const Styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   thumbnail: { width: 120, height: 67, backgroundColor: theme.screenBackground },
@@ -201,34 +244,36 @@ const Styles = StyleSheet.create({
     justifyContent: 'center',
   },
   playIcon: { width: 28, height: 28 },
-  texts: { flex: 1, marginHorizontal: 12 },
-  title: { color: theme.primaryText, fontSize: 15 },
-  author: { color: theme.secondaryText, fontSize: 15, marginTop: 2 },
+  texts: { flex: 1, marginLeft: 12, marginRight: 4 },
+  names: { minHeight: minTouchSize, justifyContent: 'center' },
+  title: { ...font, color: theme.primaryText, fontSize: 15, lineHeight: 19 },
+  author: { ...font, color: theme.secondaryText, fontSize: 15, marginTop: 2 },
   badge: {
     alignSelf: 'flex-start',
-    marginTop: 4,
     paddingHorizontal: 4,
     paddingVertical: 1,
     borderRadius: 3,
     backgroundColor: theme.screenBackground,
   },
-  badgeText: { color: theme.secondaryText, fontSize: 12 },
-  badges: { flexDirection: 'row', alignItems: 'center' },
-  size: { color: theme.secondaryText, fontSize: 12, marginTop: 4, marginLeft: 8 },
+  badgeText: { ...font, color: theme.secondaryText, fontSize: 12 },
+  badges: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  detail: { ...font, color: theme.secondaryText, fontSize: 12, marginLeft: 8 },
+  // The line under the badges: bytes so far, or when a stored video goes.
+  status: { ...font, color: theme.secondaryText, fontSize: 12, marginTop: 4 },
   note: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  paused: { color: theme.secondaryText, fontSize: 13, flexShrink: 1 },
-  failure: { color: theme.destructiveText, fontSize: 13, flexShrink: 1 },
-  noteAction: { color: accentColor, fontSize: 13, fontWeight: '600', marginLeft: 12 },
-  pause: {
-    width: 24,
-    height: 24,
-    marginRight: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
+  paused: { ...font, color: theme.secondaryText, fontSize: 13, flexShrink: 1 },
+  failure: { ...font, color: theme.destructiveText, fontSize: 13, flexShrink: 1 },
+  noteAction: {
+    ...font,
+    color: accentColor,
+    fontSize: 13,
+    lineHeight: noteLineHeight,
+    fontWeight: '600',
+    marginLeft: 12,
   },
+  pause: { flexDirection: 'row' },
   pauseBar: { width: 4, height: 14, marginHorizontal: 2, backgroundColor: theme.primaryText },
   trash: { width: 22, height: 22, tintColor: theme.secondaryText },
-  ring: { width: 33, height: 33, alignItems: 'center', justifyContent: 'center' },
-  stop: { position: 'absolute', width: 13, height: 13, backgroundColor: theme.primaryText },
+  stop: { position: 'absolute' },
+  stopSquare: { width: 13, height: 13, backgroundColor: theme.primaryText },
 });

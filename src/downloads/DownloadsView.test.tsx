@@ -83,18 +83,22 @@ describe('Downloads screen drawing', () => {
 
 describe('Downloads screen: paused, failed and storage', () => {
   it.each([
-    ['Paused', undefined, 'Paused', 'Resume'],
+    ['Paused', undefined, 'Paused', 'Resume', true],
     [
       'Failed',
       'The server answered with status 503',
       'The server answered with status 503',
       'Retry',
+      false,
     ],
-  ] as const)('a %s download says so and offers %s', async (state, failure, note, action) => {
-    const listed = { ...job(1, 40), state, failure };
+  ] as const)('a %s download says so and offers %s', async (state, failure, note, action, ring) => {
+    const listed = { ...job(1, 40), bytes: { written: 4e6, total: 1e7 }, state, failure };
     const dispatch = await draw({ inFlight: [listed] });
     expect(screen.getByText(note)).toBeTruthy();
     expect(screen.queryByLabelText('Pause Video 1')).toBeNull();
+    // A failed one has no progress left to show: neither ring nor bytes.
+    expect(screen.queryByLabelText('Downloading Video 1') !== null).toBe(ring);
+    expect(screen.queryByText('4.0 MB of 10 MB') !== null).toBe(ring);
     fireEvent.press(screen.getByLabelText(`${action} Video 1`));
     fireEvent.press(screen.getByLabelText('Remove download of Video 1'));
     expect(dispatch.mock.calls.map(([a]) => a.kind)).toEqual(['Resume', 'Stop']);
@@ -105,6 +109,23 @@ describe('Downloads screen: paused, failed and storage', () => {
     const dispatch = await draw({ inFlight: [running] });
     fireEvent.press(screen.getByLabelText('Pause Video 1'));
     expect(dispatch).toHaveBeenCalledWith({ kind: 'Pause', job: running });
+  });
+
+  it('a running download tells its bytes, a finished one when it expires', async () => {
+    const now = new Date(2026, 0, 10, 12, 0);
+    const running = { ...job(1, 15), bytes: { written: 12e6, total: 80e6 } };
+    const stored = { ...record(2), valid_till: new Date(2026, 0, 22, 9, 0) };
+    render(
+      <DownloadsContent
+        state={{ inFlight: [running], finished: [stored], loading: false }}
+        dispatch={jest.fn()}
+        now={now}
+      />,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('12 MB of 80 MB')).toBeTruthy();
+    expect(screen.getByText('Expires in 12 days')).toBeTruthy();
+    expect(screen.getAllByText(/^Expires/)).toHaveLength(1);
   });
 
   it("shows each finished download's size and the space used and free", async () => {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import type { StackNavigation } from '../pages/navigation';
+import { indicatorColor } from '../config/LoadingView';
 import { styles } from '../config/styles';
 import { alert } from '../platform/alert/alert';
 import { timers } from '../platform/timers/timers';
@@ -58,19 +59,27 @@ function useDownloadsMachine(services: DownloadsServices) {
   return { ctx, state };
 }
 
-type ContentProps = { state: DownloadsState; dispatch: (a: DownloadsAction) => void };
+type ContentProps = {
+  state: DownloadsState;
+  dispatch: (a: DownloadsAction) => void;
+  /** What the rows tell expiry against; the time of drawing unless given. */
+  now?: Date;
+};
 
 /** Draws the state; every control only sends an action. */
-export function DownloadsContent({ state, dispatch }: ContentProps) {
+export function DownloadsContent({ state, dispatch, now = new Date() }: ContentProps) {
   return (
     <View style={styles.container}>
-      <View style={styles.contentContainer}>{body(state, dispatch)}</View>
+      <View style={styles.contentContainer}>{body(state, dispatch, now)}</View>
     </View>
   );
 }
 
-function body(state: DownloadsState, dispatch: ContentProps['dispatch']) {
-  if (state.loading) return <ActivityIndicator testID="downloads-loading" style={Styles.fill} />;
+function body(state: DownloadsState, dispatch: ContentProps['dispatch'], now: Date) {
+  if (state.loading)
+    return (
+      <ActivityIndicator testID="downloads-loading" color={indicatorColor} style={Styles.fill} />
+    );
   if (state.problem !== undefined)
     return <ProblemView problem={state.problem} dispatch={dispatch} />;
   if (state.inFlight.length === 0 && state.finished.length === 0)
@@ -92,6 +101,7 @@ function body(state: DownloadsState, dispatch: ContentProps['dispatch']) {
         <DownloadRow
           entry={item}
           size={item.kind === 'Finished' ? sizes?.get(item.record.id) : undefined}
+          now={now}
           dispatch={dispatch}
         />
       )}

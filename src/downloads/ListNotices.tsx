@@ -4,7 +4,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
+import { touchBox } from '../config/touchTarget';
 import type { DownloadsAction, ListProblem } from './downloadsScreen';
+import { font } from '../config/fonts';
 
 type Dispatch = (a: DownloadsAction) => void;
 
@@ -18,7 +20,7 @@ export function EmptyView({ dispatch }: { dispatch: Dispatch }) {
       <Text style={Styles.emptyText}>Downloaded content will appear here</Text>
       <Pressable
         accessibilityRole="button"
-        style={[styles.primaryButton, Styles.button]}
+        style={[touchBox, styles.primaryButton, Styles.button]}
         onPress={() => dispatch({ kind: 'GoToCatalog' })}
       >
         <Text style={[styles.primaryButtonTitle, Styles.buttonTitle]}>
@@ -41,7 +43,7 @@ export function ProblemView({ problem, dispatch }: { problem: ListProblem; dispa
       </Text>
       <Pressable
         accessibilityRole="button"
-        style={[styles.primaryButton, Styles.button]}
+        style={[touchBox, styles.primaryButton, Styles.button]}
         onPress={() => dispatch({ kind: 'RepairList' })}
       >
         <Text style={[styles.primaryButtonTitle, Styles.buttonTitle]}>
@@ -55,8 +57,14 @@ export function ProblemView({ problem, dispatch }: { problem: ListProblem; dispa
 const Styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', marginHorizontal: 20 },
   emptyIcon: { width: 48, height: 48, marginBottom: 16 },
-  emptyText: { color: theme.secondaryText, fontSize: 15, textAlign: 'center' },
-  problemTitle: { color: theme.primaryText, fontSize: 17, textAlign: 'center', marginBottom: 8 },
+  emptyText: { ...font, color: theme.secondaryText, fontSize: 15, textAlign: 'center' },
+  problemTitle: {
+    ...font,
+    color: theme.primaryText,
+    fontSize: 17,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
   button: { marginTop: 24, paddingVertical: 12, paddingHorizontal: 24, borderRadius: 8 },
-  buttonTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  buttonTitle: { ...font, fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { theme } from '../config/buildConfig';
 import type { StorageSummary } from './DownloadManager';
+import { font } from '../config/fonts';
 
 export function StorageLine({ storage }: { storage: StorageSummary }) {
   return (
@@ -31,6 +32,7 @@ export function storageText(storage: StorageSummary): string {
 
 const Styles = StyleSheet.create({
   storage: {
+    ...font,
     color: theme.secondaryText,
     fontSize: 13,
     paddingHorizontal: 16,

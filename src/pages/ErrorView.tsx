@@ -4,9 +4,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { StackNavigation } from './navigation';
 import { theme } from '../config/buildConfig';
+import { touchBox } from '../config/touchTarget';
 import { pressOnKeys } from '../ui/keyboard';
 import { FailureView } from '../ui/FailureView';
 import { Routes } from './Routes';
+import { font } from '../config/fonts';
 
 type Props = { navigation: StackNavigation; route: RouteProp<ParamListBase> };
 
@@ -18,6 +20,7 @@ export function ErrorView({ navigation, route }: Props) {
       <Pressable
         accessibilityRole="link"
         onPress={openDownloads}
+        style={[touchBox, Styles.linkBox]}
         // The browser presses a link with Enter only when it has an address.
         {...pressOnKeys(['Enter'], openDownloads)}
       >
@@ -55,8 +58,9 @@ function failedUrl(params: unknown): string | undefined {
 }
 
 const Styles = StyleSheet.create({
+  linkBox: { marginTop: 8 },
   link: {
-    marginTop: 20,
+    ...font,
     fontSize: 14,
     textAlign: 'center',
     textDecorationLine: 'underline',

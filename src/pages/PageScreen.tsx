@@ -10,7 +10,7 @@ import { LoadingView } from '../config/LoadingView';
 import { styles } from '../config/styles';
 import { TurbolinksView, type PageHostHandle } from './host/pageHost';
 import { handleInstalledMessage } from './messages/messageTable';
-import { handleVisit, pageFailed, renderCompleted } from './pageNavigation';
+import { addressChanged, handleVisit, pageFailed, renderCompleted } from './pageNavigation';
 import { loadTimeoutError, watchLoading } from './pageLoadTimeout';
 import { createScreen, retreiveUser, setTurbolinksRef } from './pageScreenState';
 
@@ -56,6 +56,7 @@ export function PageScreen({ navigation, route }: Props) {
         onRenderCompleted={(e) => renderCompleted(navigation, e, screen, routeTitle(route.params))}
         onMessage={(e) => handleInstalledMessage(navigation, e, screen)}
         onError={(e) => pageFailed(navigation, e, screen)}
+        onAddressChanged={(e) => addressChanged(navigation, e, routeUrl(route.params))}
         pullToRefresh
         onRefresh={() => screen.dispatch({ kind: 'Reload' })}
       />

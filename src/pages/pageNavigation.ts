@@ -1,7 +1,7 @@
 // How page events become native navigation. The debounced operations are made once, so their
 // windows hold for every Page screen of the app together.
 import type { StackNavigation } from './navigation';
-import type { PageErrorEvent, RenderEvent, VisitEvent } from './host/pageHost';
+import type { AddressEvent, PageErrorEvent, RenderEvent, VisitEvent } from './host/pageHost';
 import { loadPageEarly } from './host/pageLoadEarly';
 import { debounce } from '../support/debounce';
 import { Routes, withBaseParams } from './Routes';
@@ -52,6 +52,18 @@ export function pageFailed(
 ): void {
   screen.dispatch({ kind: 'FinishLoading' });
   handleError(navigation, error);
+}
+
+/**
+ * The page went to another address on the same screen (a redirect, a frame's advance): the
+ * screen's address follows, so that reload, share, back and the error screen's "Reload" use it.
+ */
+export function addressChanged(
+  navigation: StackNavigation,
+  event: AddressEvent,
+  shownUrl: string | undefined,
+): void {
+  if (event.url !== shownUrl) navigation.setParams({ url: event.url });
 }
 
 /** `shownTitle`: the title the route has already; the header changes only for another one. */

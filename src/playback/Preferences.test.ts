@@ -94,6 +94,49 @@ describe('preferences', () => {
     );
   });
 
+  describe('the subtitle language chosen in the player', () => {
+    it.each([
+      [
+        'kept after the two preferences',
+        '{"wifiDownloadOnly":true,"playInBackground":false,"subtitleLanguage":"de"}',
+        { wifiDownloadOnly: true, playInBackground: false, subtitleLanguage: 'de' },
+      ],
+      [
+        'none chosen',
+        '{"wifiDownloadOnly":false,"playInBackground":true,"subtitleLanguage":""}',
+        { wifiDownloadOnly: false, playInBackground: true, subtitleLanguage: '' },
+      ],
+      [
+        'not text: dropped, the preferences kept',
+        '{"wifiDownloadOnly":true,"playInBackground":false,"subtitleLanguage":7}',
+        { wifiDownloadOnly: true, playInBackground: false },
+      ],
+    ])('%s', async (_, stored, read) => {
+      await AsyncStorage.setItem('settings', stored);
+      await expect(Preferences.read()).resolves.toEqual(read);
+    });
+
+    it('is written last, only once there is one', async () => {
+      Preferences.store({ wifiDownloadOnly: true, playInBackground: true, subtitleLanguage: 'en' });
+      await settle();
+      expect(await AsyncStorage.getItem('settings')).toBe(
+        '{"wifiDownloadOnly":true,"playInBackground":true,"subtitleLanguage":"en"}',
+      );
+    });
+
+    it('a new choice keeps the stored preferences, and the player reads it back', async () => {
+      await AsyncStorage.setItem('settings', '{"wifiDownloadOnly":true,"playInBackground":false}');
+      await expect(Preferences.subtitleChoice.read()).resolves.toBeUndefined();
+      Preferences.subtitleChoice.keep('de');
+      await settle();
+      await settle();
+      expect(await AsyncStorage.getItem('settings')).toBe(
+        '{"wifiDownloadOnly":true,"playInBackground":false,"subtitleLanguage":"de"}',
+      );
+      await expect(Preferences.subtitleChoice.read()).resolves.toBe('de');
+    });
+  });
+
   it('drops a failed write quietly and keeps the previous value', async () => {
     const stored = new Map([['settings', '{"wifiDownloadOnly":true,"playInBackground":true}']]);
     const failingWrites: KeyValueStore = {

@@ -9,11 +9,13 @@ import { accentColor, theme } from '../config/buildConfig';
 import { stackNavigationOptions } from '../config/headerOptions';
 import type { StackScreenProps } from '../pages/pageRoutes';
 import { styles } from '../config/styles';
+import { touchBox } from '../config/touchTarget';
 import { Menu, item, section, sections } from '../ui/Menu';
 import { filtersEffects, filtersReducer } from './filtersScreen';
 import { paramsOf } from './routeParams';
 import type { SearchFilter } from './SearchFilter';
 import { useScreen } from '../support/useScreen';
+import { font } from '../config/fonts';
 
 export function filtersOptions({
   route,
@@ -95,7 +97,7 @@ function CurrentChoice({ filter }: { filter: SearchFilter }) {
 
 function DoneButton({ onPress }: { onPress: (() => void) | undefined }) {
   return (
-    <Pressable accessibilityRole="button" hitSlop={10} onPress={onPress} testID="filters-done">
+    <Pressable accessibilityRole="button" style={touchBox} onPress={onPress} testID="filters-done">
       <Text style={[local.done, { color: accentColor }]}>Done</Text>
     </Pressable>
   );
@@ -103,7 +105,7 @@ function DoneButton({ onPress }: { onPress: (() => void) | undefined }) {
 
 const local = StyleSheet.create({
   choice: { flexDirection: 'row', alignItems: 'center' },
-  choiceTitle: { fontSize: 16, marginRight: 5 },
+  choiceTitle: { ...font, fontSize: 16, marginRight: 5 },
   chevron: { width: 8, height: 13 },
-  done: { fontSize: 17, paddingHorizontal: 8 },
+  done: { ...font, fontSize: 17, paddingHorizontal: 8 },
 });

@@ -1,14 +1,16 @@
 // The search screen's header: the filter control, then the search bar.
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accentColor, theme } from '../config/buildConfig';
+import { accentColor, accentControl, theme } from '../config/buildConfig';
 import type { StackScreenProps } from '../pages/pageRoutes';
 import { styles as shared } from '../config/styles';
+import { touchTarget } from '../config/touchTarget';
 import { SearchBar, type SearchBarPlatform } from '../ui/SearchBar';
 import { paramsOf } from './routeParams';
 import { selectedCount, type SearchFilter } from './SearchFilter';
+import { font } from '../config/fonts';
 
 export const platform: SearchBarPlatform = Platform.OS === 'ios' ? 'ios' : 'android';
 
@@ -26,6 +28,18 @@ export function searchHeader({ navigation, route }: StackScreenProps) {
       onOpenFilters={() =>
         filters !== undefined && navigation.push('Filters', { filters, onChange: onFiltersUpdate })
       }
+      onShown={(shown) => {
+        if (navigation.isFocused()) shown();
+        const stopFocus = navigation.addListener('focus', shown);
+        // The tab chosen again while this screen shows: no screen gains the navigator's focus.
+        const stopPress = navigation
+          .getParent()
+          ?.addListener('tabPress' as never, () => navigation.isFocused() && shown());
+        return () => {
+          stopFocus();
+          stopPress?.();
+        };
+      }}
     />
   );
 }
@@ -34,10 +48,22 @@ export type SearchInputProps = {
   filters: SearchFilter[] | undefined;
   onChangeText: ((text: string) => void) | undefined;
   onOpenFilters: () => void;
+  /** Calls its listener whenever the screen comes into view; returns the unsubscribe. */
+  onShown?: (shown: () => void) => () => void;
 };
 
-export function SearchInput({ filters, onChangeText, onOpenFilters }: SearchInputProps) {
+export function SearchInput({ filters, onChangeText, onOpenFilters, onShown }: SearchInputProps) {
   const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
+  // On the web the tab that was pressed keeps the keyboard, so what is typed next would go nowhere.
+  // On a phone the keyboard would cover the results each time the tab is chosen.
+  // Subscribed once: the header is built again with each change of the route's parameters.
+  const shownOnMount = useRef(onShown);
+  useEffect(() => {
+    const subscribe = shownOnMount.current;
+    if (Platform.OS !== 'web' || subscribe === undefined) return;
+    return subscribe(() => input.current?.focus());
+  }, []);
   // The field is there before the results screen that takes its text: what is typed meanwhile
   // goes to that screen once it is.
   const untold = useRef(false);
@@ -74,10 +100,11 @@ export function SearchInput({ filters, onChangeText, onOpenFilters }: SearchInpu
         inputHeight={36}
         backgroundColor={theme.screenBackground}
         keyboardAppearance={theme.keyboardAppearance}
-        selectionColor={accentColor}
+        selectionColor={accentControl}
         selectTextOnFocus
         showLoading={false}
         round={false}
+        inputRef={input}
         testID="search-bar"
       />
     </SafeAreaView>
@@ -92,24 +119,26 @@ function FilterControl({ filters, onPress }: { filters?: SearchFilter[]; onPress
       accessibilityRole="button"
       accessibilityLabel={filtersLabel(count)}
       disabled={!enabled}
-      hitSlop={10}
+      hitSlop={filterTarget.hitSlop}
       onPress={onPress}
-      style={styles.filter}
+      style={filterTarget.style}
       testID="search-filter"
     >
-      <Image
-        source={require('../assets/icon-filter.png')}
-        style={[
-          styles.filterIcon,
-          { tintColor: enabled ? filterTint.enabled : filterTint.disabled },
-        ]}
-        testID="search-filter-icon"
-      />
-      {count > 0 ? (
-        <View style={[shared.primaryButton, styles.badge]} testID="search-filter-badge">
-          <Text style={[shared.primaryButtonTitle, styles.badgeText]}>{count}</Text>
-        </View>
-      ) : null}
+      <View style={styles.filter}>
+        <Image
+          source={require('../assets/icon-filter.png')}
+          style={[
+            styles.filterIcon,
+            { tintColor: enabled ? filterTint.enabled : filterTint.disabled },
+          ]}
+          testID="search-filter-icon"
+        />
+        {count > 0 ? (
+          <View style={[shared.primaryButton, styles.badge]} testID="search-filter-badge">
+            <Text style={[shared.primaryButtonTitle, styles.badgeText]}>{count}</Text>
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
@@ -120,10 +149,13 @@ export function filtersLabel(applied: number): string {
   return `Filters, ${applied} applied`;
 }
 
+const filterSize = 20;
+const filterTarget = touchTarget(filterSize, filterSize);
+
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  filter: { width: 20, height: 20 },
-  filterIcon: { width: 20, height: 20 },
+  filter: { width: filterSize, height: filterSize },
+  filterIcon: { width: filterSize, height: filterSize },
   // Its top-left corner 6 left of and 3 above the image's.
   badge: {
     position: 'absolute',
@@ -135,5 +167,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 12, fontWeight: 'bold', lineHeight: 14 },
+  badgeText: { ...font, fontSize: 12, fontWeight: 'bold', lineHeight: 14 },
 });

@@ -3,6 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { accentControl } from '../config/buildConfig';
 import { stackNavigationOptions } from '../config/headerOptions';
 import type { StackScreenProps } from '../pages/pageRoutes';
 import { styles } from '../config/styles';
@@ -66,5 +67,5 @@ function Checkmark() {
 }
 
 const local = StyleSheet.create({
-  checkmark: { width: 16, height: 16, tintColor: 'green' },
+  checkmark: { width: 16, height: 16, tintColor: accentControl },
 });

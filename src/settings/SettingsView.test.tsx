@@ -94,7 +94,7 @@ describe('SettingsView', () => {
   it('signed out: "Log in" and three rows', async () => {
     setup();
     await settle();
-    expect(screen.getByLabelText('login')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
     expect(screen.getByText('Log in')).toBeTruthy();
     expect(titlesOnScreen()).toEqual([
       'Only download via Wifi',
@@ -116,7 +116,7 @@ describe('SettingsView', () => {
       height: 100,
       borderRadius: 50,
     });
-    expect(screen.queryByLabelText('login')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
     const titles = titlesOnScreen();
     expect(titles).toEqual([
       'Edit Profile',
@@ -177,7 +177,7 @@ describe('SettingsView', () => {
     expect(screen.getByText(user.email)).toBeTruthy();
     screen.rerender(view(undefined));
     await settle();
-    expect(screen.getByLabelText('login')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
   });
 
   it('shows the stored preferences once read, the defaults when reading fails', async () => {
@@ -216,7 +216,7 @@ describe('SettingsView', () => {
 
     const signedOut = setup();
     await settle();
-    fireEvent.press(screen.getByLabelText('login'));
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     expect(signedOut.pushes).toEqual([['TurbolinksPage', { url: Routes.signIn() }]]);
   });
 
@@ -239,7 +239,7 @@ describe('SettingsView', () => {
     await act(async () => requests.at(-1)?.onLoadEnd());
     await settle();
     expect(screen.queryByTestId('fake-sign-out')).toBeNull();
-    expect(screen.getByLabelText('login')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
     expect(calls).toEqual(['clearUser']);
     expect(store.user).toBeUndefined();
   });

@@ -6,7 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StackNavigation } from '../pages/navigation';
 import { theme } from '../config/buildConfig';
+import { font } from '../config/fonts';
 import { styles } from '../config/styles';
+import { touchBox } from '../config/touchTarget';
 import { clear as clearDownloads } from '../downloads/DownloadManager';
 import { showAuthorizationPage } from '../pages/pageNavigation';
 import { Routes } from '../pages/Routes';
@@ -115,7 +117,7 @@ export function SettingsLayout({
         ) : (
           <SignedOutPanel onLogin={() => showAuthorizationPage(navigation)} />
         )}
-        <View style={state.user !== undefined ? layout.menuFill : undefined}>
+        <View style={layout.menuFill}>
           <Menu sections={sections([section(settingsRows(state, navigation, dispatch))])} />
         </View>
         <View testID="sign-out-container">
@@ -143,14 +145,15 @@ function UserPanel({ user }: { user: User }) {
   );
 }
 
+// Signed out, the panel holds the way in where the user would be, and the rows keep their
+// place below it, as when signed in.
 function SignedOutPanel({ onLogin }: { onLogin: () => void }) {
   return (
-    <View testID="user-panel" style={[layout.panel, styles.bottomBorder, layout.stretched]}>
+    <View testID="user-panel" style={[layout.panel, styles.bottomBorder]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="login"
         onPress={onLogin}
-        style={[styles.primaryButton, layout.loginButton]}
+        style={[touchBox, styles.primaryButton, layout.loginButton]}
       >
         <Text style={[styles.primaryButtonTitle, layout.loginTitle]}>Log in</Text>
       </Pressable>
@@ -165,17 +168,17 @@ const layout = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 20,
   },
-  stretched: { flexGrow: 1, justifyContent: 'center' },
   menuFill: { flex: 1 },
   avatar: { width: 100, height: 100, borderRadius: 50, marginBottom: 10 },
   name: {
+    ...font,
     fontSize: 17,
     lineHeight: 22,
     fontWeight: '500',
     color: theme.primaryText,
     marginBottom: 10,
   },
-  email: { fontSize: 15, lineHeight: 22, color: theme.secondaryText },
+  email: { ...font, fontSize: 15, lineHeight: 22, color: theme.secondaryText },
   loginButton: { width: 100, paddingVertical: 12, borderRadius: 8 },
-  loginTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  loginTitle: { ...font, fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });

@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../config/buildConfig';
 import { styles } from '../config/styles';
+import { touchBox } from '../config/touchTarget';
+import { font } from '../config/fonts';
 
 export const loadFailedText = "Something isn't working. Please try again later";
 
@@ -21,7 +23,7 @@ export function FailureView({ buttonTitle, onPress, testID, children }: FailureV
       <Text style={local.message}>{loadFailedText}</Text>
       <Pressable
         accessibilityRole="button"
-        style={[styles.primaryButton, local.button]}
+        style={[touchBox, styles.primaryButton, local.button]}
         onPress={onPress}
       >
         <Text style={[styles.primaryButtonTitle, local.buttonTitle]}>{buttonTitle}</Text>
@@ -33,7 +35,7 @@ export function FailureView({ buttonTitle, onPress, testID, children }: FailureV
 
 const local = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center', color: theme.primaryText },
+  message: { ...font, fontSize: 16, textAlign: 'center', color: theme.primaryText },
   button: { marginTop: 24, paddingVertical: 12, paddingHorizontal: 32, borderRadius: 8 },
-  buttonTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  buttonTitle: { ...font, fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });

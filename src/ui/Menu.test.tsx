@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { theme } from '../config/buildConfig';
+import { accentControl, theme } from '../config/buildConfig';
 import { Helper, item, Menu, section, sections, type MenuSection } from './Menu';
 
 function drawMenu(list?: MenuSection[]) {
@@ -131,12 +131,13 @@ describe('switch rows', () => {
     expect(screen.getByRole('switch')).toHaveAccessibleName('Background play');
   });
 
-  it('shows the off track in the secondary text colour', () => {
+  it('draws the off track in the secondary text colour and the on track in the accent', () => {
     drawMenu([section([Helper.switchRow('Background play', false, jest.fn())])]);
     const toggle = screen.getByRole('switch');
     const { Switch } = jest.requireActual<typeof import('react-native')>('react-native');
     expect(within(toggle).UNSAFE_getByType(Switch).props.trackColor).toEqual({
       false: theme.secondaryText,
+      true: accentControl,
     });
   });
 });

@@ -14,8 +14,10 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { theme } from '../config/buildConfig';
+import { accentControl, accentControlTrack, theme } from '../config/buildConfig';
+import { minTouchSize } from '../config/touchSize';
 import { pressOnKeys } from './keyboard';
+import { font } from '../config/fonts';
 
 export type Accessory =
   | { kind: 'Chevron' }
@@ -90,20 +92,22 @@ export const Styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    minHeight: minTouchSize,
     paddingHorizontal: 15,
     paddingVertical: 6,
   },
-  title: { fontSize: 16, lineHeight: 31, fontWeight: '400', color: theme.primaryText },
+  title: { ...font, fontSize: 16, lineHeight: 31, fontWeight: '400', color: theme.primaryText },
   destructiveTitle: {
+    ...font,
     fontSize: 16,
     lineHeight: 31,
     fontWeight: '400',
     color: theme.destructiveText,
   },
   titles: { flexShrink: 1, marginRight: 12 },
-  detail: { fontSize: 13, lineHeight: 17, color: theme.secondaryText, paddingBottom: 6 },
+  detail: { ...font, fontSize: 13, lineHeight: 17, color: theme.secondaryText, paddingBottom: 6 },
   sectionTitleBox: { paddingTop: 24, paddingHorizontal: 16, paddingBottom: 8 },
-  sectionTitleText: { fontSize: 17, lineHeight: 22, color: theme.secondaryText },
+  sectionTitleText: { ...font, fontSize: 17, lineHeight: 22, color: theme.secondaryText },
   separator: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: theme.separatorColor,
@@ -263,7 +267,7 @@ function DrawnSwitch({ value }: { value: boolean }) {
     <Switch
       value={value}
       trackColor={switchTrack}
-      {...webSwitchLook}
+      {...switchThumb(value)}
       disabled={Platform.OS === 'web'}
     />
   );
@@ -275,15 +279,21 @@ const highlight = StyleSheet.create({
   content: { opacity: 0.85 },
 });
 
-// react-native-web draws no on track when the colours are given without one: name its default.
+// On in the channel's accent: iOS fills the track and keeps its white thumb; Android and the
+// web colour the thumb and draw the track paler.
 const switchTrack =
-  Platform.OS === 'web'
-    ? { false: theme.secondaryText, true: '#A3D3CF' }
-    : { false: theme.secondaryText };
+  Platform.OS === 'ios'
+    ? { false: theme.secondaryText, true: accentControl }
+    : { false: theme.secondaryText, true: accentControlTrack };
 
-// react-native-web's own thumb colours, which it would grey out on a disabled switch.
-const webSwitchLook: object =
-  Platform.OS === 'web' ? { thumbColor: '#FAFAFA', activeThumbColor: '#009688' } : {};
+// react-native-web's own thumb off colour, which it would grey out on a disabled switch.
+const thumbOff = '#FAFAFA';
+
+function switchThumb(value: boolean): object {
+  if (Platform.OS === 'web') return { thumbColor: thumbOff, activeThumbColor: accentControl };
+  if (Platform.OS === 'android') return { thumbColor: value ? accentControl : thumbOff };
+  return {};
+}
 
 function keyOf(row: MenuRow): string {
   return row.title;

@@ -1,6 +1,6 @@
 // A search bar drawn in the iOS or the Android look. It owns only its focus; the text is the
 // owner's, and every change of it (typing, clear, cancel) is reported through onChangeText.
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,6 +12,11 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
+
+import { touchTarget } from '../config/touchTarget';
+import { font } from '../config/fonts';
+import { indicatorColor } from '../config/LoadingView';
+import { useSelectOnFocus } from './selectOnFocus';
 
 export type SearchBarPlatform = 'ios' | 'android';
 
@@ -36,15 +41,22 @@ export type SearchBarProps = {
   showLoading: boolean;
   /** A pill-shaped field; otherwise the look's plain corners. */
   round: boolean;
+  /** The field itself, for an owner that moves the focus into it. */
+  inputRef?: RefObject<TextInput | null>;
   testID?: string;
 };
 
 const iconSize = 16;
-const touchMargin = { top: 10, bottom: 10, left: 10, right: 10 };
+const iconTarget = touchTarget(iconSize, iconSize);
+const cancelLineHeight = 20;
+// The title is a word of one language or another: at least as wide as the touch area is taken.
+const cancelTarget = touchTarget(44, cancelLineHeight);
 
 export function SearchBar(props: SearchBarProps) {
-  const input = useRef<TextInput>(null);
+  const ownInput = useRef<TextInput>(null);
+  const input = props.inputRef ?? ownInput;
   const [focused, setFocused] = useState(false);
+  const selectOnFocus = useSelectOnFocus(props.selectTextOnFocus, props.value);
   const ios = props.platform === 'ios';
   // A search with text stays cancellable after the keyboard goes; also, on the web the field
   // blurs before a press on the cancel control ends, which must not take the control away.
@@ -66,7 +78,8 @@ export function SearchBar(props: SearchBarProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.cancelButtonTitle}
-      hitSlop={touchMargin}
+      hitSlop={iconTarget.hitSlop}
+      style={iconTarget.style}
       onPress={cancel}
       testID={props.testID && `${props.testID}-cancel`}
     >
@@ -101,27 +114,38 @@ export function SearchBar(props: SearchBarProps) {
         <TextInput
           ref={input}
           accessibilityLabel={props.placeholder}
-          style={[styles.input, { color: props.inputTextColor }]}
+          style={[styles.input, { color: props.inputTextColor }, webCaret(props.selectionColor)]}
           value={props.value}
           onChangeText={change}
           placeholder={props.placeholder}
           placeholderTextColor={props.placeholderTextColor}
           keyboardAppearance={props.keyboardAppearance}
           selectionColor={props.selectionColor}
-          selectTextOnFocus={props.selectTextOnFocus}
+          cursorColor={props.selectionColor}
+          selectTextOnFocus={selectOnFocus.selectTextOnFocus}
+          onKeyPress={selectOnFocus.onKeyPress}
           underlineColorAndroid="transparent"
           autoCorrect={false}
           returnKeyType="search"
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={(event) => {
+            selectOnFocus.onFocus(event);
+            setFocused(true);
+          }}
+          onBlur={() => {
+            selectOnFocus.onBlur();
+            setFocused(false);
+          }}
           testID={props.testID && `${props.testID}-input`}
         />
-        {props.showLoading ? <ActivityIndicator style={styles.loading} /> : null}
+        {props.showLoading ? (
+          <ActivityIndicator color={indicatorColor} style={styles.loading} />
+        ) : null}
         {props.value !== '' ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Clear"
-            hitSlop={touchMargin}
+            hitSlop={iconTarget.hitSlop}
+            style={iconTarget.style}
             onPress={clear}
             testID={props.testID && `${props.testID}-clear`}
           >
@@ -132,7 +156,8 @@ export function SearchBar(props: SearchBarProps) {
       {ios && active ? (
         <Pressable
           accessibilityRole="button"
-          hitSlop={touchMargin}
+          hitSlop={cancelTarget.hitSlop}
+          style={cancelTarget.style}
           onPress={cancel}
           testID={props.testID && `${props.testID}-cancel`}
         >
@@ -145,6 +170,11 @@ export function SearchBar(props: SearchBarProps) {
   );
 }
 
+// react-native-web leaves the selection colour aside; the browser's caret takes it from CSS.
+function webCaret(colour: string): object | undefined {
+  return Platform.OS === 'web' ? { caretColor: colour } : undefined;
+}
+
 const styles = StyleSheet.create({
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   iosBar: { paddingHorizontal: 8, paddingVertical: 8 },
@@ -152,6 +182,7 @@ const styles = StyleSheet.create({
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   // The field shows the keyboard focus as a whole (focusRing); no browser outline inside it.
   input: {
+    ...font,
     flex: 1,
     alignSelf: 'stretch',
     fontSize: 16,
@@ -164,5 +195,5 @@ const styles = StyleSheet.create({
   focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 },
   icon: { width: iconSize, height: iconSize, resizeMode: 'contain' },
   loading: { marginRight: 8 },
-  cancelTitle: { fontSize: 16, marginLeft: 10 },
+  cancelTitle: { ...font, fontSize: 16, lineHeight: cancelLineHeight, marginLeft: 10 },
 });

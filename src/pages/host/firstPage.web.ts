@@ -30,7 +30,8 @@ export function takeEarlyDocument(session: DocumentSession, url: string): PageDo
   const bootstrapped = earlyBootstrap(win);
   if (bootstrapped !== undefined) taken.install(bootstrapped.status);
   else if (loaded && channelHref(win) === undefined) {
-    // It loaded the browser's error page (offline, or the channel is away) before the app ran.
+    // It loaded the browser's error page (the worker did not answer it, and the channel is away)
+    // before the app ran.
     taken.receive({ event: 'error', status: 0, initial: true });
   } else if (win !== null && channelHref(win) !== undefined) {
     // Loaded without the worker's bootstrap (or still loading): install now; the adapter reports

@@ -23,6 +23,7 @@ import {
   type PageHostEnvelope,
 } from './pageHostEnvelope';
 import type { Opening } from './preparedOpening';
+import { isFragmentOf } from './visitRules';
 import { pageHostWorkerReady, workerSettled } from './workerReady.web';
 
 /** What a page showed, enough to show it again at once. */
@@ -178,6 +179,19 @@ export class PageDocument {
     this.setSource(url);
   }
 
+  /** Scrolls the page to the fragment of `url`, its own address with one, adding no history. */
+  scrollToFragment(url: string): void {
+    const href = this.channelHref();
+    const win = this.window();
+    if (win === null || href === undefined || !isFragmentOf(url, href)) return;
+    try {
+      // The document's own address, whose query may be written otherwise: no load.
+      win.location.replace(href.split('#')[0] + url.slice(url.indexOf('#')));
+    } catch {
+      // Left where it is.
+    }
+  }
+
   /** Takes the document from its screen, which keeps what it showed. */
   evict(): void {
     this.dropIncoming();
@@ -279,6 +293,12 @@ export class PageDocument {
   }
 
   receive(envelope: PageHostEnvelope): void {
+    if (envelope.event === 'visit' && envelope.kind === 'reload') {
+      // Whoever shows the document, its page loads whole; a screen waiting for it opens now.
+      if (isChannelPage(envelope.url, baseUrl)) this.load(envelope.url);
+      this.opening?.settle(undefined);
+      return;
+    }
     if (envelope.event === 'render' || envelope.event === 'error') this.dropLeaving();
     if (envelope.event === 'error' && envelope.inPlace === true) {
       // The visit did not render here: load the page as its own document, which reports itself.
@@ -312,6 +332,13 @@ export class PageDocument {
     if (starting !== null && starting === this.incoming?.contentWindow) this.takeIncoming();
     const win = this.window();
     if (win === null || win !== starting || channelHref(win) === undefined) return;
+    // The worker's stand-in for a page it could not reach: its bootstrap, then its load, tell.
+    if (unreached.has(win.document)) return;
+    if (status === unreachable) {
+      unreached.add(win.document);
+      this.receive({ event: 'error', status: 0, initial: true });
+      return;
+    }
     try {
       installAdapterIn(
         win,
@@ -479,6 +506,10 @@ type AdapterApi = {
 const messageHandler = 'turbolinksDemo';
 // Events kept for a document no screen shows yet.
 const pendingLimit = 50;
+// The load status the worker's bootstrap gives a page it could not reach (no HTTP answer).
+const unreachable = 0;
+// Those stand-ins whose failure has been told.
+const unreached = new WeakSet<Document>();
 // The address of spares: the worker answers it with the page named by the parameter.
 const sparePath = '/page-host-spare';
 const spareParam = 'pageHostSpare';

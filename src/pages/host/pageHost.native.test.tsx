@@ -245,6 +245,34 @@ describe('commands', () => {
   });
 });
 
+describe('visits the page keeps to itself', () => {
+  const script = (call: unknown[]) => String(call[0]);
+  it.each([
+    [
+      'a same-page anchor scrolls there',
+      { url: `${page}#end`, kind: 'visit', from: page },
+      `location.replace("${page}#end")`,
+    ],
+    [
+      'changed tracked assets load the page whole',
+      { url: `${baseUrl}/b`, kind: 'reload' },
+      `location.replace("${baseUrl}/b")`,
+    ],
+    [
+      'a redirect Turbo followed changes nothing in the page',
+      { url: `${baseUrl}/b`, kind: 'shown' },
+      undefined,
+    ],
+  ])('%s, on the same screen', (_, visit, expected) => {
+    const { handlers, post } = setup();
+    post({ event: 'visit', action: 'advance', ...visit });
+    expect(handlers.onVisit).not.toHaveBeenCalled();
+    expect(mockCommands.injectJavaScript.mock.calls.map(script)).toEqual(
+      expected === undefined ? [] : [expect.stringContaining(expected)],
+    );
+  });
+});
+
 describe('navigations that bypass Turbolinks', () => {
   const start = (view: () => { props: Record<string, (r: object) => boolean> }, request: object) =>
     view().props.onShouldStartLoadWithRequest({ isTopFrame: true, ...request });

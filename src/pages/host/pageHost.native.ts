@@ -37,7 +37,9 @@ import {
   isChannelPage,
   newHostId,
   pullDistance,
+  type HostCommands,
 } from './pageHostEnvelope';
+import { isFragmentOf } from './visitRules';
 
 /** A web view of its own for each screen, or one of the stack's pooled web views. */
 export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
@@ -147,7 +149,21 @@ export const PageWebView = forwardRef<PageHostHandle, PageWebViewProps>(
       else if (envelope.event === 'render' && loadFailed.current) return;
       else if (envelope.event === 'refresh' && latest.current.onRefresh === undefined) {
         webView.current?.reload();
-      } else dispatchEnvelope(envelope, latest.current, hostOutsideLinks);
+      } else dispatchEnvelope(envelope, latest.current, hostOutsideLinks, commands);
+    };
+
+    // Each screen's web view loads its page whole already: only the page itself is to be moved.
+    const commands: HostCommands = {
+      scrollInPlace(url) {
+        const href = current.current;
+        if (!isFragmentOf(url, href)) return;
+        const own = href.split('#')[0] + url.slice(url.indexOf('#'));
+        webView.current?.injectJavaScript(`location.replace(${JSON.stringify(own)});\ntrue;`);
+      },
+      reloadWith(url) {
+        if (!isChannelPage(url, baseUrl)) return;
+        webView.current?.injectJavaScript(`location.replace(${JSON.stringify(url)});\ntrue;`);
+      },
     };
 
     const contentGone = (recover: () => void) => {

@@ -6,6 +6,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 /** The page asks to go to `url`; `action` is "advance" or "replace". */
 export type VisitEvent = { url: string; action: string };
 
+/** The page shown went to another address without a new screen (a redirect, a frame's advance). */
+export type AddressEvent = { url: string };
+
 /** The page has been drawn. */
 export type RenderEvent = { title: string };
 
@@ -32,6 +35,8 @@ export type PageHostProps = {
   /** Only messages from pages of the channel's origin arrive here. */
   onMessage?: (e: MessageEvent) => void;
   onError?: (e: PageErrorEvent) => void;
+  /** The screen's address is now `url`: its reload, share and back use it. */
+  onAddressChanged?: (e: AddressEvent) => void;
   /** Lets the viewer pull the page down to reload it. */
   pullToRefresh?: boolean;
   /** The viewer pulled to reload (on the web; a device's web view reloads by itself). */

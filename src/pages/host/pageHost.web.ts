@@ -20,8 +20,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PageHostHandle, PageHostProps } from './pageHost';
 import { hostOutsideLinks } from './outsideLinks';
-import { dispatchEnvelope } from './pageHostEnvelope';
+import { dispatchEnvelope, type HostCommands } from './pageHostEnvelope';
 import { SessionContext, sharedSession } from './pageSessionScope.web';
+import { addressAfterRender } from './visitRules';
 import {
   evaluateIn,
   type DocumentOwner,
@@ -47,6 +48,12 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       latest.current = props;
     });
 
+    const [commands] = useState<HostCommands>(() => ({
+      scrollInPlace: (url) => shown.current?.scrollToFragment(url),
+      openWhole: (url) => session.openWhole(url),
+      reloadWith: (url) => shown.current?.load(url),
+    }));
+
     const [owner] = useState<DocumentOwner>(() => ({
       receive(envelope) {
         // A drawn page takes the overlay away before the browser paints the frame it came in
@@ -58,9 +65,14 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
             return;
           }
         }
+        if (envelope.event === 'render') {
+          // A document loaded whole that was redirected shows another address than it was given.
+          const moved = addressAfterRender(latest.current.url, shown.current?.channelHref());
+          if (moved !== undefined) latest.current.onAddressChanged?.({ url: moved });
+        }
         if (envelope.event === 'render' && !taking.current)
-          flushSync(() => dispatchEnvelope(envelope, latest.current, hostOutsideLinks));
-        else dispatchEnvelope(envelope, latest.current, hostOutsideLinks);
+          flushSync(() => dispatchEnvelope(envelope, latest.current, hostOutsideLinks, commands));
+        else dispatchEnvelope(envelope, latest.current, hostOutsideLinks, commands);
       },
       evicted(snapshot) {
         shown.current = undefined;

@@ -150,10 +150,12 @@ const adapterSource = String.raw`function (config, target, navigations) {
   }
   // A visit the host asked for (rendering another page in this document), until it renders or fails.
   var commanded = false;
-  function propose(url, action) {
+  // kind: what the host is to make of it (visitRules.ts): 'visit', 'whole' (a link the libraries
+  // leave alone), 'shown' (the page shows url already), 'reload' (load url whole here).
+  function propose(url, action, kind) {
     // The page is about to go out of view: where it is scrolled now is where the viewer left it.
     keepScroll();
-    sendNow({ event: 'visit', url: String(url), action: action ? String(action) : 'advance' }, true);
+    sendNow({ event: 'visit', url: String(url), action: action ? String(action) : 'advance', kind: kind || 'visit', from: String(w.location.href) }, true);
   }
   function noop() {}
   // A new page is where it was scrolled to as it was drawn, not where the last one was left:
@@ -208,9 +210,15 @@ const adapterSource = String.raw`function (config, target, navigations) {
     visitRequestFailedWithStatusCode: function (visit, status) { failed(status, false); },
     visitRequestFinished: noop,
     visitRendered: visitRendered,
-    visitCompleted: function (visit) { if (visit.followRedirect) visit.followRedirect(); },
+    visitCompleted: function (visit) {
+      var before = String(w.location.href);
+      if (visit.followRedirect) visit.followRedirect();
+      // The page went where its request was redirected: the screen's address goes with it.
+      if (String(w.location.href) !== before) propose(w.location.href, 'replace', 'shown');
+    },
     visitFailed: noop,
-    pageInvalidated: function () { w.location.reload(); }
+    // Changed tracked assets: the page (whose address the visit has already taken) loads whole.
+    pageInvalidated: function () { propose(w.location.href, 'replace', 'reload'); }
   };
 
   function readAhead(visit) {
@@ -222,9 +230,24 @@ const adapterSource = String.raw`function (config, target, navigations) {
     } catch (e) {}
   }
 
+  // The last visit Turbo started: where a page found invalidated was going.
+  var turboVisit = null;
   var turboAdapter = {
-    visitProposedToLocation: function (location, options) { propose(location, options && options.action); },
+    visitProposedToLocation: function (location, options) {
+      // A redirect Turbo followed, or a frame navigation that takes the page's address: the page
+      // shows it already. Turbo's own adapter starts a visit that only changes the address.
+      if (options && options.response && options.willRender === false) {
+        var navigator = w.Turbo && w.Turbo.session && w.Turbo.session.navigator;
+        if (navigator && typeof navigator.startVisit === 'function') {
+          try { navigator.startVisit(location, options.restorationIdentifier || restorationId(), options); } catch (e) {}
+        }
+        propose(location, options.action, 'shown');
+        return;
+      }
+      propose(location, options && options.action);
+    },
     visitStarted: function (visit) {
+      turboVisit = visit;
       if (visit.loadCachedSnapshot && !commanded) visit.loadCachedSnapshot();
       if (visit.issueRequest) visit.issueRequest();
       if (visit.goToSamePageAnchor) visit.goToSamePageAnchor();
@@ -236,7 +259,11 @@ const adapterSource = String.raw`function (config, target, navigations) {
     visitRendered: visitRendered,
     visitCompleted: noop,
     visitFailed: noop,
-    pageInvalidated: function () { w.location.reload(); },
+    pageInvalidated: function () {
+      var visit = turboVisit;
+      var location = visit && (visit.redirectedToLocation || visit.location);
+      propose(location ? String(location) : w.location.href, 'replace', 'reload');
+    },
     formSubmissionStarted: noop,
     formSubmissionFinished: noop,
     linkPrefetchingIsEnabledForLocation: function () { return false; }
@@ -329,9 +356,38 @@ const adapterSource = String.raw`function (config, target, navigations) {
     }, false);
   })();
   function withoutHash(href) { var i = href.indexOf('#'); return i < 0 ? href : href.slice(0, i); }
-  // Links that Turbolinks leaves alone (data-turbolinks="false", no Turbolinks on the page) would
-  // navigate this document, and links aimed at the top window would replace the app: propose them
-  // as visits. Other sites, other schemes (mailto:, tel:) and new windows open outside the app.
+  function closestWith(node, attr) {
+    while (node && node.getAttribute) {
+      if (node.hasAttribute(attr)) return node.getAttribute(attr);
+      node = node.parentNode;
+    }
+    return null;
+  }
+  // The link's page is one the libraries visit: same origin (checked before), HTML by its path.
+  function visitablePath(a) { return /(^|\/)([^.\/]*|[^\/]*\.html?)$/i.test(a.pathname); }
+  // Links Turbo or Turbolinks take themselves (frames, anchors, their own actions): they propose
+  // what a visit needs through the adapter, as in a tab.
+  function libraryTakes(a) {
+    if (!visitablePath(a)) return false;
+    var target = a.getAttribute('target');
+    var turbo = w.Turbo;
+    var session = turbo && turbo.session;
+    if (session && session.enabled !== false && session.started !== false) {
+      if (target && target !== '_self') return false;
+      var turboValue = closestWith(a, 'data-turbo');
+      if (turboValue === 'false') return false;
+      return session.drive !== false || turboValue === 'true' || !!(a.closest && a.closest('turbo-frame'));
+    }
+    if (target !== null) return false;
+    var turbolinks = w.Turbolinks;
+    var controller = turbolinks && turbolinks.supported && turbolinks.controller;
+    if (controller && controller.enabled !== false && controller.started !== false) return closestWith(a, 'data-turbolinks') !== 'false';
+    return false;
+  }
+  // Links that the libraries leave alone (data-turbo="false", no library on the page) load a new
+  // document in a tab, and links aimed at the top window would replace the app: propose them as
+  // visits of whole documents. Other sites, other schemes (mailto:, tel:) and new windows open
+  // outside the app.
   w.addEventListener('click', function (event) {
     if (event.defaultPrevented || event.button > 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     var node = event.target;
@@ -345,9 +401,10 @@ const adapterSource = String.raw`function (config, target, navigations) {
       openOutside(node.href);
       return;
     }
+    if (libraryTakes(node)) return;
     if (node.hash && withoutHash(node.href) === withoutHash(w.location.href)) return;
     event.preventDefault();
-    propose(node.href, node.getAttribute('data-turbolinks-action') || node.getAttribute('data-turbo-action') || 'advance');
+    propose(node.href, node.getAttribute('data-turbolinks-action') || node.getAttribute('data-turbo-action') || 'advance', 'whole');
   }, false);
 
   // The page's own navigations of its frame that would add a history entry (a form sent, a link

@@ -149,6 +149,37 @@ describe('Turbolinks 5', () => {
   });
 });
 
+describe('Turbolinks 5: what a visit ends with', () => {
+  it('reports the address a redirect led to once Turbolinks has taken it, and only then', () => {
+    install();
+    run(loadTurbolinks);
+    const adapter = controller().adapter;
+    adapter.visitCompleted({ followRedirect: () => {} });
+    expect(events('visit')).toEqual([]);
+    adapter.visitCompleted({
+      // The frame shows about:blank, whose address can change by its fragment only.
+      followRedirect: () => (page.location.hash = 'landing'),
+    });
+    expect(events('visit')).toEqual([
+      expect.objectContaining({
+        url: 'about:blank#landing',
+        action: 'replace',
+        kind: 'shown',
+      }),
+    ]);
+  });
+
+  it('asks for the page to be loaded whole when its tracked assets changed', () => {
+    install();
+    run(loadTurbolinks);
+    page.location.hash = 'tracked';
+    controller().adapter.pageInvalidated();
+    expect(events('visit')).toEqual([
+      expect.objectContaining({ url: 'about:blank#tracked', kind: 'reload' }),
+    ]);
+  });
+});
+
 describe('Turbo', () => {
   it.each([
     [{ action: 'replace' }, 'replace'],
@@ -160,6 +191,45 @@ describe('Turbo', () => {
     turboAdapter().visitProposedToLocation(new URL('http://localhost/x'), options);
     expect(events('visit')).toEqual([
       expect.objectContaining({ url: 'http://localhost/x', action }),
+    ]);
+  });
+
+  it.each([
+    ['a redirect Turbo followed', { action: 'replace' }],
+    ['a frame navigation that advances the address', { action: 'advance', updateHistory: false }],
+  ])('changes the address alone for %s, as Turbo would, and says so', (_, extra) => {
+    install();
+    run(loadTurbo);
+    const startVisit = jest.fn();
+    (page.Turbo as { session: Record<string, unknown> }).session.navigator = { startVisit };
+    const options = {
+      ...extra,
+      response: { statusCode: 200 },
+      willRender: false,
+      restorationIdentifier: 'r1',
+    };
+    turboAdapter().visitProposedToLocation(new URL('http://localhost/landing'), options);
+    expect(startVisit).toHaveBeenCalledWith(new URL('http://localhost/landing'), 'r1', options);
+    expect(events('visit')).toEqual([
+      expect.objectContaining({
+        url: 'http://localhost/landing',
+        action: extra.action,
+        kind: 'shown',
+      }),
+    ]);
+  });
+
+  it('asks for the page a visit was going to to be loaded whole when its assets changed', () => {
+    install();
+    run(loadTurbo);
+    const visit = {
+      location: new URL('http://localhost/moved'),
+      redirectedToLocation: new URL('http://localhost/tracked'),
+    };
+    turboAdapter().visitStarted(visit);
+    turboAdapter().pageInvalidated({ reason: 'tracked_element_mismatch' });
+    expect(events('visit')).toEqual([
+      expect.objectContaining({ url: 'http://localhost/tracked', kind: 'reload' }),
     ]);
   });
 
@@ -319,10 +389,91 @@ describe('links that Turbolinks leaves alone', () => {
           event: 'visit',
           url: 'http://localhost/profiles',
           action: expected.visit,
+          kind: 'whole',
+          from: window.location.href,
         }),
       ]);
     } else expect(handed).toEqual([expect.objectContaining({ event: 'open', url: expected.open })]);
     expect(preventedByAdapter).toBe(expected !== undefined);
+  });
+});
+
+describe('links Turbo or Turbolinks take themselves', () => {
+  const proposed: Sent[] = [];
+  beforeAll(() => {
+    const top = window as unknown as Page;
+    top.ReactNativeWebView = { postMessage: (text: string) => proposed.push(JSON.parse(text)) };
+    (0, eval)(
+      adapterScript({ messageHandler: 'turbolinksDemo', hostId: 'top', transport: 'reactNative' }),
+    );
+  });
+  beforeEach(() => proposed.splice(0));
+  afterEach(() => {
+    delete (window as unknown as Page).Turbo;
+    delete (window as unknown as Page).Turbolinks;
+  });
+
+  const turbo = { Turbo: { session: { enabled: true, drive: true } } };
+  const turboWithoutDrive = { Turbo: { session: { enabled: true, drive: false } } };
+  const turbolinks = { Turbolinks: { supported: true, controller: { enabled: true } } };
+  // Whether the adapter leaves the click to the library (nothing proposed, nothing prevented).
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['a Turbo link', turbo, '<a href="/profiles">x</a>', true],
+    [
+      'a link in a Turbo frame',
+      turbo,
+      '<turbo-frame id="f"><a href="/p?step=2">x</a></turbo-frame>',
+      true,
+    ],
+    ['a link aimed at a Turbo frame', turbo, '<a href="/p" data-turbo-frame="f">x</a>', true],
+    ['a Turbo link to its own anchor', turbo, '<a href="#end">x</a>', true],
+    ['a Turbo link aimed at its own window', turbo, '<a href="/p" target="_self">x</a>', true],
+    [
+      'a link in a Turbo frame where drive is off',
+      turboWithoutDrive,
+      '<turbo-frame id="f"><a href="/p">x</a></turbo-frame>',
+      true,
+    ],
+    [
+      'data-turbo="false" on a parent',
+      turbo,
+      '<div data-turbo="false"><a href="/profiles">x</a></div>',
+      false,
+    ],
+    ['a Turbo link aimed at the top', turbo, '<a href="/profiles" target="_top">x</a>', false],
+    ['a link where Turbo drive is off', turboWithoutDrive, '<a href="/profiles">x</a>', false],
+    ['a Turbo link to a file', turbo, '<a href="/profiles.pdf">x</a>', false],
+    ['a Turbolinks link', turbolinks, '<a href="/profiles">x</a>', true],
+    [
+      'a Turbolinks link aimed at its own window',
+      turbolinks,
+      '<a href="/profiles" target="_self">x</a>',
+      false,
+    ],
+    [
+      'data-turbolinks="false"',
+      turbolinks,
+      '<a href="/profiles" data-turbolinks="false">x</a>',
+      false,
+    ],
+  ])('%s', (_, globals, html, taken) => {
+    Object.assign(window, globals);
+    document.body.innerHTML = html;
+    let preventedByAdapter = false;
+    window.addEventListener(
+      'click',
+      (e) => {
+        preventedByAdapter = e.defaultPrevented;
+        e.preventDefault();
+      },
+      { once: true },
+    );
+    document
+      .querySelector('a')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    const handed = proposed.filter((e) => e.event === 'visit');
+    expect(handed).toEqual(taken ? [] : [expect.objectContaining({ kind: 'whole' })]);
+    expect(preventedByAdapter).toBe(!taken);
   });
 });
 

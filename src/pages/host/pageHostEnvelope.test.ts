@@ -13,11 +13,19 @@ describe('decodeEnvelope', () => {
   it.each([
     [
       { ...own, event: 'visit', url: '/a', action: 'replace' },
-      { event: 'visit', url: '/a', action: 'replace' },
+      { event: 'visit', url: '/a', action: 'replace', kind: 'visit' },
     ],
     [
       { ...own, event: 'visit', url: '/a', action: '' },
-      { event: 'visit', url: '/a', action: 'advance' },
+      { event: 'visit', url: '/a', action: 'advance', kind: 'visit' },
+    ],
+    [
+      { ...own, event: 'visit', url: '/a', action: 'advance', kind: 'whole', from: '/b' },
+      { event: 'visit', url: '/a', action: 'advance', kind: 'whole', from: '/b' },
+    ],
+    [
+      { ...own, event: 'visit', url: '/a', action: 'advance', kind: 'other', from: 3 },
+      { event: 'visit', url: '/a', action: 'advance', kind: 'visit' },
     ],
     [
       { ...own, event: 'render', title: 'T' },
@@ -100,7 +108,12 @@ describe('isChannelPage', () => {
 describe('dispatchEnvelope: where addresses a page hands over go', () => {
   const channel = 'http://127.0.0.1:3000';
   const page = `${channel}/videos/1`;
-  const visit = (url: string): PageHostEnvelope => ({ event: 'visit', url, action: 'advance' });
+  const visit = (url: string): PageHostEnvelope => ({
+    event: 'visit',
+    url,
+    action: 'advance',
+    kind: 'visit',
+  });
   const open = (url: string): PageHostEnvelope => ({ event: 'open', url });
 
   it.each<[string, PageHostEnvelope, 'visit' | 'outside' | 'nowhere']>([

@@ -2,6 +2,7 @@
 // Both hosts decode the same envelope; anything that does not decode is dropped.
 import { outsideSchemes, type OutsideLinks } from './outsideLinks';
 import type { PageErrorEvent, PageHostProps } from './pageHost';
+import { decideVisit, visitKinds, type VisitKind } from './visitRules';
 
 /** Drag distance that counts as a pull to reload, in every host (points; CSS pixels on the web). */
 export const pullDistance = 70;
@@ -10,7 +11,8 @@ export const pullDistance = 70;
 export const envelopeTag = 'turbolinksView';
 
 export type PageHostEnvelope =
-  | { event: 'visit'; url: string; action: string }
+  /** `from`: the proposing page's address; `kind`: see VisitKind. */
+  | { event: 'visit'; url: string; action: string; kind: VisitKind; from?: string }
   | { event: 'render'; title: string }
   | { event: 'message'; message: string }
   /** A link for outside the page host: another site, mail, phone, a new window. */
@@ -43,8 +45,16 @@ export function decodeEnvelope(data: unknown, hostId: string): PageHostEnvelope 
     case 'visit': {
       const url = text('url');
       const action = text('action');
+      const from = text('from');
+      const kind = visitKinds.find((k) => k === d.kind) ?? 'visit';
       return url !== undefined && action !== undefined
-        ? { event: 'visit', url, action: action === '' ? 'advance' : action }
+        ? {
+            event: 'visit',
+            url,
+            action: action === '' ? 'advance' : action,
+            kind,
+            ...(from !== undefined ? { from } : {}),
+          }
         : undefined;
     }
     case 'render': {
@@ -75,30 +85,59 @@ export function decodeEnvelope(data: unknown, hostId: string): PageHostEnvelope 
   }
 }
 
+/** What a host does in its page for the visit rules (visitRules.ts); one not given does nothing. */
+export type HostCommands = {
+  /** Scrolls the shown page to the fragment of `url`, its own address, adding no step back. */
+  scrollInPlace?(url: string): void;
+  /** The screen about to open on `url` loads it as a new document, not by a visit in place. */
+  openWhole?(url: string): void;
+  /** Loads `url` as a new document in place of the shown page. */
+  reloadWith?(url: string): void;
+};
+
 /**
  * Calls the handler that the envelope is for; handlers not given ignore their events. A visit
- * to anything but a channel page is no visit: it opens outside the page host, or nowhere.
+ * goes by the visit rules: a new screen, a scroll or an address change on this one, or, for
+ * anything but a channel page, outside the page host or nowhere.
  */
 export function dispatchEnvelope(
   envelope: PageHostEnvelope,
   handlers: Pick<
     PageHostProps,
-    'onVisit' | 'onRenderCompleted' | 'onMessage' | 'onError' | 'onRefresh'
+    'onVisit' | 'onRenderCompleted' | 'onMessage' | 'onError' | 'onRefresh' | 'onAddressChanged'
   >,
   outside: OutsideLinks,
+  commands: HostCommands = {},
 ): void {
+  const destination = (url: string) => destinationOf(url, outside.channelBaseUrl);
   switch (envelope.event) {
-    case 'visit':
-    case 'open': {
-      const destination = destinationOf(envelope.url, outside.channelBaseUrl);
-      if (destination === 'nowhere') return;
-      if (envelope.event === 'visit' && destination === 'page') {
-        handlers.onVisit?.({ url: envelope.url, action: envelope.action });
-      } else {
-        outside.open(envelope.url);
+    case 'visit': {
+      const decision = decideVisit(envelope, destination);
+      switch (decision.do) {
+        case 'screen':
+          if (decision.whole) commands.openWhole?.(decision.url);
+          handlers.onVisit?.({ url: decision.url, action: decision.action });
+          return;
+        case 'scroll':
+          commands.scrollInPlace?.(decision.url);
+          return;
+        case 'address':
+          handlers.onAddressChanged?.({ url: decision.url });
+          return;
+        case 'reload':
+          commands.reloadWith?.(decision.url);
+          return;
+        case 'outside':
+          outside.open(decision.url);
+          return;
+        case 'nothing':
+          return;
       }
       return;
     }
+    case 'open':
+      if (destination(envelope.url) !== 'nowhere') outside.open(envelope.url);
+      return;
     case 'render':
       handlers.onRenderCompleted?.({ title: envelope.title });
       return;

@@ -119,8 +119,9 @@ describe('frame navigations', () => {
     listeners.fetch(event);
     global.fetch = realFetch;
     expect(event.respondWith).toHaveBeenCalledTimes(handled ? 1 : 0);
-    // A network failure stays a failure, so that the frame shows it and the app notices.
-    if (handled) return expect(event.respondWith.mock.calls[0][0]).rejects.toThrow('offline');
+    // A network failure is answered by the app's own stand-in, never the browser's error page.
+    if (handled)
+      return expect(event.respondWith.mock.calls[0][0]).resolves.toHaveProperty('status', 503);
   });
 });
 
@@ -367,12 +368,17 @@ describe('reporting frame loads to the app', () => {
     expect(frame.postMessage).not.toHaveBeenCalled();
   });
 
-  it('a failed load is reported as status 0 and stays a failure', async () => {
+  it('a failed load is reported as status 0 and answered by an empty document that tells the app', async () => {
     const { worker, app } = setup(() => Promise.reject(new TypeError('offline')));
-    await expect(worker.frameNavigation(request)).rejects.toThrow('offline');
+    const answer = await worker.frameNavigation(request);
     expect(await reported(app.postMessage)).toEqual([
       { kind: 'pageHostLoad', url: request.url, status: 0 },
     ]);
+    expect(answer.status).toBeGreaterThanOrEqual(500);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await answer.text()).toBe(
+      `<!doctype html><html><head>${api.bootstrapScript(0)}</head></html>`,
+    );
   });
 });
 

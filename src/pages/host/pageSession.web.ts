@@ -28,6 +28,8 @@ export const documentLimit = 4;
 export class PageSession implements DocumentSession {
   private readonly documents: PageDocument[] = [];
   private firstUrl: string | undefined;
+  // The page (address without query) of the next screen to load whole, and until when.
+  private wholeNext: { page: string; until: number } | undefined;
   private spareScheduled = false;
   private madeSpare = false;
 
@@ -37,7 +39,8 @@ export class PageSession implements DocumentSession {
   claim(url: string, owner: DocumentOwner, container: HTMLElement): PageDocument {
     this.firstUrl ??= url;
     const early = takeEarlyDocument(this, url);
-    const document = early ?? this.documentFor(url, (d) => d.visit(url));
+    const whole = this.takeWhole(url);
+    const document = early ?? this.documentFor(url, (d) => (whole ? d.load(url) : d.visit(url)));
     claimedFirst(document, url, container);
     this.adopt(document, owner, container);
     removeSkeleton();
@@ -66,6 +69,7 @@ export class PageSession implements DocumentSession {
    * A page not drawn in time, or whose visit fails, opens its screen at once.
    */
   prepare(url: string, open: (drawn?: DrawnAhead) => void): boolean {
+    if (this.wholeNext !== undefined && this.wholeNext.page === pageOf(url)) return false;
     const spare = this.documents.find((d) => d.isSpare && !d.owned);
     if (spare === undefined || !spare.canVisitInPlace()) return false;
     const from = dispatching?.session === this ? dispatching.from : undefined;
@@ -96,6 +100,21 @@ export class PageSession implements DocumentSession {
     }, preparedLifetime);
     // The next spare comes once this page has been drawn.
     return true;
+  }
+
+  /**
+   * The screen about to open on `url` loads its page as a new document, as a browser does for a
+   * link the libraries leave alone: no visit in the spare, no document prepared for it.
+   */
+  openWhole(url: string): void {
+    this.wholeNext = { page: pageOf(url), until: performance.now() + preparedLifetime };
+  }
+
+  private takeWhole(url: string): boolean {
+    const next = this.wholeNext;
+    if (next === undefined || next.page !== pageOf(url)) return false;
+    this.wholeNext = undefined;
+    return performance.now() <= next.until;
   }
 
   /** The screen is gone: its document becomes the spare, or is dropped. */
@@ -241,4 +260,9 @@ function whenIdle(f: () => void): void {
     .requestIdleCallback;
   if (idle !== undefined) idle(f, { timeout: 1000 });
   else setTimeout(f, 200);
+}
+
+/** An address without its query and fragment: the page a screen shows, whatever the base parameters. */
+function pageOf(url: string): string {
+  return url.split(/[?#]/)[0];
 }

@@ -2,9 +2,12 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { minTouchSize } from '../../config/touchSize';
+
 import { accentTextOnContent, theme } from '../../config/buildConfig';
 import type { AlertButton } from './alert';
 import type { AlertQueue, AlertRequest } from './alertQueue';
+import { font } from '../../config/fonts';
 
 export function makeAlertHost(alertQueue: AlertQueue) {
   return function AlertHost() {
@@ -110,20 +113,27 @@ const dialogStyles = StyleSheet.create({
   },
   texts: { paddingTop: 20, paddingBottom: 18, paddingHorizontal: 16, gap: 4 },
   title: {
+    ...font,
     color: theme.primaryText,
     fontSize: 17,
     lineHeight: 22,
     fontWeight: '600',
     textAlign: 'center',
   },
-  message: { color: theme.primaryText, fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  message: { ...font, color: theme.primaryText, fontSize: 13, lineHeight: 18, textAlign: 'center' },
   buttonRow: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, ...hairline },
   buttonColumn: { borderTopWidth: StyleSheet.hairlineWidth, ...hairline },
-  button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 10 },
+  button: {
+    flex: 1,
+    minHeight: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+  },
   buttonBeside: { borderLeftWidth: StyleSheet.hairlineWidth, ...hairline },
   buttonAbove: { borderTopWidth: StyleSheet.hairlineWidth, ...hairline },
   buttonPressed: { backgroundColor: theme.separatorColor },
-  buttonText: { color: accentTextOnContent, fontSize: 17, textAlign: 'center' },
+  buttonText: { ...font, color: accentTextOnContent, fontSize: 17, textAlign: 'center' },
   cancel: { fontWeight: '600' },
   destructive: { color: theme.destructiveText },
 });

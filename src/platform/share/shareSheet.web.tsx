@@ -3,8 +3,11 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { touchBox } from '../../config/touchTarget';
+
 import { accentTextOnPanel, theme } from '../../config/buildConfig';
 import type { ShareOptions, SharedLink } from './share';
+import { font } from '../../config/fonts';
 
 let shown: SharedLink | null = null;
 const listeners = new Set<() => void>();
@@ -70,10 +73,20 @@ function ShareSheet({ link }: { link: SharedLink }) {
           </Text>
         ) : null}
         <View style={styles.buttons}>
-          <Pressable role="button" aria-label="Copy link" onPress={copy} style={styles.button}>
+          <Pressable
+            role="button"
+            aria-label="Copy link"
+            onPress={copy}
+            style={[touchBox, styles.button]}
+          >
             <Text style={styles.buttonText}>Copy link</Text>
           </Pressable>
-          <Pressable role="button" aria-label="Close" onPress={close} style={styles.button}>
+          <Pressable
+            role="button"
+            aria-label="Close"
+            onPress={close}
+            style={[touchBox, styles.button]}
+          >
             <Text style={styles.buttonText}>Close</Text>
           </Pressable>
         </View>
@@ -133,9 +146,9 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 12,
   },
-  title: { fontSize: 17, fontWeight: '600', color: theme.primaryText },
-  url: { fontSize: 14, color: theme.primaryText },
-  status: { fontSize: 13, color: theme.primaryText },
+  title: { ...font, fontSize: 17, fontWeight: '600', color: theme.primaryText },
+  url: { ...font, fontSize: 14, color: theme.primaryText },
+  status: { ...font, fontSize: 13, color: theme.primaryText },
   buttons: { flexDirection: 'row', gap: 12, justifyContent: 'flex-end' },
   button: {
     paddingVertical: 10,
@@ -144,5 +157,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.separatorColor,
   },
-  buttonText: { fontSize: 15, color: accentTextOnPanel },
+  buttonText: { ...font, fontSize: 15, color: accentTextOnPanel },
 });

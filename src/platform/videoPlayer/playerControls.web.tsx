@@ -1,15 +1,26 @@
-// The controls the web player draws over the video: the live bar, the subtitle picker and icons.
+// The controls the web player draws over the video: the bar under it, the subtitle picker and icons.
 import type { CSSProperties } from 'react';
 
-export function LiveBar(props: {
+/**
+ * The bar under the video, for videos and live streams alike: play and pause, where it is (the
+ * time and a seek slider for a video; LIVE and "Go to live" for a stream) and full screen.
+ */
+export function ControlBar(props: {
+  live: boolean;
   paused: boolean;
   behind: boolean;
+  /** Seconds. */
+  time: number;
+  /** Seconds; not finite while unknown and for a stream. */
+  duration: number;
   onTogglePlay: () => void;
+  onSeek: (seconds: number) => void;
   onGoToLive: () => void;
   onFullscreen: () => void;
 }) {
+  const timeline = !props.live && Number.isFinite(props.duration) && props.duration > 0;
   return (
-    <div role="toolbar" aria-label="Live stream" style={liveBarStyle}>
+    <div role="toolbar" aria-label="Player controls" style={barStyle}>
       <button
         type="button"
         aria-label={props.paused ? 'Play' : 'Pause'}
@@ -18,13 +29,35 @@ export function LiveBar(props: {
       >
         {props.paused ? '▶' : '❚❚'}
       </button>
-      <span style={props.behind ? behindMarkStyle : liveMarkStyle}>LIVE</span>
-      {props.behind ? (
-        <button type="button" onClick={props.onGoToLive} style={goLiveStyle}>
-          Go to live
-        </button>
-      ) : null}
-      <span style={{ flex: 1 }} />
+      {props.live ? (
+        <>
+          <span style={props.behind ? behindMarkStyle : liveMarkStyle}>LIVE</span>
+          {props.behind ? (
+            <button type="button" onClick={props.onGoToLive} style={goLiveStyle}>
+              Go to live
+            </button>
+          ) : null}
+          <span style={{ flex: 1 }} />
+        </>
+      ) : (
+        <>
+          <span style={timeStyle}>
+            {clockTime(props.time)} / {timeline ? clockTime(props.duration) : '–:––'}
+          </span>
+          <input
+            type="range"
+            aria-label="Seek"
+            aria-valuetext={`${clockTime(props.time)} of ${timeline ? clockTime(props.duration) : 'unknown'}`}
+            min={0}
+            max={timeline ? props.duration : 0}
+            step="any"
+            value={timeline ? Math.min(props.time, props.duration) : 0}
+            disabled={!timeline}
+            onChange={(e) => props.onSeek(Number(e.target.value))}
+            style={seekStyle}
+          />
+        </>
+      )}
       <button
         type="button"
         aria-label="Full screen"
@@ -35,6 +68,15 @@ export function LiveBar(props: {
       </button>
     </div>
   );
+}
+
+/** "m:ss", or "h:mm:ss" from an hour on. */
+export function clockTime(seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const s = String(whole % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }
 
 // Drawn, not typed: symbol fonts for these glyphs are missing on many systems.
@@ -109,7 +151,7 @@ export const barButtonStyle: CSSProperties = {
   cursor: 'pointer',
 };
 const iconStyle: CSSProperties = { display: 'block', margin: 'auto' };
-const liveBarStyle: CSSProperties = {
+const barStyle: CSSProperties = {
   position: 'absolute',
   left: 12,
   right: 12,
@@ -117,6 +159,23 @@ const liveBarStyle: CSSProperties = {
   display: 'flex',
   gap: 12,
   alignItems: 'center',
+};
+const font = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+const timeStyle: CSSProperties = {
+  color: '#fff',
+  fontFamily: font,
+  fontSize: 13,
+  fontVariantNumeric: 'tabular-nums',
+  whiteSpace: 'nowrap',
+  textShadow: '0 0 3px #000',
+};
+// The whole height of the bar takes the finger, whatever the track's drawn size.
+const seekStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 44,
+  height: 44,
+  margin: 0,
+  cursor: 'pointer',
 };
 const liveMarkStyle: CSSProperties = {
   background: '#d0021b',

@@ -81,7 +81,70 @@ export function useKeptPosition(
   }, [videoRef, source, start, positions, id, live]);
 }
 
-/** Whether the element is paused and, in a live stream, behind live: what our own bar shows. */
+/** Playing time after which the controls go, unless the viewer uses them meanwhile. */
+export const controlsHideAfterMs = 3000;
+
+export type ControlsShown = {
+  shown: boolean;
+  /** Hides the controls after a while only while the video plays. */
+  setPlaying: (playing: boolean) => void;
+  /** A tap on the video: shows hidden controls, hides shown ones. */
+  toggle: () => void;
+  /** The viewer used the player: the controls show, and the wait to hide them starts over. */
+  reveal: () => void;
+};
+
+/**
+ * The player's controls: shown at first, by a tap, and while paused; gone after some play, unless
+ * the keyboard is on one of them (inside `player`, the element that holds them).
+ */
+export function useControlsShown(player: RefObject<HTMLElement | null>): ControlsShown {
+  const [shown, setShown] = useState(true);
+  const [playing, setPlaying] = useState(false);
+  const [used, setUsed] = useState(0);
+  useEffect(() => {
+    if (!shown || !playing) return;
+    const timer = setTimeout(() => {
+      const holder = player.current;
+      if (keyboardOnControl(holder)) return setUsed((n) => n + 1);
+      // A control going out of sight would leave the focus nowhere: the next key (Tab to the
+      // controls) goes to the player.
+      if (
+        holder !== null &&
+        holder !== document.activeElement &&
+        holder.contains(document.activeElement)
+      )
+        holder.focus();
+      setShown(false);
+    }, controlsHideAfterMs);
+    return () => clearTimeout(timer);
+  }, [shown, playing, used, player]);
+  return {
+    shown,
+    setPlaying,
+    toggle: () => setShown((s) => !s),
+    reveal: () => {
+      setShown(true);
+      setUsed((n) => n + 1);
+    },
+  };
+}
+
+function keyboardOnControl(player: HTMLElement | null): boolean {
+  const focused = document.activeElement;
+  if (player === null || focused === player || !player.contains(focused)) return false;
+  try {
+    return focused!.matches(':focus-visible');
+  } catch {
+    // An engine that cannot tell keeps the controls going as for a tap.
+    return false;
+  }
+}
+
+/**
+ * Whether the element is paused, where it is and how long it is (not finite for a stream), and in
+ * a live stream whether it is behind live: what our own bar shows.
+ */
 export function usePlayState(
   videoRef: VideoRef,
   attached: boolean,
@@ -96,14 +159,18 @@ export function usePlayState(
     hlsRef: RefObject<HlsPlayer | null>;
     targetDuration: RefObject<number | null>;
   },
-): { paused: boolean; behind: boolean } {
+): { paused: boolean; behind: boolean; time: number; duration: number } {
   const [paused, setPaused] = useState(true);
   const [behind, setBehind] = useState(false);
+  const [time, setTime] = useState(0);
+  const [duration, setDuration] = useState(NaN);
   useEffect(() => {
     const element = videoRef.current;
     if (element === null || !attached) return;
     const update = () => {
       setPaused(element.paused);
+      setTime(element.currentTime);
+      setDuration(element.duration);
       if (liveRef.current) {
         const window = liveWindowOf(element, hlsRef.current, targetDuration.current);
         setBehind(window !== null && isBehindLive(element.currentTime, window));
@@ -113,7 +180,7 @@ export function usePlayState(
     update();
     return () => playbackEvents.forEach((e) => element.removeEventListener(e, update));
   }, [videoRef, attached, live, liveRef, hlsRef, targetDuration]);
-  return { paused, behind };
+  return { paused, behind, time, duration };
 }
 
 /** The player's keys, wherever the focus is in the app's document. */

@@ -330,3 +330,35 @@ it('leaves out a stored subtitle whose file is missing and still picks the devic
   ]);
   expect(video.props.selectedTextTrack).toEqual({ type: 'language', value: 'de' });
 });
+
+it.each([
+  [
+    'the language the viewer chose last, over the device language',
+    'en',
+    { type: 'language', value: 'en' },
+  ],
+  ['none, when the viewer turned subtitles off last', '', undefined],
+  [
+    'the device language, when the chosen one is not there',
+    'fr',
+    { type: 'language', value: 'de' },
+  ],
+])('shows %s', async (_case, kept, selected) => {
+  const subtitles = { read: jest.fn(async () => kept), keep: jest.fn() };
+  render(<VideoPlayerHost subtitles={subtitles} />);
+  act(() =>
+    playVideoNative(
+      [
+        item(3, 'file:///d/3/video.mp4', {
+          subtitles: [
+            { locale: 'en', source: 'file:///d/3/en.vtt' },
+            { locale: 'de', source: 'file:///d/3/de.vtt' },
+          ],
+        }),
+      ],
+      { playInBackground: true },
+    ),
+  );
+  const video = await screen.findByTestId('video-player');
+  expect(video.props.selectedTextTrack).toEqual(selected);
+});

@@ -27,7 +27,15 @@ export type ResumePositions = {
   keep(id: number, position: number, duration: number): void;
 };
 
-export type VideoPlayerHostProps = { positions?: ResumePositions };
+/** The subtitle language the viewer chose last, for the next video to show it again. */
+export type SubtitleChoice = {
+  /** The language chosen last, the empty text for none, undefined before any choice. */
+  read(): Promise<string | undefined>;
+  /** Starts keeping the viewer's new choice and returns at once. */
+  keep(language: string): void;
+};
+
+export type VideoPlayerHostProps = { positions?: ResumePositions; subtitles?: SubtitleChoice };
 
 /** Opens the player over the app (or replaces what it shows) and returns at once. */
 export declare function playVideoNative(

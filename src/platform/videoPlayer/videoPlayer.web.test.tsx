@@ -132,7 +132,7 @@ it.each([
   ['the page says so', { live: true }, false],
   ['its playlist says so', {}, true],
 ])(
-  'shows a stream as live when %s: a LIVE mark and no browser time display',
+  'shows a stream as live when %s: a LIVE mark instead of the time and the slider',
   async (_case, extra, fromPlaylist) => {
     render(<VideoPlayerHost />);
     act(() =>
@@ -142,17 +142,20 @@ it.each([
     );
     const video = await shownVideo(9);
     await waitFor(() => expect(hlsInstances).toHaveLength(1));
+    const bar = () => screen.getByRole('toolbar', { name: 'Player controls' });
     if (fromPlaylist) {
-      expect(video.hasAttribute('controls')).toBe(true);
+      // Until then a video's bar.
+      expect(screen.getByRole('slider', { name: 'Seek' })).toBeTruthy();
       act(() =>
         hlsInstances[0].handlers.get('hlsLevelLoaded')?.('hlsLevelLoaded', {
           details: { live: true, targetduration: 4 },
         }),
       );
     }
+    // Never the browser's controls.
     expect(video.hasAttribute('controls')).toBe(false);
-    const bar = screen.getByRole('toolbar', { name: 'Live stream' });
-    expect(bar.textContent).toContain('LIVE');
+    expect(bar().textContent).toContain('LIVE');
+    expect(screen.queryByRole('slider', { name: 'Seek' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Go to live' })).toBeNull();
   },
 );
@@ -182,6 +185,40 @@ it('shows the stream subtitle rendition of the device language and lets the view
   ]);
   expect([hls.subtitleTrack, hls.subtitleDisplay]).toEqual([1, true]);
   fireEvent.change(selector, { target: { value: '-1' } });
+  expect([hls.subtitleTrack, hls.subtitleDisplay]).toEqual([-1, false]);
+});
+
+it("keeps the viewer's subtitle choice when the stream's renditions come again, and hands it on", async () => {
+  Object.defineProperty(navigator, 'languages', { configurable: true, value: ['de-DE'] });
+  const subtitles = { read: jest.fn(async () => 'en'), keep: jest.fn() };
+  render(<VideoPlayerHost subtitles={subtitles} />);
+  act(() =>
+    playVideoNative([item(8, 'https://ch.example/8/master.m3u8')], { playInBackground: true }),
+  );
+  await waitFor(() => expect(hlsInstances).toHaveLength(1));
+  const hls = hlsInstances[0];
+  const renditionsCome = () =>
+    act(() =>
+      hls.handlers.get('hlsSubtitleTracksUpdated')?.('hlsSubtitleTracksUpdated', {
+        subtitleTracks: [
+          { name: 'English', lang: 'en' },
+          { name: 'German', lang: 'de' },
+          { name: 'French', lang: 'fr' },
+        ],
+      }),
+    );
+  renditionsCome();
+  // The kept language, over the device's.
+  expect(hls.subtitleTrack).toBe(0);
+  fireEvent.change(screen.getByRole('combobox', { name: 'Subtitles' }), { target: { value: '2' } });
+  expect(subtitles.keep).toHaveBeenLastCalledWith('fr');
+  renditionsCome();
+  expect([hls.subtitleTrack, hls.subtitleDisplay]).toEqual([2, true]);
+  fireEvent.change(screen.getByRole('combobox', { name: 'Subtitles' }), {
+    target: { value: '-1' },
+  });
+  expect(subtitles.keep).toHaveBeenLastCalledWith('');
+  renditionsCome();
   expect([hls.subtitleTrack, hls.subtitleDisplay]).toEqual([-1, false]);
 });
 

@@ -13,12 +13,19 @@ import Video, {
 
 import { lockPortrait, unlockOrientation } from '../device/orientation';
 import { isBehindLive, liveWindowFromEdge } from './playerCommands';
-import type { NativeVideoItem, ResumePositions, VideoPlayerHostProps } from './videoPlayer';
+import type {
+  NativeVideoItem,
+  ResumePositions,
+  SubtitleChoice,
+  VideoPlayerHostProps,
+} from './videoPlayer';
 import {
   errorText,
   keepEverySeconds,
   noResume,
+  noSubtitleChoice,
   playerSessions,
+  useKeptSubtitle,
   useResolvedItem,
   usePlayerSession,
   useResumePoint,
@@ -26,12 +33,15 @@ import {
   useStartPosition,
   type PlayerSession,
 } from './videoPlayerSession';
-import { preferredSubtitleIndex } from './videoPlayerSources';
+import { chosenSubtitleIndex } from './videoPlayerSources';
 import { deviceLocales, liveControls, videoSource } from './videoSource.native';
 
 export { errorText, playVideoNative } from './videoPlayerSession';
 
-export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) {
+export function VideoPlayerHost({
+  positions = noResume,
+  subtitles = noSubtitleChoice,
+}: VideoPlayerHostProps) {
   const session = usePlayerSession();
   const open = session !== null;
   // The app is held in portrait; the player may turn while it shows.
@@ -48,7 +58,12 @@ export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) 
       onRequestClose={() => playerSessions.close()}
     >
       {session !== null ? (
-        <SessionView key={session.token} session={session} positions={positions} />
+        <SessionView
+          key={session.token}
+          session={session}
+          positions={positions}
+          subtitles={subtitles}
+        />
       ) : null}
     </Modal>
   );
@@ -57,15 +72,23 @@ export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) 
 function SessionView({
   session,
   positions,
+  subtitles,
 }: {
   session: PlayerSession;
   positions: ResumePositions;
+  subtitles: SubtitleChoice;
 }) {
   const point = useResumePoint(session, positions);
+  const kept = useKeptSubtitle(session, subtitles);
   return (
     <View style={styles.screen}>
-      {point !== null ? (
-        <SessionItems session={session} positions={positions} firstIndex={point.index} />
+      {point !== null && kept !== null ? (
+        <SessionItems
+          session={session}
+          positions={positions}
+          keptLanguage={kept.language}
+          firstIndex={point.index}
+        />
       ) : null}
       <Pressable
         accessibilityRole="button"
@@ -83,10 +106,12 @@ function SessionView({
 function SessionItems({
   session,
   positions,
+  keptLanguage,
   firstIndex,
 }: {
   session: PlayerSession;
   positions: ResumePositions;
+  keptLanguage: string | undefined;
   firstIndex: number;
 }) {
   const { index, item, next } = useSessionItem(session, firstIndex);
@@ -96,6 +121,7 @@ function SessionItems({
       item={item}
       playInBackground={session.playInBackground}
       positions={positions}
+      keptLanguage={keptLanguage}
       onEnd={next}
     />
   );
@@ -105,10 +131,12 @@ type ItemProps = {
   item: NativeVideoItem;
   playInBackground: boolean;
   positions: ResumePositions;
+  /** The subtitle language the viewer chose last, the empty text for none. */
+  keptLanguage: string | undefined;
   onEnd: () => void;
 };
 
-function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
+function ItemView({ item, playInBackground, positions, keptLanguage, onEnd }: ItemProps) {
   const { resolved, failed, fail } = useResolvedItem(item);
   const start = useStartPosition(item, positions);
   const videoRef = useRef<VideoRef>(null);
@@ -158,7 +186,7 @@ function ItemView({ item, playInBackground, positions, onEnd }: ItemProps) {
   // An item without subtitles of its own (online play) shows its playlist's, chosen the same way.
   const own = resolved.subtitles.map((s) => s.locale);
   const languages = own.length > 0 ? own : streamLanguages;
-  const shown = preferredSubtitleIndex([...languages], deviceLocales());
+  const shown = chosenSubtitleIndex([...languages], keptLanguage, deviceLocales());
   const onProgress = (data: OnProgressData) => {
     const keptAt = progress.current?.keptAt ?? start;
     progress.current = { at: data.currentTime, seekable: data.seekableDuration, keptAt };

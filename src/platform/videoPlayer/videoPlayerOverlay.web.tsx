@@ -1,6 +1,6 @@
-// The browser's player: a full-screen <video> over the app, one item at a time. Videos use the
-// browser's controls; live streams get a bar of our own, since those controls would show a
-// stream's window as elapsed and total time.
+// The browser's player: a full-screen <video> over the app, one item at a time, with controls of
+// our own for videos and live streams alike (the browser's would show a stream's window as
+// elapsed and total time). A tap on the video shows them; they go after a few seconds of play.
 import type HlsPlayer from 'hls.js';
 import {
   useCallback,
@@ -26,34 +26,47 @@ import { useNowPlaying } from './nowPlaying.web';
 import { seekTarget, toggledSubtitle, type PlayerCommand } from './playerCommands';
 import {
   barButtonStyle,
-  LiveBar,
+  ControlBar,
   PictureInPictureIcon,
   SubtitleSelector,
 } from './playerControls.web';
 import {
   useBackgroundPlay,
+  useControlsShown,
   useKeptPosition,
   useKeyCommands,
   usePlayState,
+  type ControlsShown,
 } from './playerEffects.web';
 import { subtitleName } from './subtitleNames';
-import type { NativeVideoItem, ResumePositions, VideoPlayerHostProps } from './videoPlayer';
+import type {
+  NativeVideoItem,
+  ResumePositions,
+  SubtitleChoice,
+  VideoPlayerHostProps,
+} from './videoPlayer';
 import {
   errorText,
   noResume,
+  noSubtitleChoice,
   playerSessions,
+  useKeptSubtitle,
   useResolvedItem,
   usePlayerSession,
   useResumePoint,
   useSessionItem,
   useStartPosition,
+  type KeptSubtitle,
   type PlayerSession,
 } from './videoPlayerSession';
-import { preferredSubtitleIndex } from './videoPlayerSources';
+import { chosenSubtitleIndex } from './videoPlayerSources';
 
 export { errorText, playVideoNative } from './videoPlayerSession';
 
-export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) {
+export function VideoPlayerHost({
+  positions = noResume,
+  subtitles = noSubtitleChoice,
+}: VideoPlayerHostProps) {
   const session = usePlayerSession();
   // The modal layer sits above every stacking context of the app's views.
   return (
@@ -64,7 +77,12 @@ export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) 
       {...dialogName}
     >
       {session !== null ? (
-        <PlayerOverlay key={session.token} session={session} positions={positions} />
+        <PlayerOverlay
+          key={session.token}
+          session={session}
+          positions={positions}
+          subtitles={subtitles}
+        />
       ) : null}
     </Modal>
   );
@@ -73,31 +91,55 @@ export function VideoPlayerHost({ positions = noResume }: VideoPlayerHostProps) 
 function PlayerOverlay({
   session,
   positions,
+  subtitles,
 }: {
   session: PlayerSession;
   positions: ResumePositions;
+  subtitles: SubtitleChoice;
 }) {
   const point = useResumePoint(session, positions);
+  const kept = useKeptSubtitle(session, subtitles);
   const overlayRef = useRef<HTMLDivElement>(null);
+  const controls = useControlsShown(overlayRef);
   const close = () => playerSessions.close();
   // Keys go to the player, also when the play button that opened it sat in a page's frame.
   useEffect(() => overlayRef.current?.focus(), []);
   return (
     // The modal around it is the dialog; this is what goes full screen, named as the player too.
-    <div ref={overlayRef} role="group" aria-label="Video player" tabIndex={-1} style={overlayStyle}>
-      {point !== null ? (
+    // A key (Tab to the controls too) shows the controls before the browser moves the focus.
+    <div
+      ref={overlayRef}
+      role="group"
+      aria-label="Video player"
+      tabIndex={-1}
+      style={overlayStyle}
+      onKeyDownCapture={controls.reveal}
+    >
+      {point !== null && kept !== null ? (
         <SessionPlayer
           session={session}
           positions={positions}
+          kept={kept}
+          controls={controls}
           firstIndex={point.index}
           overlayRef={overlayRef}
         />
       ) : null}
-      <button type="button" aria-label="Close" onClick={close} style={closeStyle}>
+      <button
+        type="button"
+        aria-label="Close"
+        onClick={close}
+        style={{ ...closeStyle, ...shownStyle(controls.shown) }}
+      >
         ✕
       </button>
     </div>
   );
+}
+
+// Hidden controls take no taps (they reach the video) and no focus.
+function shownStyle(shown: boolean): CSSProperties {
+  return shown ? {} : { visibility: 'hidden' };
 }
 
 // The modal layer is the dialog (it keeps the focus inside and hands it back on close); its props
@@ -107,11 +149,15 @@ const dialogName: object = { 'aria-label': 'Video player' };
 function SessionPlayer({
   session,
   positions,
+  kept,
+  controls,
   firstIndex,
   overlayRef,
 }: {
   session: PlayerSession;
   positions: ResumePositions;
+  kept: KeptSubtitle;
+  controls: ControlsShown;
   firstIndex: number;
   overlayRef: RefObject<HTMLDivElement | null>;
 }) {
@@ -122,6 +168,8 @@ function SessionPlayer({
       item={item}
       playInBackground={session.playInBackground}
       positions={positions}
+      kept={kept}
+      controls={controls}
       overlayRef={overlayRef}
       onEnded={next}
       toNext={toNext}
@@ -134,6 +182,9 @@ type ItemProps = {
   item: NativeVideoItem;
   playInBackground: boolean;
   positions: ResumePositions;
+  /** The subtitle language to show first, and where the viewer's choice goes. */
+  kept: KeptSubtitle;
+  controls: ControlsShown;
   overlayRef: RefObject<HTMLDivElement | null>;
   onEnded: () => void;
   toNext?: () => void;
@@ -141,14 +192,15 @@ type ItemProps = {
 };
 
 function ItemPlayer(props: ItemProps) {
-  const { item, playInBackground, positions, overlayRef, onEnded } = props;
+  const { item, playInBackground, positions, kept, controls, overlayRef, onEnded } = props;
   const videoRef = useRef<HTMLVideoElement>(null);
   const [shown, setShown] = useState(-1);
   const lastShown = useRef(-1);
   const { resolved, failed, fail } = useResolvedItem(item, (r) =>
     setShown(
-      preferredSubtitleIndex(
+      chosenSubtitleIndex(
         r.subtitles.map((s) => s.locale),
+        kept.language,
         deviceLocales(),
       ),
     ),
@@ -163,15 +215,14 @@ function ItemPlayer(props: ItemProps) {
     liveRef.current = true;
     setLive(true);
   }, []);
-  const onStreamSubtitles = useCallback((tracks: StreamSubtitle[]) => {
-    setStreamSubtitles(tracks);
-    setShown(
-      preferredSubtitleIndex(
-        tracks.map((t) => t.lang || t.name),
-        deviceLocales(),
-      ),
-    );
-  }, []);
+  // The stream's renditions may come more than once: each time the choice is made again.
+  const onStreamSubtitles = useCallback(
+    (tracks: StreamSubtitle[]) => {
+      setStreamSubtitles(tracks);
+      setShown(chosenSubtitleIndex(tracks.map(streamLanguage), kept.language, deviceLocales()));
+    },
+    [kept],
+  );
   const hlsRef = useRef<HlsPlayer | null>(null);
   const targetDuration = useRef<number | null>(null);
   useAttachedSource(videoRef, resolved, start, {
@@ -217,12 +268,18 @@ function ItemPlayer(props: ItemProps) {
 
   // The one step for keys, media controls and our buttons; it reads the current render's state.
   const runRef = useRef<(command: PlayerCommand) => void>(() => undefined);
-  const subtitleCount =
+  const languages =
     resolved === null
-      ? 0
+      ? []
       : resolved.subtitles.length > 0
-        ? resolved.subtitles.length
-        : streamSubtitles.length;
+        ? resolved.subtitles.map((s) => s.locale)
+        : streamSubtitles.map(streamLanguage);
+  const subtitleCount = languages.length;
+  // The viewer's choice shows now and is kept for the next video.
+  const choose = (index: number) => {
+    setShown(index);
+    kept.choose(index >= 0 && index < languages.length ? languages[index] : '');
+  };
   const run = (command: PlayerCommand, subtitleCount: number) => {
     const element = videoRef.current;
     if (element === null) return;
@@ -240,13 +297,16 @@ function ItemPlayer(props: ItemProps) {
       case 'ToggleFullscreen':
         return toggleFullscreen(overlayRef.current);
       case 'ToggleSubtitles':
-        return setShown((s) => toggledSubtitle(s, lastShown.current, subtitleCount));
+        return choose(toggledSubtitle(shown, lastShown.current, subtitleCount));
       case 'Close':
         return playerSessions.close();
     }
   };
   useEffect(() => {
-    runRef.current = (command) => run(command, subtitleCount);
+    runRef.current = (command) => {
+      controls.reveal();
+      run(command, subtitleCount);
+    };
   });
   useKeyCommands(runRef);
 
@@ -265,12 +325,15 @@ function ItemPlayer(props: ItemProps) {
       pictureInPicture: playInBackground,
     },
   );
-  const { paused, behind } = usePlayState(videoRef, attached, {
+  const { paused, behind, time, duration } = usePlayState(videoRef, attached, {
     live,
     liveRef,
     hlsRef,
     targetDuration,
   });
+  const { setPlaying } = controls;
+  const playing = attached && !paused && !failed;
+  useEffect(() => setPlaying(playing), [setPlaying, playing]);
 
   if (failed) {
     return (
@@ -285,6 +348,11 @@ function ItemPlayer(props: ItemProps) {
       : resolved.subtitles.length > 0
         ? resolved.subtitles.map((s) => subtitleName(s.locale, deviceLocales()))
         : streamSubtitles.map((t) => subtitleName(t.lang, deviceLocales(), t.name));
+  const seekTo = (seconds: number) => {
+    const element = videoRef.current;
+    if (element !== null && Number.isFinite(seconds)) element.currentTime = seconds;
+  };
+  const hidden = shownStyle(controls.shown);
   const goToLive = () => {
     const element = videoRef.current;
     if (element === null) return;
@@ -297,9 +365,9 @@ function ItemPlayer(props: ItemProps) {
       <video
         ref={videoRef}
         data-video-id={item.id}
-        controls={!live}
         playsInline
         poster={resolved?.poster}
+        onClick={controls.toggle}
         onEnded={onEnded}
         onError={() => fail()}
         style={videoStyle}
@@ -316,8 +384,8 @@ function ItemPlayer(props: ItemProps) {
           />
         ))}
       </video>
-      <div style={topBarStyle}>
-        <SubtitleSelector labels={labels} shown={shown} onSelect={setShown} />
+      <div style={{ ...topBarStyle, ...hidden }} onPointerDownCapture={controls.reveal}>
+        <SubtitleSelector labels={labels} shown={shown} onSelect={choose} />
         {pictureInPictureAvailable() && resolved !== null ? (
           <button
             type="button"
@@ -330,18 +398,26 @@ function ItemPlayer(props: ItemProps) {
           </button>
         ) : null}
       </div>
-      {live ? (
-        <LiveBar
-          paused={paused}
-          behind={behind}
-          onTogglePlay={() => runRef.current({ kind: 'TogglePlay' })}
-          onGoToLive={goToLive}
-          onFullscreen={() => runRef.current({ kind: 'ToggleFullscreen' })}
-        />
+      {resolved !== null ? (
+        <div style={hidden} onPointerDownCapture={controls.reveal}>
+          <ControlBar
+            live={live}
+            paused={paused}
+            behind={behind}
+            time={time}
+            duration={duration}
+            onTogglePlay={() => runRef.current({ kind: 'TogglePlay' })}
+            onSeek={seekTo}
+            onGoToLive={goToLive}
+            onFullscreen={() => runRef.current({ kind: 'ToggleFullscreen' })}
+          />
+        </div>
       ) : null}
     </>
   );
 }
+
+const streamLanguage = (t: StreamSubtitle) => t.lang || t.name;
 
 function deviceLocales(): readonly string[] {
   if (typeof navigator === 'undefined') return [];

@@ -3,7 +3,12 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { resolveFileUri } from '../files/localFile';
-import type { NativePlayerOptions, NativeVideoItem, ResumePositions } from './videoPlayer';
+import type {
+  NativePlayerOptions,
+  NativeVideoItem,
+  ResumePositions,
+  SubtitleChoice,
+} from './videoPlayer';
 import { releaseAll, resolveItem, type ResolvedItem } from './videoPlayerSources';
 
 export type PlayerSession = {
@@ -93,6 +98,47 @@ export const noResume: ResumePositions = {
   resumePoint: () => Promise.resolve({ index: 0, position: 0 }),
   keep: () => undefined,
 };
+
+/** Nothing kept: every video starts with the subtitle the device's languages pick. */
+export const noSubtitleChoice: SubtitleChoice = {
+  read: () => Promise.resolve(undefined),
+  keep: () => undefined,
+};
+
+/** The session's subtitle language: the viewer's last choice, and each new one as it is made. */
+export type KeptSubtitle = {
+  /** The empty text for none; undefined before any choice. */
+  language: string | undefined;
+  choose(language: string): void;
+};
+
+/** The subtitle language chosen last, read as the session opens; null while reading. */
+export function useKeptSubtitle(
+  session: PlayerSession,
+  choice: SubtitleChoice,
+): KeptSubtitle | null {
+  const [kept, setKept] = useState<KeptSubtitle | null>(null);
+  useEffect(() => {
+    let live = true;
+    const made = (language: string | undefined) => {
+      if (!live) return;
+      const subtitle: KeptSubtitle = {
+        language,
+        choose(next) {
+          subtitle.language = next;
+          choice.keep(next);
+        },
+      };
+      setKept(subtitle);
+    };
+    // A choice that cannot be read leaves the device's.
+    choice.read().then(made, () => made(undefined));
+    return () => {
+      live = false;
+    };
+  }, [session, choice]);
+  return kept;
+}
 
 /** Where the list starts: null while the kept positions are read. */
 export function useResumePoint(

@@ -1,4 +1,5 @@
 import {
+  chosenSubtitleIndex,
   isHlsAddress,
   preferredSubtitleIndex,
   releaseAll,
@@ -36,6 +37,19 @@ describe('preferredSubtitleIndex', () => {
     ['no device locale: the first subtitle', ['fr', 'de'], [], 0],
   ])('%s', (_case, locales, device, expected) => {
     expect(preferredSubtitleIndex(locales, device)).toBe(expected);
+  });
+});
+
+describe('chosenSubtitleIndex', () => {
+  it.each([
+    ['no choice yet: as the device prefers', ['en', 'de'], undefined, ['de-DE'], 1],
+    ['the language chosen before, over the device', ['en', 'de'], 'en', ['de-DE'], 0],
+    ['chosen by language, the item names a region', ['en', 'de-AT'], 'de', ['en'], 1],
+    ['none chosen before: none shown', ['en', 'de'], '', ['de-DE'], -1],
+    ['the item lacks the chosen language: as the device prefers', ['en', 'de'], 'fr', ['de'], 1],
+    ['no subtitles', [], 'de', ['de'], -1],
+  ])('%s', (_case, locales, kept, device, expected) => {
+    expect(chosenSubtitleIndex(locales, kept, device)).toBe(expected);
   });
 });
 

@@ -71,14 +71,34 @@ export function preferredSubtitleIndex(
   deviceLocales: readonly string[],
 ): number {
   if (locales.length === 0) return -1;
+  const matching = matchingIndex(locales, deviceLocales);
+  return matching >= 0 ? matching : 0;
+}
+
+/**
+ * The subtitle shown first when the viewer chose a language before (`kept`, the empty text for
+ * none): that language where the item has it, else none when none was chosen, else as
+ * `preferredSubtitleIndex` picks.
+ */
+export function chosenSubtitleIndex(
+  locales: string[],
+  kept: string | undefined,
+  deviceLocales: readonly string[],
+): number {
+  if (kept === '') return -1;
+  const matching = kept === undefined ? -1 : matchingIndex(locales, [kept]);
+  return matching >= 0 ? matching : preferredSubtitleIndex(locales, deviceLocales);
+}
+
+/** The first of `locales` that matches one of `wanted`, in its order: exactly, else by language. */
+function matchingIndex(locales: string[], wanted: readonly string[]): number {
   const normalise = (l: string) => l.trim().toLowerCase().replace('_', '-');
   const language = (l: string) => normalise(l).split('-')[0];
-  const wanted = deviceLocales.map(normalise).filter((l) => l !== '');
-  for (const device of wanted) {
-    const exact = locales.findIndex((l) => normalise(l) === device);
+  for (const one of wanted.map(normalise).filter((l) => l !== '')) {
+    const exact = locales.findIndex((l) => normalise(l) === one);
     if (exact >= 0) return exact;
-    const sameLanguage = locales.findIndex((l) => language(l) === language(device));
+    const sameLanguage = locales.findIndex((l) => language(l) === language(one));
     if (sameLanguage >= 0) return sameLanguage;
   }
-  return 0;
+  return -1;
 }
