@@ -7,6 +7,10 @@ const { watchPlugins: _iosWatch, ...ios } = require('jest-expo/ios/jest-preset')
 const { watchPlugins: _webWatch, ...web } = require('jest-expo/web/jest-preset');
 const { watchPlugins: _androidWatch, ...android } = require('jest-expo/android/jest-preset');
 
+// The bundler resolves the header logo to the build's render (metro.config.js); tests draw the
+// demo channel's.
+const channelArtwork = { '^channel-artwork/logo\\.png$': '<rootDir>/channel/artwork/logo.png' };
+
 // Device stories: the app's phone code whole, against the demo channel, with only the native
 // side of its libraries replaced by stand-ins (device/stories/README.md). One project per
 // platform, each with that platform's event order.
@@ -17,6 +21,7 @@ const story = (preset, name) => ({
   // DEVICE_BENCH=1 runs the measurements of bench/deviceTap.bench.ts instead of the stories.
   testMatch: process.env.DEVICE_BENCH ? ['**/*.measure.tsx'] : ['**/*.story.ts', '**/*.story.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
+  moduleNameMapper: { ...preset.moduleNameMapper, ...channelArtwork },
   // The real JS of the file and cookie libraries runs here, and ships as ES modules.
   transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
     pattern.replace('(?!(', '(?!(@dr\\.pogodin|@preeternal|'),
@@ -28,10 +33,6 @@ const story = (preset, name) => ({
     '<rootDir>/device/stories/harness/setup.webView.ts',
   ],
 });
-
-// The bundler resolves the header logo to the build's render (metro.config.js); tests draw the
-// demo channel's.
-const channelArtwork = { '^channel-artwork/logo\\.png$': '<rootDir>/channel/artwork/logo.png' };
 
 module.exports = {
   watchPlugins: _iosWatch,

@@ -127,16 +127,18 @@ test('a page without Turbolinks opens all the same, loaded whole', async () => {
 });
 
 test('a page changed by a form is shown as it is now when it opens again', async () => {
-  // Signed in through the channel's own page, as a viewer does.
+  // Signed in through the channel's own page, as a viewer does: Favourites asks for it.
   const home = await shownPage();
-  await home.getByRole('link', { name: 'Sign in' }).first().click();
-  await waitFor(() => expect(stackScreens()).toHaveLength(2), long);
-  const signIn = await shownPage({ title: /Sign in/ });
-  await signIn.getByLabel('E-mail').fill('viewer@marvolt.tv');
-  await signIn.getByLabel('Password').fill('watch-marvolt');
+  await home.getByRole('link', { name: 'Favourites' }).click();
+  const signIn = await shownPage({ title: 'Sign in' });
+  await signIn.locator('input[name="email"]').fill('viewer@marvolt.tv');
+  await signIn.locator('input[name="password"]').fill('watch-marvolt');
   await signIn.getByRole('button', { name: 'Sign in' }).click();
-  await waitFor(() => expect(stackScreens()).toHaveLength(1), long);
-  await waitOutRepeatWindow();
+  await waitFor(async () => {
+    expect(stackScreens()).toHaveLength(2);
+    expect(await (await shownPage()).locator('h1').textContent()).toBe('Favourites');
+  }, long);
+  await backToFirstScreen();
 
   await openFirstVideo();
   const video = await shownPage();

@@ -51,8 +51,15 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
   },
 );
 
-/** A pooled web view keeps its adapter's host id and the address it was made with. */
-export type PageWebViewProps = PageHostProps & { hostId?: string; source?: string };
+/**
+ * A pooled web view keeps its adapter's host id and the address it was made with, and tells its
+ * session of a page to open loaded whole.
+ */
+export type PageWebViewProps = PageHostProps & {
+  hostId?: string;
+  source?: string;
+  openWhole?: (url: string) => void;
+};
 
 /** One react-native-webview showing the channel's pages for whichever screen gives it props. */
 export const PageWebView = forwardRef<PageHostHandle, PageWebViewProps>(
@@ -154,6 +161,7 @@ export const PageWebView = forwardRef<PageHostHandle, PageWebViewProps>(
 
     // Each screen's web view loads its page whole already: only the page itself is to be moved.
     const commands: HostCommands = {
+      openWhole: (url) => latest.current.openWhole?.(url),
       scrollInPlace(url) {
         const href = current.current;
         if (!isFragmentOf(url, href)) return;

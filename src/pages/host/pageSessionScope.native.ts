@@ -39,6 +39,7 @@ function SessionScope({ children }: { children: React.ReactNode }) {
           ...session.propsFor(view),
           hostId: view.hostId,
           source: view.source,
+          openWhole: (url: string) => session.openWhole(url),
           ref: (handle: Parameters<typeof session.attach>[1] | null) =>
             session.attach(view, handle ?? undefined),
         }),

@@ -114,6 +114,22 @@ describe('a tap rendered in the spare', () => {
     expect(events).toEqual(['render Video']);
   });
 
+  test("a web view prepared again is not let go by the earlier tap's deadline", () => {
+    const { session, spare, advance, runFrames } = warmStack();
+    session.prepare(video, () => undefined);
+    session.propsFor(spare).onRenderCompleted?.({ title: 'Video' });
+    runFrames();
+    session.claim(video, owner(video));
+    advance(1000);
+    session.release(spare);
+    const opened: string[] = [];
+    advance(1500);
+    expect(session.prepare(video, (drawn) => opened.push(drawn?.title ?? 'not drawn'))).toBe(true);
+    advance(600);
+    expect(session.views).toContain(spare);
+    expect(opened).toEqual(['not drawn']);
+  });
+
   test('a prepared page no screen comes for is let go', () => {
     const { session, spare, advance } = warmStack();
     session.prepare(video, () => undefined);
@@ -129,13 +145,16 @@ describe('a tap rendered in the spare', () => {
 });
 
 describe('screens that leave', () => {
-  test("a popped screen's web view becomes the spare when there is none, else it goes", () => {
-    const { session, spare, runFrames } = warmStack();
+  test("a popped screen's web view becomes a spare while there are fewer than two, else it goes", () => {
+    const { session, spare, runFrames, advance } = warmStack();
     session.prepare(video, () => undefined);
     session.propsFor(spare).onRenderCompleted?.({ title: 'Video' });
     runFrames();
     const shown = session.claim(video, owner(video));
     session.propsFor(shown).onRenderCompleted?.({ title: 'Video' });
+    // Deep in the stack a new spare is made, for the next tap from here.
+    advance(1000);
+    expect(session.views.filter((v) => v.isSpare)).toHaveLength(1);
     session.release(shown);
     expect(shown.isSpare).toBe(true);
     const other = session.claim('https://tv.example/x', owner('https://tv.example/x'));

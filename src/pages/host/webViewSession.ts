@@ -43,7 +43,10 @@ export type PooledView = {
   handle: PageHostHandle | undefined;
 };
 
-type HeldEvent = { kind: 'render'; title: string } | { kind: 'message'; message: string };
+type HeldEvent =
+  | { kind: 'render'; title: string }
+  | { kind: 'message'; message: string }
+  | { kind: 'address'; url: string };
 
 export type SessionTimers = {
   nextFrame(f: () => void): void;
@@ -54,6 +57,11 @@ export type SessionTimers = {
 
 /** Web views kept for screens out of view, per stack (the spare not counted). */
 export const webViewLimit = 4;
+/**
+ * Idle web views kept per stack: the one made while the viewer was deep, and the one a popped
+ * screen gives back, so that going back and forth makes no new ones.
+ */
+export const spareLimit = 2;
 /** The longest a screen waits for its page to be drawn ahead before it opens anyway (ms). */
 export const openDeadline = 250;
 // A screen that opens takes its prepared web view within this time, or never does (ms).
@@ -71,6 +79,7 @@ export class WebViewSession {
     'messageHandler' | 'pullToRefresh' | 'background' | 'style'
   > = { messageHandler: '' };
   private spareTimer: unknown;
+  private wholeNext: string | undefined;
   private lastKey = 0;
 
   constructor(
@@ -101,6 +110,7 @@ export class WebViewSession {
     view.address = url;
     view.isSpare = false;
     view.preparedFor = undefined;
+    view.opening = undefined;
     view.inView = true;
     view.shownAt = this.timers.now();
     this.changed();
@@ -124,13 +134,13 @@ export class WebViewSession {
     this.changed();
   }
 
-  /** The screen of `view` is gone: the web view becomes the spare, or is dropped. */
+  /** The screen of `view` is gone: the web view becomes a spare, or is dropped. */
   release(view: PooledView): void {
     if (!this.views.includes(view)) return;
     view.owner = undefined;
     view.inView = false;
-    const spare = this.views.find((v) => v !== view && v.isSpare);
-    if (spare === undefined && view.ready) {
+    const spares = this.views.filter((v) => v !== view && v.isSpare).length;
+    if (spares < spareLimit && view.ready) {
       view.isSpare = true;
     } else {
       this.views = this.views.filter((v) => v !== view);
@@ -145,18 +155,26 @@ export class WebViewSession {
     else this.evictSurplus();
   }
 
+  /** The page asks for `url` to open loaded whole (a link the web libraries leave alone). */
+  openWhole(url: string): void {
+    this.wholeNext = url;
+  }
+
   /**
    * Starts rendering `url` in the spare for a screen about to open on it; false when none is
    * ready. `open` is called once the page is drawn (with its title), or at once when it cannot be,
    * or after `openDeadline`.
    */
   prepare(url: string, open: (drawn?: DrawnAhead) => void): boolean {
+    const whole = this.wholeNext !== undefined && sameAddress(this.wholeNext, url);
+    this.wholeNext = undefined;
+    if (whole) return false;
     const spare = this.views.find((v) => v.isSpare && v.ready && v.owner === undefined);
     if (spare?.handle === undefined) return false;
     spare.isSpare = false;
     spare.ready = false;
     spare.preparedFor = url;
-    spare.opening = openWhenDrawn(
+    const opening = openWhenDrawn(
       {
         // Not drawn in time, the screen opens under its overlay and still takes this web view.
         open,
@@ -167,10 +185,11 @@ export class WebViewSession {
       },
       openDeadline,
     );
+    spare.opening = opening;
     spare.handle.evaluateJavascript(inPlaceVisit(url, spare.hostId));
-    // A screen that never came for it leaves it to the next tap.
+    // A screen that never came for it leaves it to the next tap (this tap's, not a later one).
     this.timers.setTimer(() => {
-      if (spare.owner === undefined && spare.preparedFor === url) this.dropPrepared(spare);
+      if (spare.owner === undefined && spare.opening === opening) this.dropPrepared(spare);
     }, preparedLifetime);
     return true;
   }
@@ -202,6 +221,10 @@ export class WebViewSession {
       },
       onMessage: ({ message }) => {
         if (view.preparedFor !== undefined) view.held.push({ kind: 'message', message });
+      },
+      // A visit drawn ahead that ended elsewhere (a redirect): its screen learns the address.
+      onAddressChanged: ({ url }) => {
+        if (view.preparedFor !== undefined) view.held.push({ kind: 'address', url });
       },
       onError: () => {
         if (view.preparedFor !== undefined) view.opening?.settle(undefined);
@@ -290,9 +313,25 @@ function whileDispatching(session: WebViewSession, f: () => void): void {
   }
 }
 
+// The app adds the base parameters to an address that may carry them already.
+function sameAddress(a: string, b: string): boolean {
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    const params = (u: URL) =>
+      [...new Set([...u.searchParams].map(([k, v]) => `${k}=${v}`))].sort();
+    return (
+      x.origin + x.pathname === y.origin + y.pathname && params(x).join('&') === params(y).join('&')
+    );
+  } catch {
+    return a === b;
+  }
+}
+
 function deliver(props: PageHostProps, event: HeldEvent): void {
   if (event.kind === 'render') props.onRenderCompleted?.({ title: event.title });
-  else props.onMessage?.({ message: event.message });
+  else if (event.kind === 'message') props.onMessage?.({ message: event.message });
+  else props.onAddressChanged?.({ url: event.url });
 }
 
 // Asks the page's adapter to render `url` in place; a page that cannot says so as a failed visit.
