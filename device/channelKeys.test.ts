@@ -258,6 +258,11 @@ describe('bad keys and artwork stop the config', () => {
       { CHANNEL_EAS_PROJECT_ID: 'foo-tv' },
       'CHANNEL_EAS_PROJECT_ID: "foo-tv" is not a project id',
     ],
+    [
+      'page session',
+      { CHANNEL_PAGE_SESSION: 'sometimes' },
+      'CHANNEL_PAGE_SESSION: "sometimes" is neither "on" nor "off"',
+    ],
   ])('%s', async (_case, keys, message) => {
     await expect(config(keys)).rejects.toThrow(message);
   });

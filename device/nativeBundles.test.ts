@@ -96,6 +96,8 @@ describe.each(['ios', 'android'] as const)('the %s bundle', (platform) => {
     }
     expect(native.size).toBeGreaterThan(5);
     expect([...native].filter((name) => !linked.has(name))).toEqual([]);
+    // The stacks' warm web views move between screens through its portals.
+    expect(native.has('react-native-teleport')).toBe(true);
   });
 });
 

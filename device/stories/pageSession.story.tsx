@@ -11,6 +11,7 @@ import {
   pressTab,
   shownPage,
   stackScreens,
+  stackTitles,
   topScreen,
   waitFor,
   within,
@@ -122,7 +123,11 @@ test('a page without Turbolinks opens all the same, loaded whole', async () => {
   await waitFor(async () => {
     const plain = await shownPage();
     expect(new URL(plain.url()).pathname).toBe('/test/plain');
-    expect(await plain.evaluate(() => 'Turbolinks' in window)).toBe(false);
+    // Its document is its own, loaded for it, not one a visit drew it into.
+    const loadedFor = await plain.evaluate(
+      () => new URL(performance.getEntriesByType('navigation')[0].name).pathname,
+    );
+    expect(loadedFor).toBe('/test/plain');
   }, long);
 });
 
@@ -135,7 +140,7 @@ test('a page changed by a form is shown as it is now when it opens again', async
   await signIn.locator('input[name="password"]').fill('watch-marvolt');
   await signIn.getByRole('button', { name: 'Sign in' }).click();
   await waitFor(async () => {
-    expect(stackScreens()).toHaveLength(2);
+    expect(stackTitles()).toHaveLength(2);
     expect(await (await shownPage()).locator('h1').textContent()).toBe('Favourites');
   }, long);
   await backToFirstScreen();

@@ -26,6 +26,7 @@ import { baseUrl } from '../../config/buildConfig';
 import { hostOutsideLinks, openOutside } from './outsideLinks';
 import type { PageErrorEvent, PageHostHandle, PageHostProps } from './pageHost';
 import { adapterScript } from './pageHostAdapter';
+import type { PageWebViewProps } from './pageWebViewProps';
 import { SessionPageHost } from './sessionPageHost.native';
 import { WebViewSessionContext } from './webViewSessionContext.native';
 import {
@@ -50,16 +51,6 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       : createElement(PageWebView, { ...props, ref });
   },
 );
-
-/**
- * A pooled web view keeps its adapter's host id and the address it was made with, and tells its
- * session of a page to open loaded whole.
- */
-export type PageWebViewProps = PageHostProps & {
-  hostId?: string;
-  source?: string;
-  openWhole?: (url: string) => void;
-};
 
 /** One react-native-webview showing the channel's pages for whichever screen gives it props. */
 export const PageWebView = forwardRef<PageHostHandle, PageWebViewProps>(
@@ -139,6 +130,7 @@ export const PageWebView = forwardRef<PageHostHandle, PageWebViewProps>(
 
     const onLoadStart = ({ nativeEvent }: { nativeEvent: WebViewNavigation }) => {
       current.current = nativeEvent.url;
+      latest.current.onLoadStarted?.(nativeEvent.url);
       if (lateStart.current && nativeEvent.url === failedUrl.current) return;
       newLoad();
     };
@@ -170,6 +162,7 @@ export const PageWebView = forwardRef<PageHostHandle, PageWebViewProps>(
       },
       reloadWith(url) {
         if (!isChannelPage(url, baseUrl)) return;
+        latest.current.onReloadWith?.(url);
         webView.current?.injectJavaScript(`location.replace(${JSON.stringify(url)});\ntrue;`);
       },
     };

@@ -8,6 +8,7 @@
 // page whole in a web view of their own.
 import { surplusDocuments } from './documentPool';
 import type { PageHostHandle, PageHostProps } from './pageHost';
+import type { PageWebViewProps } from './pageWebViewProps';
 import { envelopeTag } from './pageHostEnvelope';
 import type { DrawnAhead } from './pageLoadEarly';
 import { openWhenDrawn, type Opening } from './preparedOpening';
@@ -38,6 +39,8 @@ export type PooledView = {
   inView: boolean;
   shownAt: number;
   opening: Opening | undefined;
+  /** Loading its page whole again: what the page it leaves still says is not the new page's. */
+  reloadingAt: string | undefined;
   /** What the page said while it was rendered for a screen still to come. */
   held: HeldEvent[];
   handle: PageHostHandle | undefined;
@@ -195,24 +198,28 @@ export class WebViewSession {
   }
 
   /** The props the web view of `view` is drawn with: its screen's, or the session's own. */
-  propsFor(view: PooledView): PageHostProps {
+  propsFor(view: PooledView): PageWebViewProps {
     const owner = view.owner;
     if (owner !== undefined) {
       const props = owner.props();
       return {
         ...props,
         onRenderCompleted: (e) => {
+          if (view.reloadingAt !== undefined) return;
           view.ready = true;
           this.scheduleSpare();
           props.onRenderCompleted?.(e);
         },
+        ...this.reloadWatch(view),
         onVisit: (e) => whileDispatching(this, () => props.onVisit?.(e)),
       };
     }
     return {
       ...this.template,
       url: view.source,
+      ...this.reloadWatch(view),
       onRenderCompleted: ({ title }) => {
+        if (view.reloadingAt !== undefined) return;
         view.ready = true;
         if (view.preparedFor !== undefined) {
           view.held.push({ kind: 'render', title });
@@ -229,6 +236,20 @@ export class WebViewSession {
       onError: () => {
         if (view.preparedFor !== undefined) view.opening?.settle(undefined);
         this.dropPrepared(view);
+      },
+    };
+  }
+
+  // Renders are the new page's only once its own document has started.
+  private reloadWatch(view: PooledView): Pick<PageWebViewProps, 'onReloadWith' | 'onLoadStarted'> {
+    return {
+      onReloadWith: (url) => {
+        view.reloadingAt = url;
+      },
+      onLoadStarted: (url) => {
+        if (view.reloadingAt !== undefined && sameAddress(view.reloadingAt, url)) {
+          view.reloadingAt = undefined;
+        }
       },
     };
   }
@@ -251,6 +272,7 @@ export class WebViewSession {
       inView: false,
       shownAt: this.timers.now(),
       opening: undefined,
+      reloadingAt: undefined,
       held: [],
       handle: undefined,
     };
