@@ -5,16 +5,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { currentDevice, type PlayerView, type ShownAlert } from './device';
-import {
-  fireEvent,
-  goBack,
-  pressTab,
-  screen,
-  shownPage,
-  stackTitles,
-  topScreen,
-  waitFor,
-} from './viewer';
+import { fireEvent, pressTab, screen, shownPage, topScreen, waitFor, within } from './viewer';
 
 const long = { timeout: 20000 };
 
@@ -42,16 +33,18 @@ export const downloadButton = (page: Page, id: number): Locator =>
 
 /** Points the page's download button at another address of the channel (a slow body, say). */
 export async function downloadFrom(page: Page, id: number, address: string): Promise<void> {
+  // Runs in the page as written: no destructuring, which the test build would rewrite with
+  // helpers the page does not have.
   await page.evaluate(
-    ([videoId, to]) => {
-      const button = document.querySelector(`[data-download-id="${videoId}"]`)!;
+    (arg) => {
+      const button = document.querySelector('[data-download-id="' + arg.id + '"]')!;
       const message = JSON.parse(button.getAttribute('data-message')!) as {
         data: { url: string };
       };
-      message.data.url = new URL(to, location.href).href;
+      message.data.url = new URL(arg.address, location.href).href;
       button.setAttribute('data-message', JSON.stringify(message));
     },
-    [id, address] as const,
+    { id, address },
   );
 }
 
@@ -126,7 +119,10 @@ export async function answerAlert(title: string, button: string): Promise<void> 
 /** Opens Downloads from the My Videos tab, once its list has been read. */
 export async function openDownloads(): Promise<void> {
   pressTab('videos');
-  await waitFor(() => expect(screen.getByText('Downloads')).toBeTruthy(), long);
+  // The tab shows its menu, or Downloads still when it was left there.
+  await waitFor(() => {
+    if (topScreen().title !== 'Downloads') expect(screen.queryByText('Downloads')).not.toBeNull();
+  }, long);
   if (topScreen().title !== 'Downloads') fireEvent.press(screen.getByText('Downloads'));
   await waitFor(() => {
     expect(topScreen().title).toBe('Downloads');
@@ -134,13 +130,36 @@ export async function openDownloads(): Promise<void> {
   }, long);
 }
 
-export const finishedRow = (id: number) => screen.queryByTestId(`download-finished-${id}`);
-export const inFlightRow = (id: number) => screen.queryByTestId(`download-in-flight-${id}`);
+/**
+ * How Downloads lists the video: among the finished, in flight (running, paused or failed), or
+ * not at all. Plain values keep the failures of a wait cheap: a failed match on a screen element
+ * prints the whole element tree, every poll.
+ */
+export function listedAs(id: number): 'finished' | 'in flight' | 'not listed' {
+  if (screen.queryByTestId(`download-finished-${id}`) !== null) return 'finished';
+  if (screen.queryByTestId(`download-in-flight-${id}`) !== null) return 'in flight';
+  return 'not listed';
+}
 
-/** The percent the in-flight row's ring shows. */
+/** The row Downloads shows for the video. */
+export function rowOf(id: number) {
+  return within(
+    screen.queryByTestId(`download-finished-${id}`) ??
+      screen.getByTestId(`download-in-flight-${id}`),
+  );
+}
+
+/** Whether a control or text of this accessible name is shown. */
+export function shows(label: string): boolean {
+  return screen.queryByLabelText(label) !== null;
+}
+
+/** The percent the in-flight row's ring shows; NaN without one. */
 export function ringPercent(title: string): number {
-  const ring = screen.getByLabelText(`Downloading ${title}`);
-  return Number((ring.props as { 'aria-valuenow'?: number })['aria-valuenow']);
+  const ring = screen.queryByLabelText(`Downloading ${title}`);
+  return ring === null
+    ? NaN
+    : Number((ring.props as { 'aria-valuenow'?: number })['aria-valuenow']);
 }
 
 /** What the player shows once it has the item loaded and its time moves on. */
@@ -159,16 +178,7 @@ export async function playing(): Promise<PlayerView> {
 /** The viewer closes the player with its Close button. */
 export async function closePlayer(): Promise<void> {
   fireEvent.press(screen.getByLabelText('Close'));
-  await waitFor(() => expect(screen.queryByLabelText('Close')).toBeNull());
-}
-
-/** Goes back on the shown tab until its first screen shows. */
-export async function backToFirstScreen(): Promise<void> {
-  while (stackTitles().length > 1) {
-    const depth = stackTitles().length;
-    goBack();
-    await waitFor(() => expect(stackTitles().length).toBeLessThan(depth));
-  }
+  await waitFor(() => expect(shows('Close')).toBe(false));
 }
 
 /** The video folders in the phone's storage for the app's downloads, by name. */
