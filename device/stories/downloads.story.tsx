@@ -3,7 +3,7 @@
 // again; one the app was swiped away in the middle of; and downloads kept past their month.
 import type { Config } from '@jest/types';
 
-import { launchApp, restartApp, type RunningApp } from './harness/app';
+import { launchApp, type RunningApp } from './harness/app';
 import { bootDevice, type BootedDevice } from './harness/boot';
 import { setOnline, type ShownAlert } from './harness/device';
 import {
@@ -21,6 +21,7 @@ import {
   shownAlert,
   startDownload,
   storedVideoFolders,
+  restartKeepingRenderer,
 } from './harness/mediaSteps';
 import { backToFirstScreen } from './harness/pageSteps';
 import { fireEvent, goBack, pressTab, screen, stackTitles, waitFor } from './harness/viewer';
@@ -187,16 +188,14 @@ test.each([
   },
 );
 
-// restartApp() cannot start the app a second time yet: the new modules bring a React of their
-// own, which the renderer of the first start does not drive.
-test.skip('a download in flight when the app is swiped away comes back paused, and Resume finishes it', async () => {
+test('a download in flight when the app is swiped away comes back paused, and Resume finishes it', async () => {
   const page = await videoPage(synthwave.id);
   await downloadFrom(page, synthwave.id, '/test/trickle?bytes=409600&chunk=8192&interval=100');
   await startDownload(page, synthwave.id);
   await openDownloads();
   await waitFor(() => expect(ringPercent(synthwave.title)).toBeGreaterThan(0), long);
 
-  app = await restartApp();
+  app = await restartKeepingRenderer();
   await openDownloads();
   await waitFor(() => expect(shows(`Resume ${synthwave.title}`)).toBe(true), long);
   expect(rowOf(synthwave.id).queryByText('Paused')).not.toBeNull();

@@ -4,6 +4,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
+import { restartApp, type RunningApp } from './app';
 import { currentDevice, type PlayerView, type ShownAlert } from './device';
 import { fireEvent, pressTab, screen, shownPage, topScreen, waitFor, within } from './viewer';
 
@@ -195,4 +196,28 @@ export function storedVideoFolders(): string[] {
   const root = currentDevice().dataDir;
   if (existsSync(root)) walk(root);
   return found.sort();
+}
+
+/**
+ * `restartApp()` with what must outlive the app's modules: the React the renderer of the first
+ * start drives, and the web view stand-in whose pages the viewer finds. Without them the second
+ * start brings a React of its own and cannot draw. (Back on Android still reaches only the first
+ * start's modules.)
+ */
+export function restartKeepingRenderer(): Promise<RunningApp> {
+  for (const name of ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime']) {
+    const kept: unknown = jest.requireActual(name);
+    jest.doMock(name, () => kept);
+  }
+  const webView = jest.requireActual<typeof import('../standIns/webView')>('../standIns/webView');
+  jest.doMock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
+    __esModule: true,
+    default: webView.RNCWebView,
+    Commands: webView.webViewCommands,
+  }));
+  jest.doMock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+    __esModule: true,
+    default: webView.RNCWebViewModule,
+  }));
+  return restartApp();
 }
