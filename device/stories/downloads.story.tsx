@@ -20,6 +20,7 @@ import {
   shows,
   shownAlert,
   startDownload,
+  storedFileSize,
   storedVideoFolders,
   restartKeepingRenderer,
 } from './harness/mediaSteps';
@@ -46,6 +47,7 @@ const pasta = { id: 102, title: 'Kitchen Basics: Perfect Pasta' };
 const city = { id: 103, title: 'Die Stadt bei Nacht' };
 const stretch = { id: 104, title: 'Five-Minute Morning Stretch' };
 const synthwave = { id: 105, title: 'Synthwave Session #12' };
+const trail = { id: 108, title: 'Trail Running in the Alps' };
 const behindTheScenes = { id: 106, title: 'Behind the Scenes at Marvolt' };
 const brokenSignal = { id: 109, title: 'Broken Signal' };
 
@@ -187,6 +189,23 @@ test.each([
     await waitFor(() => expect(listedAs(video.id)).not.toBe('in flight'), long);
   },
 );
+
+test('a paused download shows Paused, and Resume finishes it whole', async () => {
+  const bytes = 204800;
+  const page = await videoPage(trail.id);
+  await downloadFrom(page, trail.id, `/test/trickle?bytes=${bytes}&chunk=8192&interval=100`);
+  await startDownload(page, trail.id);
+  await openDownloads();
+  await waitFor(() => expect(ringPercent(trail.title)).toBeGreaterThan(0), long);
+
+  fireEvent.press(screen.getByLabelText(`Pause ${trail.title}`));
+  await waitFor(() => expect(shows(`Resume ${trail.title}`)).toBe(true), long);
+  expect(rowOf(trail.id).queryByText('Paused')).not.toBeNull();
+
+  fireEvent.press(screen.getByLabelText(`Resume ${trail.title}`));
+  await waitFor(() => expect(listedAs(trail.id)).toBe('finished'), long);
+  expect(storedFileSize(trail.id, 'video.mp4')).toBe(bytes);
+});
 
 test('a download in flight when the app is swiped away comes back paused, and Resume finishes it', async () => {
   const page = await videoPage(synthwave.id);

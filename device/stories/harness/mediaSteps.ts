@@ -1,6 +1,6 @@
 // Steps of the media stories as a viewer takes them: opening a video's page from the catalogue,
 // its buttons, the alerts the app raises, the Downloads screen and the player.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
@@ -182,20 +182,35 @@ export async function closePlayer(): Promise<void> {
   await waitFor(() => expect(shows('Close')).toBe(false));
 }
 
-/** The video folders in the phone's storage for the app's downloads, by name. */
-export function storedVideoFolders(): string[] {
+/** The app's downloads folders in the phone's storage (found where the platform keeps them). */
+function downloadsFolders(): string[] {
   const found: string[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       if (!entry.isDirectory()) continue;
       const at = path.join(dir, entry.name);
-      if (entry.name === 'downloads') found.push(...readdirSync(at));
+      if (entry.name === 'downloads') found.push(at);
       else walk(at);
     }
   };
   const root = currentDevice().dataDir;
   if (existsSync(root)) walk(root);
-  return found.sort();
+  return found;
+}
+
+/** The size of a file in the video's folder of the phone's storage; undefined without one. */
+export function storedFileSize(id: number, name: string): number | undefined {
+  const file = downloadsFolders()
+    .map((d) => path.join(d, String(id), name))
+    .find((f) => existsSync(f));
+  return file === undefined ? undefined : statSync(file).size;
+}
+
+/** The video folders in the phone's storage for the app's downloads, by name. */
+export function storedVideoFolders(): string[] {
+  return downloadsFolders()
+    .flatMap((d) => readdirSync(d))
+    .sort();
 }
 
 /**
