@@ -221,7 +221,7 @@ test('a download in flight when the app is swiped away comes back paused, and Re
 
   fireEvent.press(screen.getByLabelText(`Resume ${synthwave.title}`));
   await waitFor(() => expect(listedAs(synthwave.id)).toBe('finished'), long);
-  expect(listedAs(synthwave.id)).not.toBe('in flight');
+  expect(storedFileSize(synthwave.id, 'video.mp4')).toBe(409600);
 });
 
 test('a download made more than a month ago is cleaned from the list and the phone', async () => {
