@@ -1,10 +1,15 @@
 // The Settings tab's two preferences: switched by the viewer, kept when the app is swiped away
 // and started again, and "Only download via Wifi" honoured by the video pages on a cellular
 // connection.
-import { launchApp, restartApp, type RunningApp } from './harness/app';
+import { launchApp, type RunningApp } from './harness/app';
 import { bootDevice, type BootedDevice } from './harness/boot';
 import { setOnline } from './harness/device';
-import { downloadButton, openVideoFromHome, recordDownloadAnswers } from './harness/mediaSteps';
+import {
+  downloadButton,
+  openVideoFromHome,
+  recordDownloadAnswers,
+  restartKeepingRenderer,
+} from './harness/mediaSteps';
 import { backToFirstScreen } from './harness/pageSteps';
 import { fireEvent, pressTab, screen, shownPage, waitFor } from './harness/viewer';
 
@@ -77,11 +82,8 @@ test.each([
   },
 );
 
-// restartApp() cannot start the app a second time yet: the new modules bring a React of their
-// own, which the renderer of the first start does not drive, and the web views of the new start
-// are not the ones the viewer finds.
-test.skip('both switches keep what the viewer set when the app is started again', async () => {
-  app = await restartApp();
+test('both switches keep what the viewer set when the app is started again', async () => {
+  app = await restartKeepingRenderer();
   await shownPage();
   await openSettings();
   // The screen draws the defaults until the stored values are read.

@@ -79,6 +79,11 @@ export function currentDevice(): Device {
   return device;
 }
 
+/** The device of the running story file, or undefined once it has been shut down. */
+export function deviceIfAny(): Device | undefined {
+  return (globalThis as Record<string, unknown>)[key] as Device | undefined;
+}
+
 export function setCurrentDevice(device: Device | undefined): void {
   (globalThis as Record<string, unknown>)[key] = device;
 }

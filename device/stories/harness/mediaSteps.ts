@@ -1,20 +1,12 @@
 // Steps of the media stories as a viewer takes them: opening a video's page from the catalogue,
 // its buttons, the alerts the app raises, the Downloads screen and the player.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
+import { restartApp, type RunningApp } from './app';
 import { currentDevice, type PlayerView, type ShownAlert } from './device';
-import {
-  fireEvent,
-  goBack,
-  pressTab,
-  screen,
-  shownPage,
-  stackTitles,
-  topScreen,
-  waitFor,
-} from './viewer';
+import { fireEvent, pressTab, screen, shownPage, topScreen, waitFor, within } from './viewer';
 
 const long = { timeout: 20000 };
 
@@ -42,16 +34,18 @@ export const downloadButton = (page: Page, id: number): Locator =>
 
 /** Points the page's download button at another address of the channel (a slow body, say). */
 export async function downloadFrom(page: Page, id: number, address: string): Promise<void> {
+  // Runs in the page as written: no destructuring, which the test build would rewrite with
+  // helpers the page does not have.
   await page.evaluate(
-    ([videoId, to]) => {
-      const button = document.querySelector(`[data-download-id="${videoId}"]`)!;
+    (arg) => {
+      const button = document.querySelector('[data-download-id="' + arg.id + '"]')!;
       const message = JSON.parse(button.getAttribute('data-message')!) as {
         data: { url: string };
       };
-      message.data.url = new URL(to, location.href).href;
+      message.data.url = new URL(arg.address, location.href).href;
       button.setAttribute('data-message', JSON.stringify(message));
     },
-    [id, address] as const,
+    { id, address },
   );
 }
 
@@ -126,7 +120,10 @@ export async function answerAlert(title: string, button: string): Promise<void> 
 /** Opens Downloads from the My Videos tab, once its list has been read. */
 export async function openDownloads(): Promise<void> {
   pressTab('videos');
-  await waitFor(() => expect(screen.getByText('Downloads')).toBeTruthy(), long);
+  // The tab shows its menu, or Downloads still when it was left there.
+  await waitFor(() => {
+    if (topScreen().title !== 'Downloads') expect(screen.queryByText('Downloads')).not.toBeNull();
+  }, long);
   if (topScreen().title !== 'Downloads') fireEvent.press(screen.getByText('Downloads'));
   await waitFor(() => {
     expect(topScreen().title).toBe('Downloads');
@@ -134,13 +131,36 @@ export async function openDownloads(): Promise<void> {
   }, long);
 }
 
-export const finishedRow = (id: number) => screen.queryByTestId(`download-finished-${id}`);
-export const inFlightRow = (id: number) => screen.queryByTestId(`download-in-flight-${id}`);
+/**
+ * How Downloads lists the video: among the finished, in flight (running, paused or failed), or
+ * not at all. Plain values keep the failures of a wait cheap: a failed match on a screen element
+ * prints the whole element tree, every poll.
+ */
+export function listedAs(id: number): 'finished' | 'in flight' | 'not listed' {
+  if (screen.queryByTestId(`download-finished-${id}`) !== null) return 'finished';
+  if (screen.queryByTestId(`download-in-flight-${id}`) !== null) return 'in flight';
+  return 'not listed';
+}
 
-/** The percent the in-flight row's ring shows. */
+/** The row Downloads shows for the video. */
+export function rowOf(id: number) {
+  return within(
+    screen.queryByTestId(`download-finished-${id}`) ??
+      screen.getByTestId(`download-in-flight-${id}`),
+  );
+}
+
+/** Whether a control or text of this accessible name is shown. */
+export function shows(label: string): boolean {
+  return screen.queryByLabelText(label) !== null;
+}
+
+/** The percent the in-flight row's ring shows; NaN without one. */
 export function ringPercent(title: string): number {
-  const ring = screen.getByLabelText(`Downloading ${title}`);
-  return Number((ring.props as { 'aria-valuenow'?: number })['aria-valuenow']);
+  const ring = screen.queryByLabelText(`Downloading ${title}`);
+  return ring === null
+    ? NaN
+    : Number((ring.props as { 'aria-valuenow'?: number })['aria-valuenow']);
 }
 
 /** What the player shows once it has the item loaded and its time moves on. */
@@ -159,30 +179,60 @@ export async function playing(): Promise<PlayerView> {
 /** The viewer closes the player with its Close button. */
 export async function closePlayer(): Promise<void> {
   fireEvent.press(screen.getByLabelText('Close'));
-  await waitFor(() => expect(screen.queryByLabelText('Close')).toBeNull());
+  await waitFor(() => expect(shows('Close')).toBe(false));
 }
 
-/** Goes back on the shown tab until its first screen shows. */
-export async function backToFirstScreen(): Promise<void> {
-  while (stackTitles().length > 1) {
-    const depth = stackTitles().length;
-    goBack();
-    await waitFor(() => expect(stackTitles().length).toBeLessThan(depth));
-  }
-}
-
-/** The video folders in the phone's storage for the app's downloads, by name. */
-export function storedVideoFolders(): string[] {
+/** The app's downloads folders in the phone's storage (found where the platform keeps them). */
+function downloadsFolders(): string[] {
   const found: string[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       if (!entry.isDirectory()) continue;
       const at = path.join(dir, entry.name);
-      if (entry.name === 'downloads') found.push(...readdirSync(at));
+      if (entry.name === 'downloads') found.push(at);
       else walk(at);
     }
   };
   const root = currentDevice().dataDir;
   if (existsSync(root)) walk(root);
-  return found.sort();
+  return found;
+}
+
+/** The size of a file in the video's folder of the phone's storage; undefined without one. */
+export function storedFileSize(id: number, name: string): number | undefined {
+  const file = downloadsFolders()
+    .map((d) => path.join(d, String(id), name))
+    .find((f) => existsSync(f));
+  return file === undefined ? undefined : statSync(file).size;
+}
+
+/** The video folders in the phone's storage for the app's downloads, by name. */
+export function storedVideoFolders(): string[] {
+  return downloadsFolders()
+    .flatMap((d) => readdirSync(d))
+    .sort();
+}
+
+/**
+ * `restartApp()` with what must outlive the app's modules: the React the renderer of the first
+ * start drives, and the web view stand-in whose pages the viewer finds. Without them the second
+ * start brings a React of its own and cannot draw. (Back on Android still reaches only the first
+ * start's modules.)
+ */
+export function restartKeepingRenderer(): Promise<RunningApp> {
+  for (const name of ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime']) {
+    const kept: unknown = jest.requireActual(name);
+    jest.doMock(name, () => kept);
+  }
+  const webView = jest.requireActual<typeof import('../standIns/webView')>('../standIns/webView');
+  jest.doMock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
+    __esModule: true,
+    default: webView.RNCWebView,
+    Commands: webView.webViewCommands,
+  }));
+  jest.doMock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+    __esModule: true,
+    default: webView.RNCWebViewModule,
+  }));
+  return restartApp();
 }

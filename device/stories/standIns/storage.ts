@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { currentDevice } from '../harness/device';
+import { currentDevice, deviceIfAny } from '../harness/device';
 
 type KeyError = { message: string; key?: string };
 type Pairs = [string, string][];
@@ -37,9 +37,13 @@ function save(store: Record<string, string>): void {
   writeFileSync(file, JSON.stringify(store));
 }
 
-// The native side answers on its own queue: callbacks come after the call returns.
+// The native side answers on its own queue: callbacks come after the call returns, and none
+// once the phone the call was made on is gone.
 function later(step: () => void): void {
-  setImmediate(step);
+  const device = currentDevice();
+  setImmediate(() => {
+    if (deviceIfAny() === device) step();
+  });
 }
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };

@@ -202,6 +202,23 @@ describe.each<[string, string, Step[], object]>([
   });
 });
 
+it('a stop while the arrived file is being put in place settles once it is there', async () => {
+  let moved: () => void = () => undefined;
+  mockFs.moveFile.mockImplementationOnce(() => new Promise<void>((resolve) => (moved = resolve)));
+  const t = start();
+  const settled = outcome(t.promise);
+  calls[0].resolve({ jobId: 100, statusCode: 200, bytesWritten: 10 });
+  await flush();
+  expect(mockFs.moveFile).toHaveBeenCalledWith(`${target}.part`, target);
+  fileSystem.stopDownload(t.jobId);
+  expect(mockFs.stopDownload).not.toHaveBeenCalled();
+  moved();
+  // The app removes what it stopped only after this: the file is in place, not on its way.
+  expect(await settled).toEqual({
+    resolved: { jobId: t.jobId, statusCode: 200, bytesWritten: 10 },
+  });
+});
+
 describe('resuming', () => {
   it('iOS: a paused job continues through the library, and its result reaches the new task', async () => {
     const first = start();

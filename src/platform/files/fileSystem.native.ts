@@ -185,7 +185,9 @@ function downloadFile(o: DownloadFileOptions): DownloadTask {
 
 function stopDownload(jobId: number): void {
   const job = tasks.get(jobId);
-  if (job === undefined) return;
+  // A job whose file is being put in place (or cleared) settles once that is done: settled now,
+  // the app would remove the folder while the file is still moving into it, and it would stay.
+  if (job === undefined || job.state === 'ended') return;
   job.state = 'stopping';
   nativeFs().stopDownload(job.libraryJobId);
   // Settled here: iOS may answer a stop with nothing when its task is not running.
