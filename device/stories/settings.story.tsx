@@ -77,7 +77,9 @@ test.each([
     pressTab('catalog');
     await backToFirstScreen();
     const video = await openVideoFromHome(id);
-    await waitFor(async () => expect(await answers(video)).toEqual([[id, offered]]));
+    // A warm web view keeps its window from page to page: this page's answers are for its video.
+    const forThisVideo = async () => (await answers(video)).filter(([video]) => video === id);
+    await waitFor(async () => expect(await forThisVideo()).toEqual([[id, offered]]));
     expect(await downloadButton(video, id).isVisible()).toBe(offered);
   },
 );

@@ -85,7 +85,7 @@ export class ChromiumWebView {
   private closed = false;
 
   constructor(private readonly props: () => NativeWebViewProps) {
-    this.ready = this.open();
+    this.ready = this.opened();
   }
 
   /** Loads what the app's `source` says, as the native view does when the prop changes. */
@@ -149,7 +149,7 @@ export class ChromiumWebView {
       // WebKit starts a new content process on the next load.
       const old = this.page;
       this.lostUrl = old?.url();
-      this.ready = this.open();
+      this.ready = this.opened();
       void old?.close().catch(() => undefined);
       this.emit('onContentProcessDidTerminate', {});
     }
@@ -167,6 +167,14 @@ export class ChromiumWebView {
   }
 
   // --- the page --------------------------------------------------------------------------
+
+  // A web view made as the app quits may find the phone's browser already closing: it never shows.
+  private opened(): Promise<void> {
+    return this.open().catch((error: unknown) => {
+      if (this.closed || !this.device.browser.isConnected()) return;
+      throw error;
+    });
+  }
 
   private async open(): Promise<void> {
     const page = await this.device.context.newPage();
