@@ -35,7 +35,8 @@ export type ChannelKeys = Partial<
     | 'CHANNEL_ASSETS'
     | 'CHANNEL_VERSION'
     | 'CHANNEL_BUILD_NUMBER'
-    | 'CHANNEL_EAS_PROJECT_ID',
+    | 'CHANNEL_EAS_PROJECT_ID'
+    | 'CHANNEL_PAGE_SESSION',
     string
   >
 >;
