@@ -36,7 +36,8 @@ type TraceEvent = {
 };
 
 // Marks, in the trace and in `__marks` of the top window (times since the epoch): envelopes
-// reaching the app, and each document's Turbolinks render (also a tab's).
+// reaching the app, each document's Turbolinks render (also a tab's), and the start of the frame
+// after the new screen took the page (its header drawn).
 const marks = `(() => {
   const top = window.top;
   const at = (name) => {
@@ -45,6 +46,16 @@ const marks = `(() => {
   document.addEventListener('turbolinks:before-render', () => at('before-render'));
   document.addEventListener('turbolinks:render', () => at('render'));
   if (window !== top) return;
+  // The new screen holds the page (it is no longer shown over the old one): at that frame's start.
+  const placed = () => {
+    const w = window.__watch;
+    const f = w && w.target ? document.elementFromPoint(innerWidth / 2, innerHeight / 2) : null;
+    try {
+      if (f && f.tagName === 'IFRAME' && f.contentDocument.location.pathname === w.target && f.parentElement.style.position !== 'fixed') at('screen');
+    } catch (e) {}
+    requestAnimationFrame(placed);
+  };
+  requestAnimationFrame(placed);
   const direct = () => {
     const f = window.__turbolinksViewEnvelope;
     if (typeof f !== 'function' || f.__marked) return;
