@@ -4,8 +4,8 @@
 //     profile: HTTP cache kept and, for the app, its worker installed; nothing compiled in memory);
 // (b) tapping a link until the new screen is drawn, against the same Turbolinks visit in a tab;
 // (c) the JS heap ten screens deep, against a tab after ten Turbolinks visits.
-// Rounds alternate which side goes first. "Drawn" is the first animation frame in which the page
-// is shown and no loading overlay covers it.
+// Rounds alternate which side goes first. "Drawn" is the paint of the first frame in which the
+// page is what the viewer sees (at the middle of the screen, no loading overlay over it).
 // BENCH_WEB_BUILD=<dir> reuses a web build; otherwise one is made for this run.
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { loadavg } from 'node:os';
@@ -17,7 +17,7 @@ import { startChannel } from '../channel/app';
 import { storeAppShell } from '../e2e/appShell';
 import { buildWebApp } from '../e2e/webBuild';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { markOnwardLink, shownDocument } from './shownPage';
+import { drawnReport, markOnwardLink, recordDrawing, shownDocument, type Watch } from './shownPage';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const HEAP_ROUNDS = Number(process.env.BENCH_HEAP_ROUNDS ?? 3);
@@ -27,54 +27,6 @@ const TAP_GOAL = 1.0;
 const HEAP_GOAL = 3;
 // Visits closer together than a second are one burst for the app; taps wait longer than that.
 const TAP_PAUSE_MS = 1200;
-
-type Watch = { target: string; after: number; drawn?: number; report?: boolean };
-
-// What an opening page logs once its home page is drawn, followed by the milliseconds it took.
-const drawnReport = '__benchOpenDrawn';
-
-// Runs in every top-level document. Each animation frame it looks for the page whose path is
-// `__watch.target`: in the app, a page frame that is displayed with no loading overlay shown; in a
-// tab, the document itself once rendered. The first such frame's time is `drawn`; an open also
-// logs it (`drawnReport`), so that the bench need not ask the page while it loads.
-// Kept as text: tsx would wrap a function's inner functions in helpers the page lacks.
-const recordDrawing = `(() => {
-  if (window !== window.top) return;
-  const now = () => performance.timeOrigin + performance.now();
-  // An open counts from the start of the document's navigation.
-  window.__watch = { target: '/', after: performance.timeOrigin, report: true };
-  const inApp = location.pathname.startsWith('/app');
-  let rendered = 0;
-  if (!inApp) {
-    document.addEventListener('DOMContentLoaded', () => { rendered = now(); });
-    document.addEventListener('turbolinks:render', () => { rendered = now(); });
-  }
-  const shown = (el) => el.checkVisibility({ visibilityProperty: true });
-  function appShows(target) {
-    for (const o of document.querySelectorAll('[data-testid="loading-view"]')) if (shown(o)) return false;
-    for (const f of document.querySelectorAll('iframe')) {
-      if (!shown(f)) continue;
-      try {
-        const doc = f.contentDocument;
-        if (doc && doc.location.pathname === target && doc.readyState !== 'loading' && doc.body && doc.body.childElementCount > 0) return true;
-      } catch (e) {}
-    }
-    return false;
-  }
-  function tick() {
-    const w = window.__watch;
-    if (w.drawn === undefined) {
-      const t = now();
-      const ok = inApp ? appShows(w.target) : rendered > w.after && location.pathname === w.target;
-      if (t > w.after && ok) {
-        w.drawn = t;
-        if (w.report) console.debug('${drawnReport}', t - w.after);
-      }
-    }
-    requestAnimationFrame(tick);
-  }
-  requestAnimationFrame(tick);
-})();`;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

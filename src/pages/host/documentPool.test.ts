@@ -56,4 +56,19 @@ describe('documents beyond the limit', () => {
   ])('are %s', (_, documents, limit, expected) => {
     expect(surplusDocuments(documents, limit).map((d) => d.name)).toEqual(expected);
   });
+
+  it('are found without asking which one is in view while none is surplus', () => {
+    let asked = 0;
+    const laidOut = (name: string): Doc =>
+      Object.defineProperty(doc(name, { owned: true }), 'inView', {
+        get() {
+          asked++;
+          return false;
+        },
+      });
+    expect(surplusDocuments([laidOut('a'), laidOut('b')], 2)).toEqual([]);
+    expect(asked).toBe(0);
+    expect(surplusDocuments([laidOut('a'), laidOut('b')], 1)).toHaveLength(1);
+    expect(asked).toBe(2);
+  });
 });

@@ -52,6 +52,9 @@ export function surplusDocuments<D extends PooledDocument>(
   limit: number,
 ): D[] {
   const owned = documents.filter((d) => d.owned);
+  // Whether a document is in view is read from the page's layout: not asked while none is surplus
+  // (a screen that opens would otherwise lay the app out in the middle of its own drawing).
+  if (owned.length <= limit) return [];
   const candidates = owned.filter((d) => !d.inView).sort((a, b) => a.shownAt - b.shownAt);
   return candidates.slice(0, Math.max(0, owned.length - limit));
 }

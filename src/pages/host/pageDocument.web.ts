@@ -224,6 +224,16 @@ export class PageDocument {
   showOver(container: HTMLElement): void {
     stageFrame(this.frame, container.getBoundingClientRect());
     this.staged = true;
+    // Laid out now, once the page's own handlers of its render have run, while the browser waits
+    // for the next frame: that frame has only to paint it.
+    const win = this.window();
+    queueMicrotask(() => {
+      try {
+        win?.document.documentElement.getBoundingClientRect();
+      } catch {
+        // Laid out in that frame instead.
+      }
+    });
   }
 
   /** Keeps the frame out of sight, under an address no screen shows. */

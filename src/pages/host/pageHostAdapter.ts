@@ -76,8 +76,9 @@ let adapterFunction: AdapterFunction | undefined;
 //   envelope, the host has been handed it; it listens only while some are on their way.
 // - `readAhead`: Turbolinks draws a visit's page in the next animation frame, parsing the answer
 //   and checking whether the page it leaves may be cached there. For a visit the host asked for,
-//   both are done as the answer arrives, while the browser waits for that frame anyway (the page
-//   left is never cached, see skipCaching).
+//   all of it is done as the answer arrives, while the browser waits for that frame anyway (the
+//   page left is never cached, see skipCaching): the host shows the page as it comes, and that
+//   frame has only to lay it out and paint it.
 // - `pageRequestHeader`: the page requests of Turbolinks (its XHR, known by the
 //   Turbolinks-Referrer header, sent to its own origin only) and Turbo (fetch) carry the host's
 //   header themselves, so they need no one on the way to add it.
@@ -227,7 +228,12 @@ const adapterSource = String.raw`function (config, target, navigations) {
     try {
       visit.response = snapshots.fromHTMLString(visit.response);
       visit.snapshotCached = true;
-    } catch (e) {}
+    } catch (e) { return; }
+    if (typeof visit.render !== 'function') return;
+    visit.render = function (draw) {
+      if (typeof this.cancelRender === 'function') this.cancelRender();
+      draw.call(this);
+    };
   }
 
   // The last visit Turbo started: where a page found invalidated was going.

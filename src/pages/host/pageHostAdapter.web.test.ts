@@ -528,20 +528,32 @@ describe('what the host asks of a warm document', () => {
   });
 
   it.each([
-    ['asked for by the host: read as it arrives, the page left not cached', true],
-    ["the page's own: left to Turbolinks", false],
+    ['asked for by the host: read and drawn as it arrives, the page left not cached', true],
+    ["the page's own: left to Turbolinks, drawn in the next animation frame", false],
   ])('the answer to a visit %s', (_, asked) => {
     install();
     run(turbolinksWithVisits);
     run(`Turbolinks.Snapshot = { fromHTMLString: function (html) { return { parsed: html }; } };`);
     if (asked) api().visit('http://localhost/videos/2', 'replace');
-    const loaded: unknown[] = [];
-    const visit: Record<string, unknown> = {
+    const drawn: unknown[] = [];
+    const frames: (() => void)[] = [];
+    // As Turbolinks' visit: the answer is drawn by `render`, which waits for an animation frame.
+    const visit: {
+      response: unknown;
+      snapshotCached?: boolean;
+      render(draw: () => void): void;
+      cancelRender(): void;
+      loadResponse(): void;
+    } = {
       response: '<html><body>Video</body></html>',
-      loadResponse: () => loaded.push(visit.response),
+      render: (draw) => frames.push(draw),
+      cancelRender() {},
+      loadResponse: () => visit.render(() => drawn.push(visit.response)),
     };
     controller().adapter.visitRequestCompleted(visit);
-    expect(loaded).toEqual([
+    expect(drawn).toEqual(asked ? [{ parsed: '<html><body>Video</body></html>' }] : []);
+    for (const frame of frames) frame();
+    expect(drawn).toEqual([
       asked ? { parsed: '<html><body>Video</body></html>' } : '<html><body>Video</body></html>',
     ]);
     expect(visit.snapshotCached).toBe(asked ? true : undefined);

@@ -249,10 +249,19 @@ const preparedLifetime = 3000;
 /** The longest a screen waits for its page to be drawn ahead before it opens anyway (ms). */
 export const openDeadline = 250;
 
-// After the paint of the frame being made now (called while one is made: the page's render).
+// In the animation frame after the next one painted, whether the page was drawn in a frame or
+// (ahead, as its answer came) between frames: a new observer hears of its first sizes as that
+// frame is laid out, just before its paint.
 function nextFrame(f: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => f());
-  else setTimeout(f, 0);
+  if (typeof requestAnimationFrame !== 'function' || typeof ResizeObserver !== 'function') {
+    setTimeout(f, 0);
+    return;
+  }
+  const painting = new ResizeObserver(() => {
+    painting.disconnect();
+    requestAnimationFrame(() => f());
+  });
+  painting.observe(document.documentElement);
 }
 
 function whenIdle(f: () => void): void {

@@ -8,7 +8,7 @@ export type OpeningSteps = {
   open(drawn?: DrawnAhead): void;
   /** Shows the drawn page where the viewer looks, until its screen takes it (where it can). */
   show(): void;
-  /** Runs `f` after the paint of the frame being made. */
+  /** Runs `f` in the animation frame after the next one painted (the one that shows the page). */
   nextFrame(f: () => void): void;
   setTimer(f: () => void, ms: number): unknown;
   clearTimer(timer: unknown): void;
