@@ -261,8 +261,7 @@ function textOf(element: ReactTestInstance): string {
     (Array.isArray(children) ? children : [children]).flatMap((c) =>
       typeof c === 'string' || typeof c === 'number' ? [String(c)] : [],
     );
-  const texts = [element, ...element.findAll((n) => n.type === 'Text')].filter(
-    (n) => n.type === 'Text',
-  );
+  // The element itself is among what it holds.
+  const texts = element.findAll((n) => n.type === 'Text');
   return texts.flatMap((t) => words(t.props.children)).join(' ');
 }
