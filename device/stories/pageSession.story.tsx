@@ -105,6 +105,14 @@ test('a tap opens in the warm web view, and back shows the one left, scrolled wh
 });
 
 test('tap and back, again and again, make no web view and load no page whole', async () => {
+  // Warm-up: a viewer who stays on a pushed screen gets a spare for the next tap from there; back
+  // then leaves the stack with two, which is as many web views as going back and forth needs.
+  await waitOutRepeatWindow();
+  await openFirstVideo();
+  await waitFor(() => expect(mountedWebViews.size).toBe(3), long);
+  goBack();
+  await waitFor(() => expect(stackScreens()).toHaveLength(1), long);
+  await drawn([...mountedWebViews]);
   const made = await counting(async () => {
     for (let round = 0; round < 3; round++) {
       await waitOutRepeatWindow();

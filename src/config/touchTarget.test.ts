@@ -1,5 +1,5 @@
 import { minTouchSize } from './touchSize';
-import { touchTarget } from './touchTarget';
+import { textTouchTarget, touchTarget } from './touchTarget';
 
 describe('touchTarget', () => {
   it.each([
@@ -32,4 +32,17 @@ describe('touchTarget', () => {
     expect(Math.max(w, minTouchSize) + 2 * across).toBe(w);
     expect(Math.max(h, minTouchSize) + 2 * down).toBe(h);
   });
+});
+
+describe('textTouchTarget', () => {
+  it.each(['ios', 'android', 'web'] as const)(
+    'on %s, a control as wide as its word is never narrower than the minimum',
+    (os) => {
+      const { style } = textTouchTarget(16, os);
+      expect(style.minWidth).toBe(minTouchSize);
+      const drawn = typeof style.minHeight === 'number' ? style.minHeight : 16;
+      const reach = drawn + 2 * (textTouchTarget(16, os).hitSlop?.top ?? 0);
+      expect(reach).toBeGreaterThanOrEqual(minTouchSize);
+    },
+  );
 });

@@ -34,6 +34,18 @@ export function touchTarget(width: number, height: number, os = Platform.OS): To
   };
 }
 
+/**
+ * For a control as wide as the word it shows (`height` tall): the word may draw narrower than the
+ * minimum, so the control is never laid out narrower than that, on every platform.
+ */
+export function textTouchTarget(height: number, os = Platform.OS): TouchTarget {
+  const target = touchTarget(minTouchSize, height, os);
+  return {
+    ...target,
+    style: { ...target.style, minWidth: minTouchSize, alignItems: 'center' },
+  };
+}
+
 /** What each side needs to reach the minimum. */
 function grow(size: number): number {
   return Math.max(0, (minTouchSize - size) / 2);

@@ -13,7 +13,7 @@ import type { ProgressRingProps } from './ProgressRing';
 import { bytesText } from './StorageLine';
 import { expiryText, transferText } from './downloadRowTexts';
 import { minTouchSize } from '../config/touchSize';
-import { touchBox, touchTarget } from '../config/touchTarget';
+import { textTouchTarget, touchBox } from '../config/touchTarget';
 import { font } from '../config/fonts';
 
 // The ring's drawing library loads after start; the row around it shows the progress meanwhile,
@@ -181,7 +181,7 @@ function JobControls({ job, dispatch }: { job: DownloadJob; dispatch: Dispatch }
 function JobNote({ job, dispatch }: { job: DownloadJob; dispatch: Dispatch }) {
   const failed = job.state === 'Failed';
   const action = failed ? 'Retry' : 'Resume';
-  const target = touchTarget(45, noteLineHeight);
+  const target = textTouchTarget(noteLineHeight);
   return (
     <View style={Styles.note}>
       <Text numberOfLines={2} style={failed ? Styles.failure : Styles.paused}>

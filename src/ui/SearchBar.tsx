@@ -13,7 +13,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { touchTarget } from '../config/touchTarget';
+import { textTouchTarget, touchTarget } from '../config/touchTarget';
 import { font } from '../config/fonts';
 import { indicatorColor } from '../config/LoadingView';
 import { useSelectOnFocus } from './selectOnFocus';
@@ -49,8 +49,8 @@ export type SearchBarProps = {
 const iconSize = 16;
 const iconTarget = touchTarget(iconSize, iconSize);
 const cancelLineHeight = 20;
-// The title is a word of one language or another: at least as wide as the touch area is taken.
-const cancelTarget = touchTarget(44, cancelLineHeight);
+// The title is a word of one language or another, never narrower than the touch area.
+const cancelTarget = textTouchTarget(cancelLineHeight);
 
 export function SearchBar(props: SearchBarProps) {
   const ownInput = useRef<TextInput>(null);

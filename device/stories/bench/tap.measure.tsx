@@ -73,7 +73,10 @@ async function drawnAt(page: Page, path: string, since: number): Promise<number>
 }
 
 /** A tap in the app, from the home screen: ms to the page drawn and shown on top. */
-async function appTap(pick: number): Promise<{ ms: number; webViews: number; documents: number }> {
+async function appTap(
+  pick: number,
+  stayMs = 0,
+): Promise<{ ms: number; webViews: number; documents: number }> {
   const home = await shownPage();
   const path = await target(home, pick);
   const viewsBefore = new Set(mountedWebViews);
@@ -99,6 +102,7 @@ async function appTap(pick: number): Promise<{ ms: number; webViews: number; doc
   const drawn = await drawnAt(page, path, clicked);
   device.context.off('request', countDocuments);
   const webViews = [...mountedWebViews].filter((v) => !viewsBefore.has(v)).length;
+  await pause(stayMs);
   goBack();
   await waitFor(() => expect(stackScreens().length).toBe(1), { timeout: 30_000 });
   return { ms: Math.max(shownAt, drawn) - clicked, webViews, documents };
@@ -119,8 +123,9 @@ test('a tap on a page screen against the same Turbolinks visit in a tab', async 
   const home = await shownPage();
   const tab = await device.context.newPage();
   await tab.goto(home.url());
-  // Warm-up: one tap each way, so both sides have the pages' files cached.
-  await appTap(0);
+  // Warm-up: one tap each way, so both sides have the pages' files cached; the app's, staying on
+  // the pushed screen a moment as a viewer does, leaves its stack with the web views it keeps.
+  await appTap(0, 1500);
   await pause(TAP_PAUSE_MS);
   await tabVisit(tab, 0);
   const appMs: number[] = [];

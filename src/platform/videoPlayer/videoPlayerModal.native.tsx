@@ -33,6 +33,7 @@ import {
   useStartPosition,
   type PlayerSession,
 } from './videoPlayerSession';
+import { subtitleName } from './subtitleNames';
 import { chosenSubtitleIndex } from './videoPlayerSources';
 import { deviceLocales, liveControls, videoSource } from './videoSource.native';
 
@@ -87,6 +88,7 @@ function SessionView({
           session={session}
           positions={positions}
           keptLanguage={kept.language}
+          onChooseSubtitle={(language) => kept.choose(language)}
           firstIndex={point.index}
         />
       ) : null}
@@ -107,21 +109,29 @@ function SessionItems({
   session,
   positions,
   keptLanguage,
+  onChooseSubtitle,
   firstIndex,
 }: {
   session: PlayerSession;
   positions: ResumePositions;
   keptLanguage: string | undefined;
+  onChooseSubtitle: (language: string) => void;
   firstIndex: number;
 }) {
   const { index, item, next } = useSessionItem(session, firstIndex);
+  // The choice made on one item goes on to the next of the same session.
+  const [language, setLanguage] = useState(keptLanguage);
   return (
     <ItemView
       key={index}
       item={item}
       playInBackground={session.playInBackground}
       positions={positions}
-      keptLanguage={keptLanguage}
+      keptLanguage={language}
+      onChooseSubtitle={(chosen) => {
+        setLanguage(chosen);
+        onChooseSubtitle(chosen);
+      }}
       onEnd={next}
     />
   );
@@ -133,10 +143,19 @@ type ItemProps = {
   positions: ResumePositions;
   /** The subtitle language the viewer chose last, the empty text for none. */
   keptLanguage: string | undefined;
+  /** The viewer picks subtitles (a language, the empty text for none): kept for the next video. */
+  onChooseSubtitle: (language: string) => void;
   onEnd: () => void;
 };
 
-function ItemView({ item, playInBackground, positions, keptLanguage, onEnd }: ItemProps) {
+function ItemView({
+  item,
+  playInBackground,
+  positions,
+  keptLanguage,
+  onChooseSubtitle,
+  onEnd,
+}: ItemProps) {
   const { resolved, failed, fail } = useResolvedItem(item);
   const start = useStartPosition(item, positions);
   const videoRef = useRef<VideoRef>(null);
@@ -152,6 +171,9 @@ function ItemView({ item, playInBackground, positions, keptLanguage, onEnd }: It
     setStreamLanguages((before) => (sameList(before, languages) ? before : languages));
   };
   const live = item.live === true;
+  // The platform's controls never tell the app which subtitles the viewer picks: the app offers
+  // its own choice, which it keeps.
+  const [choosing, setChoosing] = useState(false);
 
   // The last position heard goes to the resume store when the item goes away, and when the app
   // goes to the background (the system may end it there).
@@ -259,6 +281,17 @@ function ItemView({ item, playInBackground, positions, keptLanguage, onEnd }: It
             <Text style={styles.barText}>Go to live</Text>
           </Pressable>
         ) : null}
+        {languages.length > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Subtitles"
+            accessibilityState={{ expanded: choosing }}
+            onPress={() => setChoosing((open) => !open)}
+            style={styles.barButton}
+          >
+            <Text style={styles.barText}>Subtitles</Text>
+          </Pressable>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Picture in picture"
@@ -268,6 +301,26 @@ function ItemView({ item, playInBackground, positions, keptLanguage, onEnd }: It
           <Text style={styles.barText}>PiP</Text>
         </Pressable>
       </View>
+      {choosing ? (
+        <View accessibilityRole="menu" style={styles.choices}>
+          {['', ...languages].map((language, i) => (
+            <Pressable
+              key={language}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: i === 0 ? shown < 0 : shown === i - 1 }}
+              onPress={() => {
+                setChoosing(false);
+                onChooseSubtitle(language);
+              }}
+              style={styles.choice}
+            >
+              <Text style={styles.barText}>
+                {language === '' ? 'Off' : subtitleName(language, deviceLocales())}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
     </>
   );
 }
@@ -324,5 +377,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   barText: { color: '#fff', fontSize: 15 },
+  choices: {
+    position: 'absolute',
+    top: 100,
+    left: 16,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    paddingVertical: 4,
+  },
+  choice: { minWidth: 160, minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
   message: { color: '#fff', fontSize: 16, padding: 24, textAlign: 'center' },
 });
