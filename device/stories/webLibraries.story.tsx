@@ -8,7 +8,7 @@ import { labPath, libraries, type Library } from '../../channel/pages/labPages';
 import { launchApp, type RunningApp } from './harness/app';
 import { bootDevice, type BootedDevice } from './harness/boot';
 import { backToFirstScreen, long, pageHasSpoken, waitOutRepeatWindow } from './harness/pageSteps';
-import { pressTab, shownPage, stackTitles, topScreen, waitFor } from './harness/viewer';
+import { shownPage, stackTitles, topScreen, waitFor } from './harness/viewer';
 
 type Case = {
   library: Library;
@@ -41,8 +41,8 @@ afterAll(async () => {
   await app?.quit();
   await device?.shutdown();
 });
+// Back screen by screen (pressing the shown tab again would pop them all at once).
 afterEach(async () => {
-  pressTab('catalog');
   await backToFirstScreen();
 });
 
