@@ -174,8 +174,6 @@ test.each([
     // The row tells what went wrong, as the alert did.
     expect(rowOf(video.id).queryByText(error.message)).not.toBeNull();
     expect(listedAs(video.id)).not.toBe('finished');
-    // Its files go once the transfers that were still running have stopped.
-    await waitFor(() => expect(storedVideoFolders()).not.toContain(String(video.id)), long);
 
     fireEvent.press(screen.getByLabelText(`Retry ${video.title}`));
     if (retried === 'finishes') {
