@@ -210,3 +210,32 @@ test('a renderer death mid-stack brings every screen back at its page', async ()
   });
   expect(made.webViews).toBe(0);
 });
+
+test('a screen deep enough to give its web view back shows its page again where it was left', async () => {
+  const home = await shownPage();
+  const homeUrl = home.url();
+  const videos = await home.evaluate(() => [
+    ...new Set([...document.querySelectorAll<HTMLAnchorElement>('a.card')].map((a) => a.pathname)),
+  ]);
+  expect(videos.length).toBeGreaterThanOrEqual(6);
+  const y = await home.evaluate(() => {
+    window.scrollTo(0, Math.min(300, document.documentElement.scrollHeight - window.innerHeight));
+    return window.scrollY;
+  });
+  expect(y).toBeGreaterThan(0);
+  await home.locator('a.card').first().click();
+  await waitFor(() => expect(stackScreens()).toHaveLength(2), long);
+  // Deeper than the web views a stack keeps for screens out of view.
+  for (const [i, path] of videos.slice(1, 6).entries()) {
+    await waitOutRepeatWindow();
+    await pageVisits(await shownPage(), path);
+    await waitFor(() => expect(stackScreens()).toHaveLength(i + 3), long);
+  }
+  await shownPage();
+  // The first screen gave its web view back.
+  expect(stackScreens()[0].webView).toBeUndefined();
+
+  const back = await backToFirstScreen();
+  expect(back.url()).toBe(homeUrl);
+  await waitFor(async () => expect(await back.evaluate(() => window.scrollY)).toBe(y), long);
+});

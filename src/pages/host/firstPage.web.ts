@@ -3,7 +3,7 @@
 // next open.
 import { earlyBootstrap } from './frameEvents.web';
 import { channelHref } from './frames.web';
-import { PageDocument, type DocumentSession } from './pageDocument.web';
+import { PageDocument, type DocumentSession } from './session/frameDocument.web';
 
 type EarlyStart = { url: string; frame: HTMLIFrameElement };
 

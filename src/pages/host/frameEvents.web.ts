@@ -3,7 +3,7 @@
 import { baseUrl } from '../../config/buildConfig';
 import { listenToWorkerReports } from './frameLoads.web';
 import { channelHref } from './frames.web';
-import { documentById, documentOf } from './pageDocument.web';
+import { documentById, documentOf } from './session/frameDocument.web';
 import { decodeEnvelope, envelopeTag, originOf } from './pageHostEnvelope';
 import { pageHostWorkerReady } from './workerReady.web';
 

@@ -45,9 +45,9 @@ import { isFragmentOf } from './visitRules';
 /** A web view of its own for each screen, or one of the stack's pooled web views. */
 export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
   function TurbolinksView(props, ref) {
-    const session = useContext(WebViewSessionContext);
-    return session !== undefined
-      ? createElement(SessionPageHost, { ...props, session, ref })
+    const pool = useContext(WebViewSessionContext);
+    return pool !== undefined
+      ? createElement(SessionPageHost, { ...props, pool, ref })
       : createElement(PageWebView, { ...props, ref });
   },
 );
@@ -143,6 +143,8 @@ export const PageWebView = forwardRef<PageHostHandle, PageWebViewProps>(
       if (!isChannelPage(nativeEvent.url, baseUrl)) return;
       const envelope = decodeEnvelope(parseJson(nativeEvent.data), hostId);
       if (envelope === undefined) return;
+      if (envelope.event === 'visit' && envelope.left !== undefined)
+        latest.current.onLeaving?.(envelope.left);
       if (envelope.event === 'render') recovered.current = false;
       if (envelope.event === 'error' && envelope.initial) failLoad(errorOfStatus(envelope.status));
       else if (envelope.event === 'render' && loadFailed.current) return;

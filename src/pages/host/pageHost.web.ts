@@ -1,5 +1,5 @@
 // Page host in a browser: each instance shows the document that its stack's page session hands
-// it (pageSession.web.ts, pageDocument.web.ts). The page-host service worker makes every frame document call
+// it (session/pageSession.ts on frames: session/frameDocument.web.ts). The page-host service worker makes every frame document call
 // `__turbolinksViewBootstrap` first thing, and the session then installs the adapter in it,
 // before the page's own scripts. Without the worker the adapter comes at the frame's load event
 // (late, but visits and renders still work).
@@ -23,12 +23,9 @@ import { hostOutsideLinks } from './outsideLinks';
 import { dispatchEnvelope, type HostCommands } from './pageHostEnvelope';
 import { SessionContext, sharedSession } from './pageSessionScope.web';
 import { addressAfterRender } from './visitRules';
-import {
-  evaluateIn,
-  type DocumentOwner,
-  type PageDocument,
-  type PageSnapshot,
-} from './pageDocument.web';
+import { evaluateIn, type FrameOwner, type PageDocument } from './session/frameDocument.web';
+import type { PageSnapshot } from './session/pageSession';
+import { claimFrame } from './session/frameSession.web';
 
 export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
   function TurbolinksView(props, ref) {
@@ -54,7 +51,10 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       reloadWith: (url) => shown.current?.load(url),
     }));
 
-    const [owner] = useState<DocumentOwner>(() => ({
+    const [owner] = useState<FrameOwner>(() => ({
+      get container() {
+        return container.current;
+      },
       receive(envelope) {
         // A drawn page takes the overlay away before the browser paints the frame it came in
         // (events replayed as the screen takes its document are in React's own step already).
@@ -85,7 +85,8 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
       const place = container.current;
       if (place === null) return;
       taking.current = true;
-      shown.current = session.claim(latest.current.url, owner, place);
+      shown.current = claimFrame(session, latest.current.url, owner);
+      session.deliverHeld(shown.current);
       taking.current = false;
       paint(shown.current, latest.current.background);
       return () => {
@@ -107,8 +108,9 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
           taking.current = true;
           shown.current =
             snapshot !== undefined && !stale
-              ? session.restore(snapshot, owner, place)
-              : session.claim(snapshot?.href ?? shownUrl.current, owner, place);
+              ? session.restore(snapshot, owner)
+              : session.claim(snapshot?.href ?? shownUrl.current, owner);
+          session.deliverHeld(shown.current);
           taking.current = false;
           paint(shown.current, latest.current.background);
         }

@@ -156,7 +156,8 @@ const adapterSource = String.raw`function (config, target, navigations) {
   function propose(url, action, kind) {
     // The page is about to go out of view: where it is scrolled now is where the viewer left it.
     keepScroll();
-    sendNow({ event: 'visit', url: String(url), action: action ? String(action) : 'advance', kind: kind || 'visit', from: String(w.location.href) }, true);
+    var left = lastScroll || { x: w.scrollX, y: w.scrollY };
+    sendNow({ event: 'visit', url: String(url), action: action ? String(action) : 'advance', kind: kind || 'visit', from: String(w.location.href), left: { x: left.x, y: left.y } }, true);
   }
   function noop() {}
   // A new page is where it was scrolled to as it was drawn, not where the last one was left:

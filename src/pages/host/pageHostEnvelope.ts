@@ -11,8 +11,15 @@ export const pullDistance = 70;
 export const envelopeTag = 'turbolinksView';
 
 export type PageHostEnvelope =
-  /** `from`: the proposing page's address; `kind`: see VisitKind. */
-  | { event: 'visit'; url: string; action: string; kind: VisitKind; from?: string }
+  /** `from`: the proposing page's address; `kind`: see VisitKind; `left`: where it was scrolled. */
+  | {
+      event: 'visit';
+      url: string;
+      action: string;
+      kind: VisitKind;
+      from?: string;
+      left?: { x: number; y: number };
+    }
   | { event: 'render'; title: string }
   | { event: 'message'; message: string }
   /** A link for outside the page host: another site, mail, phone, a new window. */
@@ -47,6 +54,7 @@ export function decodeEnvelope(data: unknown, hostId: string): PageHostEnvelope 
       const action = text('action');
       const from = text('from');
       const kind = visitKinds.find((k) => k === d.kind) ?? 'visit';
+      const left = scrollOf(d.left);
       return url !== undefined && action !== undefined
         ? {
             event: 'visit',
@@ -54,6 +62,7 @@ export function decodeEnvelope(data: unknown, hostId: string): PageHostEnvelope 
             action: action === '' ? 'advance' : action,
             kind,
             ...(from !== undefined ? { from } : {}),
+            ...(left !== undefined ? { left } : {}),
           }
         : undefined;
     }
@@ -83,6 +92,14 @@ export function decodeEnvelope(data: unknown, hostId: string): PageHostEnvelope 
     default:
       return undefined;
   }
+}
+
+function scrollOf(value: unknown): { x: number; y: number } | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { x, y } = value as { x?: unknown; y?: unknown };
+  return typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y)
+    ? { x, y }
+    : undefined;
 }
 
 /** What a host does in its page for the visit rules (visitRules.ts); one not given does nothing. */

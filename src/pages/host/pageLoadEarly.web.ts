@@ -4,7 +4,7 @@
 import { baseUrl } from '../../config/buildConfig';
 import { isChannelPage } from './pageHostEnvelope';
 import type { loadPageEarly as LoadPageEarly } from './pageLoadEarly';
-import { dispatchingSession } from './pageSession.web';
+import { dispatchingSession } from './session/pageSession';
 
 export const loadPageEarly: typeof LoadPageEarly = (url, open) => {
   if (!isChannelPage(url, baseUrl)) {

@@ -1,4 +1,4 @@
-// One page session per navigation stack on a device (webViewSession.ts): the stack's web views
+// One page session per navigation stack on a device (session/webViewPool.native.ts): its web views
 // live here, in a pool that sits in the app's window (a web view exists on iOS only there), each
 // in a portal that shows it in the screen that owns it. Off by the build's key, or without the
 // portal's native views, each screen has a web view of its own.
@@ -8,40 +8,42 @@ import { StyleSheet, UIManager, View } from 'react-native';
 import { Portal, PortalHost, PortalProvider } from 'react-native-teleport';
 
 import { pageSessionEnabled } from '../../config/buildConfig';
+import type { PageHostHandle } from './pageHost';
 import { PageWebView } from './pageHost.native';
 import { newHostId } from './pageHostEnvelope';
 import type { PageSessionScope as Scope } from './pageSessionScope';
-import { WebViewSession, type SessionTimers } from './webViewSession';
+import { WebViewPool, type SessionTimers } from './session/webViewPool.native';
 import { WebViewSessionContext } from './webViewSessionContext.native';
 
 export const PageSessionScope: typeof Scope = ({ children }: { children: React.ReactNode }) =>
   sessionsAvailable() ? createElement(SessionScope, null, children) : children;
 
 function SessionScope({ children }: { children: React.ReactNode }) {
-  const [session] = useState(() => new WebViewSession(newHostId, timers));
+  const [pool] = useState(() => new WebViewPool(newHostId, timers));
   const [poolHost] = useState(() => `page-pool-${++lastPool}`);
   // Screens claim web views as they mount, before this scope has subscribed: the version catches up.
-  useSyncExternalStore(session.subscribe, () => session.version);
+  useSyncExternalStore(pool.subscribe, () => pool.version);
   return createElement(
     PortalProvider,
     null,
-    createElement(WebViewSessionContext.Provider, { value: session }, children),
+    createElement(WebViewSessionContext.Provider, { value: pool }, children),
     createElement(
       View,
       { style: styles.pool, pointerEvents: 'none' },
       createElement(PortalHost, { name: poolHost, style: styles.fill }),
     ),
-    ...session.views.map((view) =>
+    ...pool.stack.pool.map(({ document: view, owner }) =>
       createElement(
         Portal,
-        { key: view.key, hostName: view.owner?.hostName ?? poolHost },
+        { key: view.key, hostName: owner?.hostName ?? poolHost },
         createElement(PageWebView, {
-          ...session.propsFor(view),
+          ...view.props(owner),
           hostId: view.hostId,
           source: view.source,
-          openWhole: (url: string) => session.openWhole(url),
-          ref: (handle: Parameters<typeof session.attach>[1] | null) =>
-            session.attach(view, handle ?? undefined),
+          openWhole: (url: string) => pool.stack.openWhole(url),
+          ref: (handle: PageHostHandle | null) => {
+            view.handle = handle ?? undefined;
+          },
         }),
       ),
     ),

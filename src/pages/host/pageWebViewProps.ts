@@ -13,4 +13,6 @@ export type PageWebViewProps = PageHostProps & {
   onReloadWith?: (url: string) => void;
   /** The web view starts loading `url` (a new document, or on Android a history change too). */
   onLoadStarted?: (url: string) => void;
+  /** The page proposes a visit, about to go out of view: it is scrolled to `x`, `y`. */
+  onLeaving?: (at: { x: number; y: number }) => void;
 };

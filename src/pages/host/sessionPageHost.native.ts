@@ -7,71 +7,83 @@ import { StyleSheet } from 'react-native';
 import { PortalHost } from 'react-native-teleport';
 
 import type { PageHostHandle, PageHostProps } from './pageHost';
-import type { PooledView, ViewOwner, WebViewSession } from './webViewSession';
+import type { PageSnapshot } from './session/pageSession';
+import type { WebViewPool } from './session/webViewPool.native';
+import { deliver, type ViewOwner, type WebViewDocument } from './session/webViewDocument.native';
 
-export const SessionPageHost = forwardRef<
-  PageHostHandle,
-  PageHostProps & { session: WebViewSession }
->(function SessionPageHost({ session, ...props }, ref) {
-  const latest = useRef<PageHostProps>(props);
-  latest.current = props;
-  const [hostName] = useState(() => `page-host-${++lastHost}`);
-  const [view, setView] = useState<PooledView | undefined>(undefined);
-  const held = useRef<PooledView | undefined>(undefined);
-  // Taken back while out of view: the page loads again when the screen shows.
-  const [lost, setLost] = useState(false);
-  const focused = useIsFocused();
+export const SessionPageHost = forwardRef<PageHostHandle, PageHostProps & { pool: WebViewPool }>(
+  function SessionPageHost({ pool, ...props }, ref) {
+    const latest = useRef<PageHostProps>(props);
+    latest.current = props;
+    const [hostName] = useState(() => `page-host-${++lastHost}`);
+    const [view, setView] = useState<WebViewDocument | undefined>(undefined);
+    const held = useRef<WebViewDocument | undefined>(undefined);
+    // Taken back while out of view: the page comes back, where it was left, when the screen shows.
+    const [lost, setLost] = useState<{ snapshot: PageSnapshot | undefined } | undefined>();
+    const focused = useIsFocused();
+    const session = pool.stack;
 
-  useEffect(() => {
-    if (view !== undefined || (lost && !focused)) return;
-    const owner: ViewOwner = {
+    const [owner] = useState<ViewOwner>(() => ({
       props: () => latest.current,
       hostName,
-      evicted() {
+      receive: (event) => deliver(latest.current, event),
+      evicted(snapshot) {
         held.current = undefined;
-        setLost(true);
+        setLost({ snapshot });
         setView(undefined);
       },
-    };
-    const claimed = session.claim(latest.current.url, owner);
-    held.current = claimed;
-    setView(claimed);
-    // Replies to what the page said go through `held`, set now.
-    session.deliverHeld(claimed);
-  }, [session, hostName, view, lost, focused]);
+    }));
 
-  // Another address for the screen (search results as the query changes) loads as it would alone.
-  const { url } = props;
-  useEffect(() => {
-    if (view !== undefined) session.load(view, url);
-  }, [session, view, url]);
+    useEffect(() => {
+      if (view !== undefined || (lost !== undefined && !focused)) return;
+      const snapshot = lost?.snapshot;
+      const claimed =
+        snapshot !== undefined
+          ? session.restore(snapshot, owner)
+          : pool.claim(latest.current.url, owner);
+      held.current = claimed;
+      setLost(undefined);
+      setView(claimed);
+      // Replies to what the page said go through `held`, set now.
+      session.deliverHeld(claimed);
+    }, [pool, session, owner, view, lost, focused]);
 
-  useEffect(() => {
-    if (view !== undefined) session.setInView(view, focused);
-  }, [session, view, focused]);
+    // Another address for the screen (search results as the query changes) loads as it would alone.
+    const { url } = props;
+    useEffect(() => {
+      view?.load(url);
+    }, [view, url]);
 
-  useEffect(
-    () => () => {
-      if (held.current !== undefined) session.release(held.current);
-    },
-    [session],
-  );
+    useEffect(() => {
+      if (view === undefined) return;
+      view.focused = focused;
+      if (focused) session.shown(view);
+      else session.hidden();
+    }, [session, view, focused]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      reload: () => held.current?.handle?.reload(),
-      evaluateJavascript: (snippet) => held.current?.handle?.evaluateJavascript(snippet),
-      reloadCookies: () => held.current?.handle?.reloadCookies(),
-    }),
-    [],
-  );
+    useEffect(
+      () => () => {
+        if (held.current !== undefined) session.release(held.current, owner);
+      },
+      [session, owner],
+    );
 
-  return createElement(PortalHost, {
-    name: hostName,
-    style: [styles.fill, props.style, { backgroundColor: props.background }],
-  });
-});
+    useImperativeHandle(
+      ref,
+      () => ({
+        reload: () => held.current?.handle?.reload(),
+        evaluateJavascript: (snippet) => held.current?.handle?.evaluateJavascript(snippet),
+        reloadCookies: () => held.current?.handle?.reloadCookies(),
+      }),
+      [],
+    );
+
+    return createElement(PortalHost, {
+      name: hostName,
+      style: [styles.fill, props.style, { backgroundColor: props.background }],
+    });
+  },
+);
 
 let lastHost = 0;
 

@@ -1,9 +1,9 @@
-// One same-origin frame ("document") of a page session: what it shows, how it renders a page in
-// place or loads it whole, and the snapshot a screen keeps when the session takes it away.
-import { appRequestHeader } from '../../config/appMarker';
-import { baseUrl, channelName } from '../../config/buildConfig';
-import { isBlank, loadStatusOf, runSnippet } from './frameLoads.web';
-import { pageReferrerPolicy, sendPostInto } from './formPosts.web';
+// A page session's document in a browser: one same-origin frame, what it shows, how it renders
+// a page in place or loads it whole, and the snapshot a screen keeps when the session takes it.
+import { appRequestHeader } from '../../../config/appMarker';
+import { baseUrl, channelName } from '../../../config/buildConfig';
+import { isBlank, loadStatusOf, runSnippet } from '../frameLoads.web';
+import { pageReferrerPolicy, sendPostInto } from '../formPosts.web';
 import {
   channelHref,
   frameSandbox,
@@ -13,54 +13,36 @@ import {
   stageFrame,
   titleOf,
   unstageFrame,
-} from './frames.web';
-import { installAdapterIn, type FormPost } from './pageHostAdapter';
+} from '../frames.web';
+import { installAdapterIn, type FormPost } from '../pageHostAdapter';
 import {
   isChannelPage,
   newHostId,
   originOf,
   pullDistance,
   type PageHostEnvelope,
-} from './pageHostEnvelope';
-import type { Opening } from './preparedOpening';
-import { isFragmentOf } from './visitRules';
-import { pageHostWorkerReady, workerSettled } from './workerReady.web';
+} from '../pageHostEnvelope';
+import { isFragmentOf } from '../visitRules';
+import { pageHostWorkerReady, workerSettled } from '../workerReady.web';
+import type { PageSession, PageSnapshot, SessionDocument } from './pageSession';
 
-/** What a page showed, enough to show it again at once. */
-export type PageSnapshot = {
-  href: string;
-  title: string;
-  head: string;
-  body: string;
-  x: number;
-  y: number;
-};
-
-/** The screen side of a document: where its events go, and what it keeps when it loses it. */
-export type DocumentOwner = {
+/** The screen side of a frame: where its page's events go, and where it shows it. */
+export type FrameOwner = {
   receive(envelope: PageHostEnvelope): void;
-  /** The session gave the document to another screen; `snapshot` is what it showed. */
   evicted(snapshot: PageSnapshot | undefined): void;
+  /** The element the screen shows its page in. */
+  readonly container: HTMLElement | null;
 };
 
-/** What a document needs of its session. */
-export type DocumentSession = {
-  /** A document that is not the spare rendered a page. */
-  rendered(): void;
-  /** Runs `f` as the handling of a page event of the screen showing `from`. */
-  dispatch(f: () => void, from: PageDocument): void;
-};
+/** The page session of a stack in a browser. */
+export type FrameSession = PageSession<PageDocument, PageHostEnvelope, FrameOwner>;
 
-export class PageDocument {
+/** What a document tells its session. */
+export type DocumentSession = Pick<FrameSession, 'rendered' | 'loadingWhole' | 'pass'>;
+
+export class PageDocument implements SessionDocument {
   readonly hostId = newHostId();
-  owner: DocumentOwner | undefined;
-  preparedFor: string | undefined;
-  isSpare = false;
-  shownAt = 0;
   onFirstRender: (() => void) | undefined;
-  /** Told whether the page rendered in place for a screen still to come has been drawn. */
-  opening: Opening | undefined;
-  private pending: PageHostEnvelope[] = [];
   private target: string;
   // The last channel page the frame showed, and whether it has come back blank once already.
   private lastPage: string | undefined;
@@ -83,12 +65,8 @@ export class PageDocument {
     return this.current;
   }
 
-  get owned(): boolean {
-    return this.owner !== undefined;
-  }
-
-  get inView(): boolean {
-    return this.owner !== undefined && this.frame.getClientRects().length > 0;
+  inView(): boolean {
+    return this.frame.getClientRects().length > 0;
   }
 
   constructor(
@@ -143,7 +121,6 @@ export class PageDocument {
     this.scrollOnRender = undefined;
     this.dropIncoming();
     this.target = url;
-    this.pending = [];
     if (!(this.api()?.visit?.(url, 'replace') ?? false)) this.load(url);
   }
 
@@ -152,7 +129,6 @@ export class PageDocument {
     this.dropIncoming();
     this.pageName = snapshot.title;
     this.target = snapshot.href;
-    this.pending = [];
     if (this.api()?.restore?.(snapshot) ?? false) return;
     this.scrollOnceDrawn(snapshot);
     this.load(snapshot.href);
@@ -192,13 +168,10 @@ export class PageDocument {
     }
   }
 
-  /** Takes the document from its screen, which keeps what it showed. */
-  evict(): void {
+  takeAway(): PageSnapshot | undefined {
     this.dropIncoming();
     this.dropLeaving();
-    const owner = this.owner;
-    this.owner = undefined;
-    owner?.evicted(this.snapshot());
+    return this.snapshot();
   }
 
   snapshot(): PageSnapshot | undefined {
@@ -253,7 +226,6 @@ export class PageDocument {
 
   destroy(): void {
     documents.delete(this.hostId);
-    this.owner = undefined;
     this.dropIncoming();
     this.dropLeaving();
     this.frame.remove();
@@ -295,25 +267,18 @@ export class PageDocument {
     return true;
   }
 
-  /** Events that came while no screen showed the document go to its new owner. */
-  flush(): void {
-    const pending = this.pending;
-    this.pending = [];
-    for (const envelope of pending) this.deliver(envelope);
-  }
-
   receive(envelope: PageHostEnvelope): void {
     if (envelope.event === 'visit' && envelope.kind === 'reload') {
-      // Whoever shows the document, its page loads whole; a screen waiting for it opens now.
+      // Whoever shows the document, its page loads whole.
       if (isChannelPage(envelope.url, baseUrl)) this.load(envelope.url);
-      this.opening?.settle(undefined);
+      this.session.loadingWhole(this);
       return;
     }
     if (envelope.event === 'render' || envelope.event === 'error') this.dropLeaving();
     if (envelope.event === 'error' && envelope.inPlace === true) {
       // The visit did not render here: load the page as its own document, which reports itself.
       this.load(this.target);
-      this.opening?.settle(undefined);
+      this.session.loadingWhole(this);
       return;
     }
     if (envelope.event === 'render') {
@@ -321,20 +286,12 @@ export class PageDocument {
       this.pageName = envelope.title;
       if (this.frame.title !== '') this.frame.title = this.accessibleName();
       this.scrollToLeft();
-    }
-    if (envelope.event === 'render' && this.owner === undefined)
-      this.opening?.settle({ title: envelope.title });
-    if (envelope.event === 'render' && !this.isSpare) {
-      this.session.rendered();
+      this.session.rendered(this, envelope.title);
       const first = this.onFirstRender;
       this.onFirstRender = undefined;
       first?.();
     }
-    if (this.owner === undefined) {
-      if (this.pending.length < pendingLimit) this.pending.push(envelope);
-      return;
-    }
-    this.deliver(envelope);
+    this.session.pass(this, envelope);
   }
 
   /** Installs the adapter in the document that is starting (or has loaded) in the frame. */
@@ -394,11 +351,6 @@ export class PageDocument {
   // Frames out of sight have no name, so assistive technology skips them.
   private accessibleName(): string {
     return this.pageName.trim() === '' ? channelName : this.pageName;
-  }
-
-  private deliver(envelope: PageHostEnvelope): void {
-    const owner = this.owner;
-    if (owner !== undefined) this.session.dispatch(() => owner.receive(envelope), this);
   }
 
   private unstage(): void {
@@ -514,8 +466,6 @@ type AdapterApi = {
 
 /** The channel name on which pages post their messages. */
 const messageHandler = 'turbolinksDemo';
-// Events kept for a document no screen shows yet.
-const pendingLimit = 50;
 // The load status the worker's bootstrap gives a page it could not reach (no HTTP answer).
 const unreachable = 0;
 // Those stand-ins whose failure has been told.

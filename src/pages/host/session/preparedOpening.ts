@@ -1,7 +1,7 @@
 // When the screen of a page drawn ahead (in a stack's spare document) opens: in the frame after
 // the page is drawn, so that pushing the screen does not hold back the page's first paint; at
 // once when the page could not be drawn there, or was not drawn in time. Only once.
-import type { DrawnAhead } from './pageLoadEarly';
+import type { DrawnAhead } from '../pageLoadEarly';
 
 export type OpeningSteps = {
   /** Opens the screen, on the page as it was drawn if it was. */
