@@ -7,8 +7,14 @@ import { PageDocument, type DocumentSession } from './session/frameDocument.web'
 
 type EarlyStart = { url: string; frame: HTMLIFrameElement };
 
-/** The document index.html started for `url`, if it did; it is taken once. */
-export function takeEarlyDocument(session: DocumentSession, url: string): PageDocument | undefined {
+/**
+ * The document index.html started for `url`, if it did; it is taken once. What it has said so far
+ * is heard once its session holds it (`start`).
+ */
+export function takeEarlyDocument(
+  session: DocumentSession,
+  url: string,
+): { document: PageDocument; start(): void } | undefined {
   const early = earlyStart;
   earlyStart = undefined;
   if (early === undefined) return undefined;
@@ -20,11 +26,15 @@ export function takeEarlyDocument(session: DocumentSession, url: string): PageDo
   const taken = new PageDocument(session, url, { frame: early.frame });
   // It may be drawn as it is taken, before the screen asks to hear of it.
   taken.onFirstRender = () => renderedEarly.add(taken);
+  return { document: taken, start: () => startEarly(taken, early, url, loaded) };
+}
+
+function startEarly(taken: PageDocument, early: EarlyStart, url: string, loaded: boolean): void {
   // index.html was still waiting for a new viewer's worker: the app loads the page itself.
   if (early.frame.getAttribute('src') === null) {
     delete early.frame.dataset.url;
     taken.load(url);
-    return taken;
+    return;
   }
   const win = taken.window();
   const bootstrapped = earlyBootstrap(win);
@@ -38,7 +48,6 @@ export function takeEarlyDocument(session: DocumentSession, url: string): PageDo
     // the page as drawn once its document is ready.
     taken.install();
   }
-  return taken;
 }
 
 /** The skeleton of the chrome that index.html drew goes once the app draws its own. */

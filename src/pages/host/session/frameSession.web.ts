@@ -29,8 +29,10 @@ export function newFrameSession(limit = documentLimit): FrameSession {
 
 /** The frame for a screen that opens on `url`: the app's first screen takes index.html's. */
 export function claimFrame(session: FrameSession, url: string, owner: FrameOwner): PageDocument {
-  const document = session.claim(url, owner, takeEarlyDocument(session, url));
+  const early = takeEarlyDocument(session, url);
+  const document = session.claim(url, owner, early?.document);
   if (owner.container !== null) claimedFirst(document, url, owner.container);
+  early?.start();
   removeSkeleton();
   return document;
 }

@@ -3,8 +3,8 @@
 // moved there without a reload. Its events come as the web view's props; while no screen shows
 // it, the session keeps what its page says for the screen that takes it.
 import type { PageHostHandle, PageHostProps } from '../pageHost';
-import { envelopeTag } from '../pageHostEnvelope';
 import type { PageWebViewProps } from '../pageWebViewProps';
+import { holdScrollScript, inPlaceVisitScript, sameAddress } from '../webViewScripts';
 import type { PageSession, PageSnapshot, SessionDocument } from './pageSession';
 
 /** What a page says while no screen shows its web view. */
@@ -74,7 +74,7 @@ export class WebViewDocument implements SessionDocument {
     this.visiting = true;
     this.address = url;
     this.scrollTo = undefined;
-    this.handle?.evaluateJavascript(inPlaceVisit(url, this.hostId));
+    this.handle?.evaluateJavascript(inPlaceVisitScript(url, this.hostId));
   }
 
   load(url: string): void {
@@ -177,7 +177,7 @@ export class WebViewDocument implements SessionDocument {
     this.title = title;
     const at = this.scrollTo;
     this.scrollTo = undefined;
-    if (at !== undefined) this.handle?.evaluateJavascript(holdScroll(at));
+    if (at !== undefined) this.handle?.evaluateJavascript(holdScrollScript(at));
     this.pool.session().rendered(this, title);
     return true;
   }
@@ -198,44 +198,4 @@ export function deliver(props: PageHostProps, event: HeldEvent): void {
   if (event.kind === 'render') props.onRenderCompleted?.({ title: event.title });
   else if (event.kind === 'message') props.onMessage?.({ message: event.message });
   else props.onAddressChanged?.({ url: event.url });
-}
-
-// The app adds the base parameters to an address that may carry them already.
-function sameAddress(a: string, b: string): boolean {
-  try {
-    const x = new URL(a);
-    const y = new URL(b);
-    const params = (u: URL) =>
-      [...new Set([...u.searchParams].map(([k, v]) => `${k}=${v}`))].sort();
-    return (
-      x.origin + x.pathname === y.origin + y.pathname && params(x).join('&') === params(y).join('&')
-    );
-  } catch {
-    return a === b;
-  }
-}
-
-// Asks the page's adapter to render `url` in place; a page that cannot says so as a failed visit.
-function inPlaceVisit(url: string, hostId: string): string {
-  const failed = JSON.stringify({
-    tag: envelopeTag,
-    host: hostId,
-    event: 'error',
-    status: 0,
-    initial: false,
-    inPlace: true,
-  });
-  return (
-    `(function () { var a = window.__turbolinksViewAdapter;` +
-    ` if (!(a && a.visit(${JSON.stringify(url)}, 'advance')))` +
-    ` window.ReactNativeWebView.postMessage(${JSON.stringify(failed)}); })()`
-  );
-}
-
-// Holds the page where the viewer left it while it grows.
-function holdScroll({ x, y }: { x: number; y: number }): string {
-  return (
-    `(function () { var a = window.__turbolinksViewAdapter;` +
-    ` if (a && a.holdScroll) a.holdScroll(${Number(x)}, ${Number(y)}); else window.scrollTo(${Number(x)}, ${Number(y)}); })()`
-  );
 }
