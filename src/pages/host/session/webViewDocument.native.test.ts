@@ -108,20 +108,32 @@ describe('a tap rendered in the spare', () => {
     expect(views()).toHaveLength(2);
   });
 
-  test('when the visit fails the screen opens at once and the page loads whole in that web view', () => {
-    const { session, pool, spare, propsOf } = warmStack();
+  test('when the visit fails the screen opens at once and loads its page in a web view of its own', () => {
+    const { session, pool, spare, propsOf, views } = warmStack();
     const opened: (string | undefined)[] = [];
     session.prepare(video, (drawn) => opened.push(drawn?.title ?? 'not drawn'));
     propsOf(spare).onError?.({ code: 0, statusCode: 500 });
     expect(opened).toEqual(['not drawn']);
-    const events: string[] = [];
-    const claimed = pool.claim(video, owner(video, events));
-    expect(claimed).toBe(spare);
+    expect(views()).not.toContain(spare);
+    const claimed = pool.claim(video, owner(video));
     expect(claimed.source).toBe(video);
-    // The failed visit is not the screen's to show; the whole load reports for itself.
-    session.deliverHeld(claimed);
+  });
+
+  test('a page brought back whose visit fails loads whole in its web view, which reports for itself', () => {
+    const { session, firstOwner, first, propsOf, spares } = warmStack();
+    const events: string[] = [];
+    const back = owner(home, events);
+    session.release(first, firstOwner);
+    const warm = spares();
+    const shown = session.restore(
+      { href: video, title: 'Video', head: '', body: '', x: 0, y: 9 },
+      back,
+    );
+    expect(warm).toContain(shown);
+    propsOf(shown).onError?.({ code: 0, statusCode: 500 });
     expect(events).toEqual([]);
-    propsOf(claimed).onError?.({ code: 0, statusCode: 404 });
+    expect(shown.source).toBe(video);
+    propsOf(shown).onError?.({ code: 0, statusCode: 404 });
     expect(events).toEqual(['error 404']);
   });
 

@@ -48,8 +48,8 @@ export class WebViewDocument implements SessionDocument {
   private title = '';
   // Drawn, with an adapter that can render a visit in place.
   private ready = false;
-  // A visit in place under way: if it fails, the page loads whole here.
-  private visiting = false;
+  // A page brought back by a visit in place: if the visit fails, the page loads whole here.
+  private restoring = false;
   // Loading its page whole again: what the page it leaves still says is not the new page's.
   private reloadingAt: string | undefined;
   // Where the viewer left the page, and where to scroll a page brought back once drawn.
@@ -71,7 +71,6 @@ export class WebViewDocument implements SessionDocument {
 
   visit(url: string): void {
     this.ready = false;
-    this.visiting = true;
     this.address = url;
     this.scrollTo = undefined;
     this.handle?.evaluateJavascript(inPlaceVisitScript(url, this.hostId));
@@ -84,7 +83,7 @@ export class WebViewDocument implements SessionDocument {
   private loadWhole(url: string): void {
     this.address = url;
     this.ready = false;
-    this.visiting = false;
+    this.restoring = false;
     if (this.source !== url) {
       this.source = url;
       this.pool.changed();
@@ -96,8 +95,10 @@ export class WebViewDocument implements SessionDocument {
 
   // A web view's page is not copied across the bridge: it is visited again, scrolled where it was.
   restore(snapshot: PageSnapshot): void {
-    if (this.canVisitInPlace()) this.visit(snapshot.href);
-    else this.load(snapshot.href);
+    if (this.canVisitInPlace()) {
+      this.visit(snapshot.href);
+      this.restoring = true;
+    } else this.loadWhole(snapshot.href);
     this.scrollOnceDrawn(snapshot);
   }
 
@@ -163,9 +164,8 @@ export class WebViewDocument implements SessionDocument {
       onMessage: ({ message }) => session.pass(this, { kind: 'message', message }),
       // A visit drawn ahead that ended elsewhere (a redirect): its screen learns the address.
       onAddressChanged: ({ url }) => session.pass(this, { kind: 'address', url }),
-      onError: () => {
-        if (!this.fellBack()) session.failed(this);
-      },
+      // Drawn ahead in vain: its screen opens at once on a web view of its own.
+      onError: () => session.failed(this),
     };
   }
 
@@ -173,7 +173,7 @@ export class WebViewDocument implements SessionDocument {
   private drawn(title: string): boolean {
     if (this.reloadingAt !== undefined) return false;
     this.ready = true;
-    this.visiting = false;
+    this.restoring = false;
     this.title = title;
     const at = this.scrollTo;
     this.scrollTo = undefined;
@@ -182,9 +182,9 @@ export class WebViewDocument implements SessionDocument {
     return true;
   }
 
-  // A visit in place that failed loads its page whole here instead, which reports for itself.
+  // A page brought back whose visit failed loads whole here instead, which reports for itself.
   private fellBack(): boolean {
-    if (!this.visiting) return false;
+    if (!this.restoring) return false;
     this.loadWhole(this.address);
     this.pool.session().loadingWhole(this);
     return true;
