@@ -16,7 +16,7 @@ export type Phone = {
   readonly device: BootedDevice;
   /** The app running on it; after `restart()`, the new start. */
   readonly app: RunningApp;
-  /** The app swiped away and started again on the same phone (files, keys and cookies kept). */
+  /** The app swiped away and started again on the same phone (`restartKeepingRenderer`). */
   restart(): Promise<RunningApp>;
 };
 
@@ -44,7 +44,7 @@ export function setUpPhone(options: PhoneOptions = {}): Phone {
   });
 
   afterAll(async () => {
-    // A story's fake clock, left on by a failure, would stall the app's quitting.
+    // A fake clock left on by a story that timed out would stall the app's quitting.
     jest.useRealTimers();
     try {
       await app?.quit();
