@@ -1,24 +1,13 @@
 // Browsing the catalogue as native screens: the home page with the logo, a tapped video pushed
 // with its title, back to the page left, and the second tap within a second dropped.
-import { launchApp, type RunningApp } from './harness/app';
-import { bootDevice, type BootedDevice } from './harness/boot';
+import { setUpPhone } from './harness/phone';
 import { goBack, screen, shownPage, stackTitles, topScreen, waitFor } from './harness/viewer';
 
-let device: BootedDevice;
-let app: RunningApp;
-
-beforeAll(async () => {
-  device = await bootDevice();
-  app = launchApp();
-});
-afterAll(async () => {
-  await app?.quit();
-  await device?.shutdown();
-});
+const phone = setUpPhone();
 
 test('the home page opens under the logo, a tapped video is pushed with its title, back returns', async () => {
   const home = await shownPage();
-  expect(home.url()).toContain(`${device.channelUrl}/`);
+  expect(home.url()).toContain(`${phone.device.channelUrl}/`);
   expect(screen.getByTestId('header-logo')).toBeTruthy();
   const homeTitle = topScreen().title;
 

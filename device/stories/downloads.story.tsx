@@ -3,8 +3,6 @@
 // again; one the app was swiped away in the middle of; and downloads kept past their month.
 import type { Config } from '@jest/types';
 
-import { launchApp, type RunningApp } from './harness/app';
-import { bootDevice, type BootedDevice } from './harness/boot';
 import { setOnline, type ShownAlert } from './harness/device';
 import {
   answerAlert,
@@ -22,23 +20,12 @@ import {
   startDownload,
   storedFileSize,
   storedVideoFolders,
-  restartKeepingRenderer,
 } from './harness/mediaSteps';
 import { backToFirstScreen } from './harness/pageSteps';
+import { setUpPhone } from './harness/phone';
 import { fireEvent, goBack, pressTab, screen, stackTitles, waitFor } from './harness/viewer';
 
-let device: BootedDevice;
-let app: RunningApp;
-
-beforeAll(async () => {
-  device = await bootDevice();
-  app = launchApp();
-});
-afterAll(async () => {
-  jest.useRealTimers();
-  await app?.quit();
-  await device?.shutdown();
-});
+const phone = setUpPhone();
 
 const long = { timeout: 30000 };
 
@@ -213,7 +200,7 @@ test('a download in flight when the app is swiped away comes back paused, and Re
   await openDownloads();
   await waitFor(() => expect(ringPercent(synthwave.title)).toBeGreaterThan(0), long);
 
-  app = await restartKeepingRenderer();
+  await phone.restart();
   await openDownloads();
   await waitFor(() => expect(shows(`Resume ${synthwave.title}`)).toBe(true), long);
   expect(rowOf(synthwave.id).queryByText('Paused')).not.toBeNull();

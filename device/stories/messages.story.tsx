@@ -4,9 +4,8 @@
 // channel page is not listened to.
 import type { Frame, Page } from 'playwright-core';
 
-import { launchApp, type RunningApp } from './harness/app';
-import { bootDevice, type BootedDevice } from './harness/boot';
 import { backToFirstScreen, long, pageHasSpoken, waitOutRepeatWindow } from './harness/pageSteps';
+import { setUpPhone } from './harness/phone';
 import {
   fireEvent,
   pressTab,
@@ -18,17 +17,7 @@ import {
   within,
 } from './harness/viewer';
 
-let device: BootedDevice;
-let app: RunningApp;
-
-beforeAll(async () => {
-  device = await bootDevice();
-  app = launchApp();
-});
-afterAll(async () => {
-  await app?.quit();
-  await device?.shutdown();
-});
+const phone = setUpPhone();
 
 const videoId = 102;
 
@@ -44,7 +33,8 @@ async function openVideo(): Promise<Page> {
 }
 
 /** What the share sheet was asked to show, as one text per sharing. */
-const sharedTexts = () => device.shared.map((s) => `${s.url ?? s.message ?? ''} ${s.title ?? ''}`);
+const sharedTexts = () =>
+  phone.device.shared.map((s) => `${s.url ?? s.message ?? ''} ${s.title ?? ''}`);
 
 test('a video page asks whether it may offer its download; the answer shows the Download button', async () => {
   const video = await openVideo();
@@ -55,18 +45,18 @@ test('a video page asks whether it may offer its download; the answer shows the 
 test("Share on a video page opens the share sheet with the page's address and title", async () => {
   const video = await openVideo();
   const title = ((await video.locator('h1').textContent()) ?? '').trim();
-  const before = device.shared.length;
+  const before = phone.device.shared.length;
   await video.getByRole('button', { name: 'Share' }).click();
-  await waitFor(() => expect(device.shared.length).toBe(before + 1), long);
-  expect(sharedTexts()[before]).toBe(`${device.channelUrl}/videos/${videoId} ${title}`);
+  await waitFor(() => expect(phone.device.shared.length).toBe(before + 1), long);
+  expect(sharedTexts()[before]).toBe(`${phone.device.channelUrl}/videos/${videoId} ${title}`);
 });
 
 test("Play on a video page opens the player on the video's stream", async () => {
   const video = await openVideo();
   await video.getByRole('button', { name: '▶ Play' }).click();
-  await waitFor(() => expect(device.player?.uri).toContain(`/videos/${videoId}/`), long);
+  await waitFor(() => expect(phone.device.player?.uri).toContain(`/videos/${videoId}/`), long);
   fireEvent.press(screen.getByLabelText('Close'));
-  await waitFor(() => expect(device.player).toBeUndefined(), long);
+  await waitFor(() => expect(phone.device.player).toBeUndefined(), long);
 });
 
 test('the results page describes its filters: the Search tab offers them', async () => {
@@ -89,16 +79,16 @@ const foreignFrames: [string, (video: Page) => Promise<Frame | undefined>][] = [
   [
     "the channel's second address",
     async (video) => {
-      const src = `${device.channel.urls[1]}/test/embed`;
-      expect(new URL(src).origin).not.toBe(new URL(device.channelUrl).origin);
+      const src = `${phone.device.channel.urls[1]}/test/embed`;
+      expect(new URL(src).origin).not.toBe(new URL(phone.device.channelUrl).origin);
       await addFrame(video, { src });
-      if (device.platform === 'android') {
+      if (phone.device.platform === 'android') {
         // Android's web view does not say which frame navigates: the app takes every load of
         // another site for the viewer's and opens it outside, so the frame never loads.
-        await waitFor(() => expect(device.openedOutside).toContain(src), long);
+        await waitFor(() => expect(phone.device.openedOutside).toContain(src), long);
         return undefined;
       }
-      return frameWhere(video, (url) => url.startsWith(device.channel.urls[1]));
+      return frameWhere(video, (url) => url.startsWith(phone.device.channel.urls[1]));
     },
   ],
   [
@@ -148,11 +138,11 @@ describe.each(foreignFrames)('a frame of %s inside a channel page', (_name, addF
       },
       { host, messages },
     );
-    const before = device.shared.length;
+    const before = phone.device.shared.length;
     await waitOutRepeatWindow();
     // The channel page speaks after the frame: once its share is out, the frame's messages are in.
     await video.getByRole('button', { name: 'Share' }).click();
-    await waitFor(() => expect(device.shared.length).toBe(before + 1), long);
+    await waitFor(() => expect(phone.device.shared.length).toBe(before + 1), long);
     await pageHasSpoken(1);
 
     expect(sharedTexts().join('\n')).not.toContain('evil.test');

@@ -3,9 +3,8 @@
 // left, where they left it; pages that cannot be drawn in place still open, loaded whole.
 import type { Request } from 'playwright-core';
 
-import { launchApp, type RunningApp } from './harness/app';
-import { bootDevice, type BootedDevice } from './harness/boot';
 import { backToFirstScreen, long, pageVisits, waitOutRepeatWindow } from './harness/pageSteps';
+import { setUpPhone } from './harness/phone';
 import {
   goBack,
   pressTab,
@@ -19,20 +18,13 @@ import {
 import { mountedWebViews } from './standIns/webView';
 import type { ChromiumWebView } from './standIns/webViewPage';
 
-let device: BootedDevice;
-let app: RunningApp;
+const phone = setUpPhone();
 
 beforeAll(async () => {
-  device = await bootDevice();
-  app = launchApp();
   await shownPage();
   // Warm: the stack's spare is made after its first page is drawn.
   await waitFor(() => expect(mountedWebViews.size).toBe(2), long);
   await drawn([...mountedWebViews]);
-});
-afterAll(async () => {
-  await app?.quit();
-  await device?.shutdown();
 });
 afterEach(async () => {
   pressTab('catalog');
@@ -63,11 +55,11 @@ async function counting(
   const count = (request: Request) => {
     if (request.isNavigationRequest() && request.frame().parentFrame() === null) documents += 1;
   };
-  device.context.on('request', count);
+  phone.device.context.on('request', count);
   try {
     await act();
   } finally {
-    device.context.off('request', count);
+    phone.device.context.off('request', count);
   }
   return { webViews: [...mountedWebViews].filter((v) => !before.has(v)).length, documents };
 }

@@ -2,27 +2,12 @@
 // page whole, as before the stacks kept warm ones.
 import type { Request } from 'playwright-core';
 
-import { launchApp, type RunningApp } from './harness/app';
-import { bootDevice, type BootedDevice } from './harness/boot';
 import { long } from './harness/pageSteps';
+import { setUpPhone } from './harness/phone';
 import { goBack, shownPage, stackScreens, topScreen, waitFor } from './harness/viewer';
 import { mountedWebViews } from './standIns/webView';
 
-let device: BootedDevice;
-let app: RunningApp;
-const saved = process.env.CHANNEL_PAGE_SESSION;
-
-beforeAll(async () => {
-  process.env.CHANNEL_PAGE_SESSION = 'off';
-  device = await bootDevice();
-  app = launchApp();
-});
-afterAll(async () => {
-  await app?.quit();
-  await device?.shutdown();
-  if (saved === undefined) delete process.env.CHANNEL_PAGE_SESSION;
-  else process.env.CHANNEL_PAGE_SESSION = saved;
-});
+const phone = setUpPhone({ build: { CHANNEL_PAGE_SESSION: 'off' } });
 
 test('a tap opens a new web view that loads the page whole; back shows the one left', async () => {
   const home = await shownPage();
@@ -32,11 +17,11 @@ test('a tap opens a new web view that loads the page whole; back shows the one l
   const count = (request: Request) => {
     if (request.isNavigationRequest() && request.frame().parentFrame() === null) documents += 1;
   };
-  device.context.on('request', count);
+  phone.device.context.on('request', count);
   await home.locator('a.card').first().click();
   await waitFor(() => expect(stackScreens()).toHaveLength(2), long);
   const video = await shownPage();
-  device.context.off('request', count);
+  phone.device.context.off('request', count);
   expect(new URL(video.url()).pathname).toMatch(/^\/videos\//);
   expect(before.has(topScreen().webView as never)).toBe(false);
   expect(mountedWebViews.size).toBe(2);

@@ -1,8 +1,6 @@
 // The channel's pages as native screens: headers on pushed screens, two taps within a second
 // opening one screen, pages that fail showing the error screen and its "Reload", and a page
 // whose web view content died coming back.
-import { launchApp, type RunningApp } from './harness/app';
-import { bootDevice, type BootedDevice } from './harness/boot';
 import {
   backToFirstScreen,
   long,
@@ -10,6 +8,7 @@ import {
   pageVisits,
   waitOutRepeatWindow,
 } from './harness/pageSteps';
+import { setUpPhone } from './harness/phone';
 import {
   fireEvent,
   goBack,
@@ -25,17 +24,7 @@ import { mountedWebViews } from './standIns/webView';
 // What the error screen says (the app's own text).
 const loadFailedText = "Something isn't working. Please try again later";
 
-let device: BootedDevice;
-let app: RunningApp;
-
-beforeAll(async () => {
-  device = await bootDevice();
-  app = launchApp();
-});
-afterAll(async () => {
-  await app?.quit();
-  await device?.shutdown();
-});
+const phone = setUpPhone();
 
 test('a video is pushed titled by its page; "Up next" replaces it; back returns home', async () => {
   const home = await backToFirstScreen();
@@ -91,7 +80,7 @@ describe.each([
     const count = (response: { url(): string; status(): number }) => {
       if (new URL(response.url()).pathname === path) loads.push(`${response.status()}`);
     };
-    device.context.on('response', count);
+    phone.device.context.on('response', count);
     try {
       const home = await backToFirstScreen();
       await pageVisits(home, path);
@@ -113,7 +102,7 @@ describe.each([
       expect(stackTitles()).toHaveLength(2);
       expect(loads[before]).toBe(`${status}`);
     } finally {
-      device.context.off('response', count);
+      phone.device.context.off('response', count);
     }
   });
 });
@@ -135,12 +124,12 @@ test('a page whose web view content died comes back at the page it showed', asyn
     expect(view?.page).toBeDefined();
     expect(view!.page).not.toBe(died);
     expect(view!.page!.url()).toBe(shown);
-    if (device.platform === 'android') expect(view).not.toBe(before);
+    if (phone.device.platform === 'android') expect(view).not.toBe(before);
     else expect(view).toBe(before);
   }, long);
   const back = await shownPage({ title });
   await back.locator('h1').first().waitFor();
   expect(await back.locator('h1').first().textContent()).toContain(title);
-  if (device.platform === 'android') expect(mountedWebViews.has(before)).toBe(false);
+  if (phone.device.platform === 'android') expect(mountedWebViews.has(before)).toBe(false);
   expect(stackTitles()).toHaveLength(2);
 });

@@ -1,23 +1,12 @@
 // Playing from the channel's pages: a video's Play and a stream's Watch live open the native
 // player over the app with the item's HLS playlist and subtitles in the phone's language; a
 // video closed part-way starts where it was left when played again.
-import { launchApp, type RunningApp } from './harness/app';
-import { bootDevice, type BootedDevice } from './harness/boot';
 import { currentDevice } from './harness/device';
 import { closePlayer, openVideoFromHome, pageAt, playing } from './harness/mediaSteps';
+import { setUpPhone } from './harness/phone';
 import { goBack, screen, waitFor } from './harness/viewer';
 
-let device: BootedDevice;
-let app: RunningApp;
-
-beforeAll(async () => {
-  device = await bootDevice();
-  app = launchApp();
-});
-afterAll(async () => {
-  await app?.quit();
-  await device?.shutdown();
-});
+const phone = setUpPhone();
 
 const northernLights = 101;
 const liveStream = 501;
@@ -46,7 +35,7 @@ test.each([
   await page.getByRole('button', { name: story.button }).click();
 
   const player = await playing();
-  expect(player.uri).toBe(`${device.channelUrl}${story.source}`);
+  expect(player.uri).toBe(`${phone.device.channelUrl}${story.source}`);
   expect(!!screen.queryByLabelText('Live')).toBe(story.live);
   // The video's subtitles in the phone's language; the stream has none.
   expect(player.textTrack).toBe(story.live ? undefined : 'en');

@@ -1,8 +1,7 @@
 // The Search tab: a word typed in the search bar loads its results page; the filters the page
 // describes open in native screens, and a choice there reloads the results with it.
-import { launchApp, type RunningApp } from './harness/app';
-import { bootDevice, type BootedDevice } from './harness/boot';
 import { pageAt } from './harness/mediaSteps';
+import { setUpPhone } from './harness/phone';
 import {
   fireEvent,
   pressTab,
@@ -14,17 +13,7 @@ import {
   within,
 } from './harness/viewer';
 
-let device: BootedDevice;
-let app: RunningApp;
-
-beforeAll(async () => {
-  device = await bootDevice();
-  app = launchApp();
-});
-afterAll(async () => {
-  await app?.quit();
-  await device?.shutdown();
-});
+setUpPhone();
 
 const long = { timeout: 20000 };
 

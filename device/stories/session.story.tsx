@@ -3,9 +3,8 @@
 // signing out in Settings ends the session on the channel, and the pages show nobody signed in.
 import type { Page } from 'playwright-core';
 
-import { launchApp, type RunningApp } from './harness/app';
-import { bootDevice, type BootedDevice } from './harness/boot';
 import { backToFirstScreen, long, pageHasSpoken, pageVisits } from './harness/pageSteps';
+import { setUpPhone } from './harness/phone';
 import {
   fireEvent,
   pressTab,
@@ -17,28 +16,18 @@ import {
 } from './harness/viewer';
 import { pressAlertButton } from './standIns/alerts';
 
-let device: BootedDevice;
-let app: RunningApp;
-
-beforeAll(async () => {
-  device = await bootDevice();
-  app = launchApp();
-});
-afterAll(async () => {
-  await app?.quit();
-  await device?.shutdown();
-});
+const phone = setUpPhone();
 
 const viewer = { email: 'viewer@marvolt.tv', password: 'watch-marvolt', firstName: 'Alex' };
 
 /** The channel's script files (Turbolinks, the bridge) arrive this much later than asked for. */
 async function scriptsComeLate(ms: number): Promise<() => Promise<void>> {
   const pattern = '**/assets/*.js?*';
-  await device.context.route(pattern, async (route) => {
+  await phone.device.context.route(pattern, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, ms));
     await route.fallback();
   });
-  return () => device.context.unroute(pattern);
+  return () => phone.device.context.unroute(pattern);
 }
 
 const open401Page: Record<string, (home: Page) => Promise<void>> = {
@@ -100,7 +89,7 @@ test('signing in on the "Sign in" screen goes back to the page, which shows the 
 });
 
 test('signing out in Settings ends the session, and the pages load again signed out', async () => {
-  const sessionsBefore = device.channel.state.sessions.size;
+  const sessionsBefore = phone.device.channel.state.sessions.size;
   expect(sessionsBefore).toBeGreaterThan(0);
   pressTab('settings');
   await waitFor(() => expect(screen.getByText('Alex Viewer')).toBeTruthy(), long);
@@ -109,7 +98,7 @@ test('signing out in Settings ends the session, and the pages load again signed 
   pressAlertButton('Ok');
 
   await waitFor(() => expect(screen.getByText('Log in')).toBeTruthy(), long);
-  expect(device.channel.state.sessions.size).toBe(sessionsBefore - 1);
+  expect(phone.device.channel.state.sessions.size).toBe(sessionsBefore - 1);
 
   pressTab('catalog');
   await waitFor(async () => {

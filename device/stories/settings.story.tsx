@@ -1,29 +1,13 @@
 // The Settings tab's two preferences: switched by the viewer, kept when the app is swiped away
 // and started again, and "Only download via Wifi" honoured by the video pages on a cellular
 // connection.
-import { launchApp, type RunningApp } from './harness/app';
-import { bootDevice, type BootedDevice } from './harness/boot';
 import { setOnline } from './harness/device';
-import {
-  downloadButton,
-  openVideoFromHome,
-  recordDownloadAnswers,
-  restartKeepingRenderer,
-} from './harness/mediaSteps';
+import { downloadButton, openVideoFromHome, recordDownloadAnswers } from './harness/mediaSteps';
 import { backToFirstScreen } from './harness/pageSteps';
+import { setUpPhone } from './harness/phone';
 import { fireEvent, pressTab, screen, shownPage, waitFor } from './harness/viewer';
 
-let device: BootedDevice;
-let app: RunningApp;
-
-beforeAll(async () => {
-  device = await bootDevice();
-  app = launchApp();
-});
-afterAll(async () => {
-  await app?.quit();
-  await device?.shutdown();
-});
+const phone = setUpPhone();
 
 const wifiOnly = 'Only download via Wifi';
 const background = 'Continue video in background';
@@ -85,7 +69,7 @@ test.each([
 );
 
 test('both switches keep what the viewer set when the app is started again', async () => {
-  app = await restartKeepingRenderer();
+  await phone.restart();
   await shownPage();
   await openSettings();
   // The screen draws the defaults until the stored values are read.

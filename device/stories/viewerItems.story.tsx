@@ -3,8 +3,6 @@
 // areas on every screen, and a subtitle language chosen in the player chosen again next time.
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { launchApp, type RunningApp } from './harness/app';
-import { bootDevice, type BootedDevice } from './harness/boot';
 import {
   answerAlert,
   closePlayer,
@@ -21,6 +19,7 @@ import {
   startDownload,
 } from './harness/mediaSteps';
 import { backToFirstScreen, pageVisits } from './harness/pageSteps';
+import { setUpPhone } from './harness/phone';
 import {
   fireEvent,
   pressTab,
@@ -31,17 +30,7 @@ import {
   type ReactTestInstance,
 } from './harness/viewer';
 
-let device: BootedDevice;
-let app: RunningApp;
-
-beforeAll(async () => {
-  device = await bootDevice();
-  app = launchApp();
-});
-afterAll(async () => {
-  await app?.quit();
-  await device?.shutdown();
-});
+const phone = setUpPhone();
 
 const long = { timeout: 30000 };
 
@@ -198,7 +187,7 @@ test('a subtitle language chosen in the player is chosen again for the next vide
   fireEvent.press(screen.getByLabelText('Subtitles'));
   await waitFor(() => expect(screen.queryByText('German')).not.toBeNull());
   fireEvent.press(screen.getByText('German'));
-  await waitFor(() => expect(device.player?.textTrack).toBe('de'));
+  await waitFor(() => expect(phone.device.player?.textTrack).toBe('de'));
   await closePlayer();
 
   const next = await videoPage(pasta.id);

@@ -5,9 +5,8 @@
 import type { Page, Request } from 'playwright-core';
 
 import { labPath, libraries, type Library } from '../../channel/pages/labPages';
-import { launchApp, type RunningApp } from './harness/app';
-import { bootDevice, type BootedDevice } from './harness/boot';
 import { backToFirstScreen, long, pageHasSpoken, waitOutRepeatWindow } from './harness/pageSteps';
+import { setUpPhone } from './harness/phone';
 import { shownPage, stackTitles, topScreen, waitFor } from './harness/viewer';
 
 type Case = {
@@ -29,17 +28,10 @@ type Case = {
   afterwards?(): Promise<void>;
 };
 
-let device: BootedDevice;
-let app: RunningApp;
+const phone = setUpPhone();
 
 beforeAll(async () => {
-  device = await bootDevice();
-  app = launchApp();
   await shownPage();
-});
-afterAll(async () => {
-  await app?.quit();
-  await device?.shutdown();
 });
 // Back screen by screen (pressing the shown tab again would pop them all at once).
 afterEach(async () => {
@@ -99,7 +91,7 @@ async function comesBackFromItsAddress(library: Library): Promise<void> {
     if (request.isNavigationRequest() && request.frame().parentFrame() === null)
       asked.push(new URL(request.url()).pathname);
   };
-  device.context.on('request', note);
+  phone.device.context.on('request', note);
   try {
     await view.crash();
     let back: Page | undefined;
@@ -113,7 +105,7 @@ async function comesBackFromItsAddress(library: Library): Promise<void> {
     expect(asked).toContain(labPath(library, 'landing'));
     expect(asked.filter((path) => path.includes('/redirect/'))).toEqual([]);
   } finally {
-    device.context.off('request', note);
+    phone.device.context.off('request', note);
   }
 }
 
@@ -247,9 +239,9 @@ const cases: Case[] = [...both('turbo'), ...turboOnly, ...both('turbolinks')];
 
 /** The case in a plain tab of the phone's browser: the ground truth. */
 async function inTab(c: Case): Promise<void> {
-  const tab = await device.context.newPage();
+  const tab = await phone.device.context.newPage();
   try {
-    await tab.goto(`${device.channelUrl}${labPath(c.library)}`);
+    await tab.goto(`${phone.device.channelUrl}${labPath(c.library)}`);
     await heading(tab, libraries[c.library].name);
     if (c.from !== undefined) {
       await tap(tab, c.from.link);

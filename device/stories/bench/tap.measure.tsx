@@ -4,8 +4,7 @@
 // documents loaded per tap. Run by bench/deviceTap.bench.ts; prints one JSON line.
 import type { Page, Request } from 'playwright-core';
 
-import { launchApp, type RunningApp } from '../harness/app';
-import { bootDevice, type BootedDevice } from '../harness/boot';
+import { setUpPhone } from '../harness/phone';
 import { goBack, shownPage, stackScreens, topScreen, waitFor } from '../harness/viewer';
 import { mountedWebViews } from '../standIns/webView';
 
@@ -26,18 +25,7 @@ const recordDrawing = `(() => {
   document.addEventListener('turbolinks:load', mark);
 })();`;
 
-let device: BootedDevice;
-let app: RunningApp;
-
-beforeAll(async () => {
-  device = await bootDevice();
-  await device.context.addInitScript({ content: recordDrawing });
-  app = launchApp();
-});
-afterAll(async () => {
-  await app?.quit();
-  await device?.shutdown();
-});
+const phone = setUpPhone({ initScripts: [recordDrawing] });
 
 const pause = (ms: number) => new Promise((later) => setTimeout(later, ms));
 const median = (xs: number[]) => {
@@ -84,7 +72,7 @@ async function appTap(
   const countDocuments = (request: Request) => {
     if (request.isNavigationRequest() && request.frame().parentFrame() === null) documents += 1;
   };
-  device.context.on('request', countDocuments);
+  phone.device.context.on('request', countDocuments);
   const clicked = Date.now();
   await home.locator('[data-bench-tap]').click({ noWaitAfter: true });
   let shownAt = 0;
@@ -100,7 +88,7 @@ async function appTap(
   );
   const page = topScreen().webView?.page as Page;
   const drawn = await drawnAt(page, path, clicked);
-  device.context.off('request', countDocuments);
+  phone.device.context.off('request', countDocuments);
   const webViews = [...mountedWebViews].filter((v) => !viewsBefore.has(v)).length;
   await pause(stayMs);
   goBack();
@@ -121,7 +109,7 @@ async function tabVisit(tab: Page, pick: number): Promise<number> {
 
 test('a tap on a page screen against the same Turbolinks visit in a tab', async () => {
   const home = await shownPage();
-  const tab = await device.context.newPage();
+  const tab = await phone.device.context.newPage();
   await tab.goto(home.url());
   // Warm-up: one tap each way, so both sides have the pages' files cached; the app's, staying on
   // the pushed screen a moment as a viewer does, leaves its stack with the web views it keeps.
@@ -151,7 +139,7 @@ test('a tap on a page screen against the same Turbolinks visit in a tab', async 
     }
   }
   const report = {
-    platform: device.platform,
+    platform: phone.device.platform,
     rounds: ROUNDS,
     appMs: median(appMs),
     tabMs: median(tabMs),
