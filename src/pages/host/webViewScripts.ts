@@ -1,21 +1,5 @@
-// What the app asks of a page in a web view, as scripts, and how it compares the addresses the
-// web view reports.
+// What the app asks of a page in a web view, as scripts.
 import { envelopeTag } from './pageHostEnvelope';
-
-// The app adds the base parameters to an address that may carry them already.
-export function sameAddress(a: string, b: string): boolean {
-  try {
-    const x = new URL(a);
-    const y = new URL(b);
-    const params = (u: URL) =>
-      [...new Set([...u.searchParams].map(([k, v]) => `${k}=${v}`))].sort();
-    return (
-      x.origin + x.pathname === y.origin + y.pathname && params(x).join('&') === params(y).join('&')
-    );
-  } catch {
-    return a === b;
-  }
-}
 
 // Asks the page's adapter to render `url` in place; a page that cannot says so as a failed visit.
 export function inPlaceVisitScript(url: string, hostId: string): string {

@@ -1,27 +1,19 @@
-// A page session's document in a browser: one same-origin frame, what it shows, how it renders
-// a page in place or loads it whole, and the snapshot a screen keeps when the session takes it.
-import { appRequestHeader } from '../../../config/appMarker';
+// A page session's document in a browser: one same-origin frame (with the one a form of its page
+// is sent into), what it shows, how it renders a page in place or loads it whole, and the snapshot
+// a screen keeps when the session takes it.
 import { baseUrl, channelName } from '../../../config/buildConfig';
+import {
+  adapterOf,
+  installFrameAdapter,
+  snapshotOf,
+  sparePath,
+  type FrameAdapter,
+} from '../frameAdapter.web';
 import { isBlank, loadStatusOf, runSnippet } from '../frameLoads.web';
-import { pageReferrerPolicy, sendPostInto } from '../formPosts.web';
-import {
-  channelHref,
-  frameSandbox,
-  frameStyle,
-  moveFrame,
-  parking,
-  stageFrame,
-  titleOf,
-  unstageFrame,
-} from '../frames.web';
-import { installAdapterIn, type FormPost } from '../pageHostAdapter';
-import {
-  isChannelPage,
-  newHostId,
-  originOf,
-  pullDistance,
-  type PageHostEnvelope,
-} from '../pageHostEnvelope';
+import { channelHref, moveFrame, parking, stageFrame, unstageFrame } from '../frames.web';
+import type { FormPost } from '../pageHostAdapter';
+import { isChannelPage, newHostId, type PageHostEnvelope } from '../pageHostEnvelope';
+import { PostFrames } from '../postFrames.web';
 import { isFragmentOf } from '../visitRules';
 import { pageHostWorkerReady, workerSettled } from '../workerReady.web';
 import type { PageSession, PageSnapshot, SessionDocument } from './pageSession';
@@ -43,6 +35,7 @@ export type DocumentSession = Pick<FrameSession, 'rendered' | 'loadingWhole' | '
 export class PageDocument implements SessionDocument {
   readonly hostId = newHostId();
   onFirstRender: (() => void) | undefined;
+  private readonly frames: PostFrames;
   private target: string;
   // The last channel page the frame showed, and whether it has come back blank once already.
   private lastPage: string | undefined;
@@ -53,21 +46,6 @@ export class PageDocument implements SessionDocument {
   private pageName = '';
   // Where to scroll the page loaded in place of a snapshot, once it is drawn.
   private scrollOnRender: { x: number; y: number } | undefined;
-  private current: HTMLIFrameElement;
-  // A form's POST goes into a new frame under the shown one (incoming); once its answer has
-  // started, that frame is the document's and the old one (leaving) stays on top until the new
-  // page has been drawn.
-  private incoming: HTMLIFrameElement | undefined;
-  private leaving: HTMLIFrameElement | undefined;
-
-  /** The frame that shows the document's page. */
-  get frame(): HTMLIFrameElement {
-    return this.current;
-  }
-
-  inView(): boolean {
-    return this.frame.getClientRects().length > 0;
-  }
 
   constructor(
     private readonly session: DocumentSession,
@@ -75,26 +53,23 @@ export class PageDocument implements SessionDocument {
     options: { frame?: HTMLIFrameElement; parked?: boolean } = {},
   ) {
     this.target = src;
-    this.current = options.frame ?? document.createElement('iframe');
+    const frame = options.frame ?? document.createElement('iframe');
     // A frame index.html started brings its own placement.
-    this.frame.removeAttribute('style');
-    this.frame.title = options.parked ? '' : this.accessibleName();
-    prepareFrame(this.frame);
-    this.frame.addEventListener('load', () => this.loaded(this.current));
+    frame.removeAttribute('style');
+    this.frames = new PostFrames(frame, (f) => this.loaded(f));
+    frame.title = options.parked ? '' : this.accessibleName();
     documents.set(this.hostId, this);
-    if (options.parked) parking().appendChild(this.frame);
+    if (options.parked) parking().appendChild(frame);
     if (options.frame === undefined) this.setSource(src);
+  }
+
+  /** The frame that shows the document's page. */
+  get frame(): HTMLIFrameElement {
+    return this.frames.shown;
   }
 
   window(): Window | null {
     return this.frame.contentWindow;
-  }
-
-  /** Whether `win` is this document's: its page's, or that of the frame a form is sent into. */
-  holds(win: Window): boolean {
-    return (
-      win === this.window() || (this.incoming !== undefined && win === this.incoming.contentWindow)
-    );
   }
 
   /** The frame's address while it shows a page of the channel, else undefined. */
@@ -107,9 +82,8 @@ export class PageDocument implements SessionDocument {
     return this.lastPage;
   }
 
-  /** The address this document is meant to show. */
-  address(): string {
-    return this.target;
+  inView(): boolean {
+    return this.frame.getClientRects().length > 0;
   }
 
   canVisitInPlace(): boolean {
@@ -119,14 +93,13 @@ export class PageDocument implements SessionDocument {
   /** Renders `url` in place when the page can, else loads it as a new document. */
   visit(url: string): void {
     this.scrollOnRender = undefined;
-    this.dropIncoming();
+    this.frames.dropIncoming();
     this.target = url;
     if (!(this.api()?.visit?.(url, 'replace') ?? false)) this.load(url);
   }
 
-  /** Shows `snapshot` again, or loads its page when the document cannot. */
   restore(snapshot: PageSnapshot): void {
-    this.dropIncoming();
+    this.frames.dropIncoming();
     this.pageName = snapshot.title;
     this.target = snapshot.href;
     if (this.api()?.restore?.(snapshot) ?? false) return;
@@ -134,14 +107,13 @@ export class PageDocument implements SessionDocument {
     this.load(snapshot.href);
   }
 
-  /** Scrolls the page this document is loading to where `snapshot` was left, once drawn. */
   scrollOnceDrawn(snapshot: PageSnapshot): void {
     this.scrollOnRender = { x: snapshot.x, y: snapshot.y };
   }
 
   /** Loads `url` as a new document; no entry is added to the browser's history. */
   load(url: string): void {
-    this.dropIncoming();
+    this.frames.dropIncoming();
     this.target = url;
     const win = this.window();
     if (this.frame.isConnected && win !== null && this.frame.getAttribute('src') !== null) {
@@ -169,28 +141,16 @@ export class PageDocument implements SessionDocument {
   }
 
   takeAway(): PageSnapshot | undefined {
-    this.dropIncoming();
-    this.dropLeaving();
-    return this.snapshot();
-  }
-
-  snapshot(): PageSnapshot | undefined {
-    if (this.channelHref() === undefined) return undefined;
-    try {
-      const taken = this.api()?.snapshot?.();
-      // Copied out of the page's realm: holding one of its objects would keep the whole document.
-      return taken === undefined ? undefined : copySnapshot(taken);
-    } catch {
-      return undefined;
-    }
+    this.frames.dropIncoming();
+    this.frames.dropLeaving();
+    return this.channelHref() === undefined ? undefined : snapshotOf(this.window(), this.hostId);
   }
 
   /** Puts the frame into the screen's container, without reloading its document. */
   place(container: HTMLElement): void {
     this.unstage();
     this.frame.title = this.accessibleName();
-    if (this.frame.parentNode === container) return;
-    moveFrame(this.frame, container);
+    if (this.frame.parentNode !== container) moveFrame(this.frame, container);
   }
 
   /** Shows the frame over `container` until a screen takes it, without reloading it. */
@@ -212,13 +172,13 @@ export class PageDocument implements SessionDocument {
   /** Keeps the frame out of sight, under an address no screen shows. */
   park(): void {
     this.unstage();
-    this.dropIncoming();
-    this.dropLeaving();
+    this.frames.dropIncoming();
+    this.frames.dropLeaving();
     moveFrame(this.frame, parking());
     this.frame.title = '';
-    const win = this.window();
     try {
-      if (this.channelHref() !== undefined) win?.history.replaceState(null, '', sparePath);
+      if (this.channelHref() !== undefined)
+        this.window()?.history.replaceState(null, '', sparePath);
     } catch {
       // Left at its address; it is out of sight all the same.
     }
@@ -226,45 +186,12 @@ export class PageDocument implements SessionDocument {
 
   destroy(): void {
     documents.delete(this.hostId);
-    this.dropIncoming();
-    this.dropLeaving();
-    this.frame.remove();
+    this.frames.remove();
   }
 
-  /**
-   * Sends a form of the page with POST into a new frame placed under the shown one; its answer
-   * becomes this document's page without a step in the browser's history. False when the page
-   * is not this document's or not in the app's document.
-   */
-  post(from: Window, post: FormPost): boolean {
-    const shown = this.frame;
-    const page = this.channelHref();
-    const container = shown.parentNode;
-    if (from !== this.window() || page === undefined || container === null || !shown.isConnected)
-      return false;
-    this.dropIncoming();
-    const next = document.createElement('iframe');
-    next.name = `page-host-post-${this.hostId}-${++posts}`;
-    next.title = '';
-    prepareFrame(next);
-    outOfView(next, true);
-    next.style.backgroundColor = shown.style.backgroundColor;
-    next.addEventListener('load', () => this.loaded(next));
-    container.insertBefore(next, shown);
-    this.incoming = next;
-    let policy: string | undefined;
-    try {
-      policy = pageReferrerPolicy(from.document);
-    } catch {
-      // The site's default policy holds.
-    }
-    try {
-      sendPostInto(next, post, page, policy);
-    } catch {
-      this.dropIncoming();
-      return false;
-    }
-    return true;
+  /** Whether `win` is this document's: its page's, or that of the frame a form is sent into. */
+  holds(win: Window): boolean {
+    return this.frames.holds(win);
   }
 
   receive(envelope: PageHostEnvelope): void {
@@ -274,7 +201,7 @@ export class PageDocument implements SessionDocument {
       this.session.loadingWhole(this);
       return;
     }
-    if (envelope.event === 'render' || envelope.event === 'error') this.dropLeaving();
+    if (envelope.event === 'render' || envelope.event === 'error') this.frames.dropLeaving();
     if (envelope.event === 'error' && envelope.inPlace === true) {
       // The visit did not render here: load the page as its own document, which reports itself.
       this.load(this.target);
@@ -296,42 +223,18 @@ export class PageDocument implements SessionDocument {
 
   /** Installs the adapter in the document that is starting (or has loaded) in the frame. */
   install(status?: number, starting: Window | null = this.window()): void {
-    if (starting !== null && starting === this.incoming?.contentWindow) this.takeIncoming();
+    if (starting !== null && this.frames.answered({ win: starting })) this.recovered = false;
     const win = this.window();
     if (win === null || win !== starting || channelHref(win) === undefined) return;
-    // The worker's stand-in for a page it could not reach: its bootstrap, then its load, tell.
-    if (unreached.has(win.document)) return;
-    if (status === unreachable) {
-      unreached.add(win.document);
-      this.receive({ event: 'error', status: 0, initial: true });
-      return;
-    }
-    try {
-      installAdapterIn(
-        win,
-        {
-          messageHandler,
-          hostId: this.hostId,
-          transport: 'frame',
-          parentOrigin: window.location.origin,
-          loadStatus: status,
-          // The gesture is on in every document; a screen that does not want it ignores it.
-          pullToRefresh: pullDistance,
-          pageRequestHeader: [appRequestHeader, 'web'],
-        },
-        {
-          replace: (url) => win.location.replace(url),
-          post: (post) => this.post(win, post),
-        },
-      );
-    } catch {
-      // Without the adapter the page is plain content: its load still ends here.
-      this.receive(
-        status !== undefined && status >= 400
-          ? { event: 'error', status, initial: true }
-          : { event: 'render', title: titleOf(win) },
-      );
-    }
+    const told = installFrameAdapter(win, this.hostId, status, (post) => this.post(win, post));
+    if (told !== undefined) this.receive(told);
+  }
+
+  // A form of the page, sent with POST: its answer becomes this document's page.
+  private post(from: Window, post: FormPost): boolean {
+    const page = this.channelHref();
+    if (from !== this.window() || page === undefined) return false;
+    return this.frames.send(from, post, page, `page-host-post-${this.hostId}-${++posts}`);
   }
 
   // A snapshot shown by loading its page whole brings back where the viewer left it.
@@ -359,22 +262,14 @@ export class PageDocument implements SessionDocument {
     unstageFrame(this.frame);
   }
 
-  private api(): AdapterApi | undefined {
-    const win = this.window();
-    try {
-      const api = (win as unknown as { __turbolinksViewAdapter?: AdapterApi } | null)
-        ?.__turbolinksViewAdapter;
-      return api?.host === this.hostId ? api : undefined;
-    } catch {
-      return undefined;
-    }
+  private api(): FrameAdapter | undefined {
+    return adapterOf(this.window(), this.hostId);
   }
 
   private loaded(frame: HTMLIFrameElement): void {
-    if (frame === this.incoming) {
-      // Its empty document loads first; the answer to the form comes after.
-      if (isInitial(frame)) return;
-      this.takeIncoming();
+    if (this.frames.waiting(frame)) {
+      if (!this.frames.answered({ frame })) return;
+      this.recovered = false;
     }
     if (frame !== this.frame) return;
     const win = this.window();
@@ -402,38 +297,6 @@ export class PageDocument implements SessionDocument {
     if (this.api() === undefined) this.install(loadStatusOf(win, href));
   }
 
-  /** The frame the form was sent into has its answer: it is the document's frame from now on. */
-  private takeIncoming(): void {
-    const next = this.incoming;
-    if (next === undefined) return;
-    this.incoming = undefined;
-    this.dropLeaving();
-    this.leaving = this.current;
-    this.current = next;
-    next.title = this.leaving.title;
-    this.leaving.title = '';
-    outOfView(this.leaving, true);
-    outOfView(next, false);
-    // Its name was only for the form: the page sees a frame like any other.
-    next.removeAttribute('name');
-    try {
-      if (next.contentWindow !== null) next.contentWindow.name = '';
-    } catch {
-      // A document of another origin keeps it; it names nothing the app uses.
-    }
-    this.recovered = false;
-  }
-
-  private dropIncoming(): void {
-    this.incoming?.remove();
-    this.incoming = undefined;
-  }
-
-  private dropLeaving(): void {
-    this.leaving?.remove();
-    this.leaving = undefined;
-  }
-
   private setSource(src: string): void {
     if (src === '') return;
     if (workerSettled()) this.frame.src = src;
@@ -441,59 +304,8 @@ export class PageDocument implements SessionDocument {
   }
 }
 
-/** Keeps a frame that is not the shown one (a form's, or the one it leaves) out of reach. */
-function outOfView(frame: HTMLIFrameElement, hidden: boolean): void {
-  if (hidden) {
-    frame.setAttribute('aria-hidden', 'true');
-    // A frame's own tabindex leaves its page's links in the tab order; inert does not.
-    frame.tabIndex = -1;
-    frame.inert = true;
-  } else {
-    frame.removeAttribute('aria-hidden');
-    frame.removeAttribute('tabindex');
-    frame.inert = false;
-  }
-}
-
-type AdapterApi = {
-  host: string;
-  visit?: (url: string, action: string) => boolean;
-  snapshot?: () => PageSnapshot;
-  restore?: (snapshot: PageSnapshot) => boolean;
-  /** Scrolls the page to `x`, `y` and keeps it there while the page grows, until the viewer scrolls. */
-  holdScroll?: (x: number, y: number) => void;
-};
-
-/** The channel name on which pages post their messages. */
-const messageHandler = 'turbolinksDemo';
-// The load status the worker's bootstrap gives a page it could not reach (no HTTP answer).
-const unreachable = 0;
-// Those stand-ins whose failure has been told.
-const unreached = new WeakSet<Document>();
-// The address of spares: the worker answers it with the page named by the parameter.
-const sparePath = '/page-host-spare';
-const spareParam = 'pageHostSpare';
-
-export function spareAddress(page: string): string {
-  return `${originOf(baseUrl) ?? ''}${sparePath}?${spareParam}=${encodeURIComponent(page)}`;
-}
-
 const documents = new Map<string, PageDocument>();
 let posts = 0;
-
-function prepareFrame(frame: HTMLIFrameElement): void {
-  frame.setAttribute('sandbox', frameSandbox);
-  Object.assign(frame.style, frameStyle);
-}
-
-/** A frame still on the empty document it was made with. */
-function isInitial(frame: HTMLIFrameElement): boolean {
-  try {
-    return frame.contentWindow?.location.href === 'about:blank';
-  } catch {
-    return false;
-  }
-}
 
 /** The document with this host id, if it is still in use. */
 export function documentById(hostId: string): PageDocument | undefined {
@@ -505,14 +317,6 @@ export function documentOf(win: Window | null): PageDocument | undefined {
   if (win === null) return undefined;
   for (const d of documents.values()) if (d.holds(win)) return d;
   return undefined;
-}
-
-function copySnapshot(taken: PageSnapshot): PageSnapshot | undefined {
-  const { href, title, head, body, x, y } = taken;
-  const texts = [href, title, head, body].every((t) => typeof t === 'string');
-  return texts && typeof x === 'number' && typeof y === 'number'
-    ? { href: `${href}`, title: `${title}`, head: `${head}`, body: `${body}`, x, y }
-    : undefined;
 }
 
 /** Runs the app's snippet in the frame's document; its failures stay in the page. */

@@ -4,12 +4,8 @@ import { claimedFirst, removeSkeleton, takeEarlyDocument } from '../firstPage.we
 // Page events and bootstraps reach documents through it from the start.
 import '../frameEvents.web';
 import { canMoveFrames } from '../frames.web';
-import {
-  PageDocument,
-  spareAddress,
-  type FrameOwner,
-  type FrameSession,
-} from './frameDocument.web';
+import { spareAddress } from '../frameAdapter.web';
+import { PageDocument, type FrameOwner, type FrameSession } from './frameDocument.web';
 import { PageSession, type SessionPlatform } from './pageSession';
 
 /** Frames kept for a stack's screens out of view. */

@@ -4,7 +4,7 @@
 // it, the session keeps what its page says for the screen that takes it.
 import type { PageHostHandle, PageHostProps } from '../pageHost';
 import type { PageWebViewProps } from '../pageWebViewProps';
-import { holdScrollScript, inPlaceVisitScript, sameAddress } from '../webViewScripts';
+import { holdScrollScript, inPlaceVisitScript } from '../webViewScripts';
 import type { PageSession, PageSnapshot, SessionDocument } from './pageSession';
 
 /** What a page says while no screen shows its web view. */
@@ -51,7 +51,7 @@ export class WebViewDocument implements SessionDocument {
   // A page brought back by a visit in place: if the visit fails, the page loads whole here.
   private restoring = false;
   // Loading its page whole again: what the page it leaves still says is not the new page's.
-  private reloadingAt: string | undefined;
+  private reloading = false;
   // Where the viewer left the page, and where to scroll a page brought back once drawn.
   private leftAt = { x: 0, y: 0 };
   private scrollTo: { x: number; y: number } | undefined;
@@ -88,7 +88,7 @@ export class WebViewDocument implements SessionDocument {
       this.source = url;
       this.pool.changed();
     } else {
-      this.reloadingAt = url;
+      this.reloading = true;
       this.handle?.evaluateJavascript(`location.replace(${JSON.stringify(url)})`);
     }
   }
@@ -127,14 +127,14 @@ export class WebViewDocument implements SessionDocument {
   props(owner: ViewOwner | undefined): PageWebViewProps {
     const session = this.pool.session();
     const watch: Pick<PageWebViewProps, 'onReloadWith' | 'onLoadStarted' | 'onLeaving'> = {
-      onReloadWith: (url) => {
-        this.reloadingAt = url;
+      onReloadWith: () => {
+        this.reloading = true;
         session.loadingWhole(this);
       },
-      // Renders are the new page's only once its own document has started.
-      onLoadStarted: (url) => {
-        if (this.reloadingAt !== undefined && sameAddress(this.reloadingAt, url))
-          this.reloadingAt = undefined;
+      // Renders are the new page's only once its own document has started, at the address
+      // asked for or wherever a redirect took it (the page's own history changes come before).
+      onLoadStarted: () => {
+        this.reloading = false;
       },
       onLeaving: (at) => {
         this.leftAt = at;
@@ -171,7 +171,7 @@ export class WebViewDocument implements SessionDocument {
 
   // A page drawn: false when it is still the one a whole load leaves.
   private drawn(title: string): boolean {
-    if (this.reloadingAt !== undefined) return false;
+    if (this.reloading) return false;
     this.ready = true;
     this.restoring = false;
     this.title = title;
