@@ -247,7 +247,7 @@ const cases: Case[] = [...both('turbo'), ...turboOnly, ...both('turbolinks')];
 
 /** The case in a plain tab of the phone's browser: the ground truth. */
 async function inTab(c: Case): Promise<void> {
-  const tab = await device.context.newPage();
+  const tab = await device.openWindow();
   try {
     await tab.goto(`${device.channelUrl}${labPath(c.library)}`);
     await heading(tab, libraries[c.library].name);

@@ -121,7 +121,7 @@ async function tabVisit(tab: Page, pick: number): Promise<number> {
 
 test('a tap on a page screen against the same Turbolinks visit in a tab', async () => {
   const home = await shownPage();
-  const tab = await device.context.newPage();
+  const tab = await device.openWindow();
   await tab.goto(home.url());
   // Warm-up: one tap each way, so both sides have the pages' files cached; the app's, staying on
   // the pushed screen a moment as a viewer does, leaves its stack with the web views it keeps.

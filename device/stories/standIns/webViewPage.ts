@@ -177,7 +177,7 @@ export class ChromiumWebView {
   }
 
   private async open(): Promise<void> {
-    const page = await this.device.context.newPage();
+    const page = await this.device.openWindow();
     this.page = page;
     const cdp = await page.context().newCDPSession(page);
     this.cdp = cdp;
