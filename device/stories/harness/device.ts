@@ -38,6 +38,22 @@ export type Device = {
   foundationCookies?: StoredCookie[];
   /** Run when the app's process ends (a restart): what dies with it stops here. */
   appExitHooks?: Set<() => void>;
+  /** Told what passes between the web views and the app, as it passes (a bench's trace). */
+  webViewWatch?: (passage: WebViewPassage) => void;
+};
+
+/**
+ * A message a page posted (`posted`: it reached the native side; `delivered`: the app's handler
+ * got it), or a script the app sent a web view (`sent`; `ran`: the page evaluated it).
+ */
+export type WebViewPassage = {
+  kind: 'posted' | 'delivered' | 'sent' | 'ran';
+  /** The web view's id (`web-view-N`). */
+  view: string;
+  /** The message, or the script. */
+  text: string;
+  /** Date.now() as it happened. */
+  at: number;
 };
 
 export type ShownAlert = {
