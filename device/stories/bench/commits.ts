@@ -42,6 +42,7 @@ export type CommitWatch<K extends string> = {
   at: Record<K, number>;
   /** Commits seen, and the time spent checking after them (on the app's thread). */
   commits: number;
+  firstCommit: number;
   checkMs: number;
 };
 
@@ -59,6 +60,7 @@ export function watchCommits<K extends string>(
   const names = Object.keys(checks) as K[];
   const at: Partial<Record<K, number>> = {};
   let commits = 0;
+  let firstCommit = 0;
   let checkMs = 0;
   return new Promise((resolve, reject) => {
     let latest = 0;
@@ -69,6 +71,7 @@ export function watchCommits<K extends string>(
     };
     const onCommit = (time: number) => {
       commits += 1;
+      if (commits === 1) firstCommit = time;
       latest = time;
       if (queued) return;
       queued = true;
@@ -80,7 +83,7 @@ export function watchCommits<K extends string>(
         checkMs += performance.now() - began;
         if (at[last] === undefined) return;
         done();
-        resolve({ at: at as Record<K, number>, commits, checkMs });
+        resolve({ at: at as Record<K, number>, commits, firstCommit, checkMs });
       });
     };
     const timer = setTimeout(() => {

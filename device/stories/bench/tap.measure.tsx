@@ -220,6 +220,7 @@ async function appTap(pick: number, stayMs = 0): Promise<AppTap> {
     ...(await pageMoments(home, path, clicked)),
     ...(await pageMoments(page, path, clicked)),
     ...Object.fromEntries(Object.entries(seen.at).map(([name, at]) => [name, at - clicked])),
+    'first commit': seen.firstCommit - clicked,
     'commits until shown': seen.commits,
     'checking the commits (ms)': seen.checkMs,
   };
