@@ -1,46 +1,85 @@
 // A tap on a phone's page screen against the same Turbolinks visit in a plain tab, on the device
 // stories' stand-in (device/stories: the app's native code under jest-expo, each web view a
-// Chromium page), in iOS's and in Android's event order; with the web views made and the whole
-// documents loaded per tap. The measuring itself is device/stories/bench/tap.measure.tsx.
+// Chromium page in a window of its own), in iOS's and in Android's event order, with the page
+// session on and off (CHANNEL_PAGE_SESSION); with the web views made and the whole documents
+// loaded per tap, and the medians of the moments a tap passes. The measuring itself is
+// device/stories/bench/tap.measure.tsx.
+//   npx tsx bench/deviceTap.bench.ts        (BENCH_ROUNDS=9 rounds; BENCH_SESSION=on|off for one)
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 const reportPrefix = 'DEVICE_TAP_BENCH ';
 const TAP_GOAL = 1.1;
 
+type Moment = { name: string; ms: number; taps: number };
 type Report = {
   platform: string;
+  session: string;
   rounds: number;
   appMs: number;
   tabMs: number;
   webViewsPerTap: number;
   documentsPerTap: number;
+  appMoments: Moment[];
+  tabMoments: Moment[];
 };
 
-const run = spawnSync(
-  'npx',
-  ['jest', '--ci', '--selectProjects', 'stories-ios', 'stories-android', '--runInBand'],
-  {
-    cwd: path.join(__dirname, '..'),
-    env: { ...process.env, DEVICE_BENCH: '1' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  },
-);
-const reports: Report[] = `${run.stdout}\n${run.stderr}`
-  .split('\n')
-  .filter((line) => line.startsWith(reportPrefix))
-  .map((line) => JSON.parse(line.slice(reportPrefix.length)) as Report);
+const sessions = process.env.BENCH_SESSION ? [process.env.BENCH_SESSION] : ['on', 'off'];
+const reports: Report[] = [];
+for (const session of sessions) {
+  const run = spawnSync(
+    'npx',
+    ['jest', '--ci', '--selectProjects', 'stories-ios', 'stories-android', '--runInBand'],
+    {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, DEVICE_BENCH: '1', CHANNEL_PAGE_SESSION: session },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  const found = `${run.stdout}\n${run.stderr}`
+    .split('\n')
+    .filter((line) => line.startsWith(reportPrefix))
+    .map((line) => JSON.parse(line.slice(reportPrefix.length)) as Report);
+  if (run.status !== 0 || found.length === 0) {
+    console.log(run.stdout, run.stderr);
+    throw new Error(`device tap bench failed (session ${session})`);
+  }
+  reports.push(...found);
+}
 
-if (run.status !== 0 || reports.length === 0) {
-  console.log(run.stdout, run.stderr);
-  throw new Error('device tap bench failed');
+const cell = (text: string, width: number) => text.padStart(width);
+console.log(
+  `device tap ÷ Turbolinks visit in a tab (goal ≤ ${TAP_GOAL}); medians of ${reports[0].rounds} rounds`,
+);
+console.log(
+  ['platform', 'session', 'app ms', 'tab ms', 'ratio', 'web views/tap', 'documents/tap']
+    .map((h, i) => cell(h, i < 2 ? 8 : 13))
+    .join(' '),
+);
+for (const r of reports) {
+  console.log(
+    [
+      cell(r.platform, 8),
+      cell(r.session, 8),
+      cell(r.appMs.toFixed(1), 13),
+      cell(r.tabMs.toFixed(1), 13),
+      cell((r.appMs / r.tabMs).toFixed(2), 13),
+      cell(String(r.webViewsPerTap), 13),
+      cell(String(r.documentsPerTap), 13),
+    ].join(' '),
+  );
 }
 for (const r of reports) {
-  const ratio = r.appMs / r.tabMs;
-  console.log(
-    `${r.platform}: tap ${r.appMs.toFixed(0)} ms / Turbolinks visit in a tab ${r.tabMs.toFixed(0)} ms` +
-      ` = ${ratio.toFixed(2)} (goal ≤ ${TAP_GOAL}), web views per tap ${r.webViewsPerTap},` +
-      ` whole documents per tap ${r.documentsPerTap} (medians of ${r.rounds} rounds)`,
-  );
+  console.log(`\n${r.platform}, session ${r.session}: ms after the click (taps that had it)`);
+  for (const [side, moments] of [
+    ['app', r.appMoments],
+    ['tab', r.tabMoments],
+  ] as const) {
+    for (const m of moments) {
+      const counted = m.name === 'commits until shown';
+      const value = counted ? String(m.ms) : m.ms.toFixed(1);
+      console.log(`  ${side}  ${m.name.padEnd(40)} ${cell(value, 7)}  (${m.taps})`);
+    }
+  }
 }

@@ -78,7 +78,8 @@ test('signing in on the "Sign in" screen goes back to the page, which shows the 
     const favourites = await shownPage();
     expect(await favourites.locator('h1').textContent()).toBe('Favourites');
   }, long);
-  expect(topScreen().title).toBe('Favourites');
+  // The header follows once the page's render has reached the app, a moment after it shows.
+  await waitFor(() => expect(topScreen().title).toBe('Favourites'), long);
 
   // So does the home page, once the viewer is back on it.
   const back = await backToFirstScreen();

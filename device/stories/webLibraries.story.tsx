@@ -239,7 +239,7 @@ const cases: Case[] = [...both('turbo'), ...turboOnly, ...both('turbolinks')];
 
 /** The case in a plain tab of the phone's browser: the ground truth. */
 async function inTab(c: Case): Promise<void> {
-  const tab = await phone.device.context.newPage();
+  const tab = await phone.device.openWindow();
   try {
     await tab.goto(`${phone.device.channelUrl}${labPath(c.library)}`);
     await heading(tab, libraries[c.library].name);

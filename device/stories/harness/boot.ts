@@ -10,6 +10,7 @@ import { createState } from '../../../channel/accounts';
 import { startChannel, type RunningChannel } from '../../../channel/app';
 import { chromiumArgs, chromiumPath } from '../../../e2e/chromium';
 import { setCurrentDevice, type Device, type DevicePlatform } from './device';
+import { windowOpener } from './windows';
 
 export type BootedDevice = Device & { channel: RunningChannel; shutdown(): Promise<void> };
 
@@ -29,6 +30,7 @@ export async function bootDevice(): Promise<BootedDevice> {
     channelUrl: channel.urls[0],
     browser,
     context,
+    openWindow: windowOpener(browser, context),
     dataDir,
     online: true,
     connection: 'wifi',

@@ -1,7 +1,7 @@
 // The phone a story runs on: one per story file, shared by every stand-in of a native library.
 // It outlives an app restart (the app's modules are loaded again; the device keeps its browser
 // profile, its files and its stored keys), as a phone does.
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export type DevicePlatform = 'ios' | 'android';
 
@@ -12,6 +12,8 @@ export type Device = {
   browser: Browser;
   /** One cookie jar and web storage for every web view, as the platform shares them. */
   context: BrowserContext;
+  /** A page of `context` in a window of its own, drawn whatever else is open (harness/windows.ts). */
+  openWindow(): Promise<Page>;
   /** The app's private storage: documents, library and caches folders live under it. */
   dataDir: string;
   /** Whether the phone has a network; stand-ins (netinfo, files, web views) follow it. */
@@ -36,6 +38,22 @@ export type Device = {
   foundationCookies?: StoredCookie[];
   /** Run when the app's process ends (a restart): what dies with it stops here. */
   appExitHooks?: Set<() => void>;
+  /** Told what passes between the web views and the app, as it passes (a bench's trace). */
+  webViewWatch?: (passage: WebViewPassage) => void;
+};
+
+/**
+ * A message a page posted (`posted`: it reached the native side; `delivered`: the app's handler
+ * got it), or a script the app sent a web view (`sent`; `ran`: the page evaluated it).
+ */
+export type WebViewPassage = {
+  kind: 'posted' | 'delivered' | 'sent' | 'ran';
+  /** The web view's id (`web-view-N`). */
+  view: string;
+  /** The message, or the script. */
+  text: string;
+  /** Date.now() as it happened. */
+  at: number;
 };
 
 export type ShownAlert = {

@@ -421,6 +421,37 @@ describe('system', () => {
   });
 });
 
+// Chromium draws only the front tab of a window: the web views would stop drawing behind one another.
+describe('windows', () => {
+  test("pages opened together each get a window of their own, in the phone's browser profile", async () => {
+    const pages = await Promise.all([
+      device.openWindow(),
+      device.openWindow(),
+      device.openWindow(),
+    ]);
+    try {
+      expect(new Set(pages).size).toBe(3);
+      for (const page of pages) expect(page.context()).toBe(device.context);
+      const browser = await device.browser.newBrowserCDPSession();
+      const windows = await Promise.all(
+        pages.map(async (page) => {
+          const session = await device.context.newCDPSession(page);
+          const { targetInfo } = await session.send('Target.getTargetInfo');
+          await session.detach();
+          const { windowId } = await browser.send('Browser.getWindowForTarget', {
+            targetId: targetInfo.targetId,
+          });
+          return windowId;
+        }),
+      );
+      expect(new Set(windows).size).toBe(3);
+      await browser.detach();
+    } finally {
+      await Promise.all(pages.map((page) => page.close()));
+    }
+  });
+});
+
 describe('alerts', () => {
   test('an alert shows its buttons; pressing one by its text runs its handler', async () => {
     const pressed: string[] = [];

@@ -3,7 +3,7 @@
 // react-native-webview's JS expects, in the order of the platform the story runs on.
 import type { CDPSession, Page, Request, Route } from 'playwright-core';
 
-import { currentDevice, type Device } from '../harness/device';
+import { currentDevice, type Device, type WebViewPassage } from '../harness/device';
 import {
   rulesOf,
   type NavigationCause,
@@ -118,9 +118,13 @@ export class ChromiumWebView {
   }
 
   injectJavaScript(script: string): void {
+    this.watch('sent', script);
     void this.whenReady(async () => {
       // A script for a page that has gone is lost, as on a phone.
-      await this.cdp?.send('Runtime.evaluate', { expression: script }).catch(() => undefined);
+      const ran = await this.cdp
+        ?.send('Runtime.evaluate', { expression: script })
+        .catch(() => undefined);
+      if (ran !== undefined) this.watch('ran', script);
     });
   }
 
@@ -177,7 +181,7 @@ export class ChromiumWebView {
   }
 
   private async open(): Promise<void> {
-    const page = await this.device.context.newPage();
+    const page = await this.device.openWindow();
     this.page = page;
     const cdp = await page.context().newCDPSession(page);
     this.cdp = cdp;
@@ -189,6 +193,7 @@ export class ChromiumWebView {
       });
     }
     await page.exposeBinding('__standInBridge', ({ frame }, data: string) => {
+      this.watch('posted', data);
       const url = this.rules.messageUrl === 'frame' ? frame.url() : originOf(frame.url());
       this.emit('onMessage', { data, url });
     });
@@ -374,8 +379,13 @@ export class ChromiumWebView {
       const handler = this.props()[name];
       if (handler === undefined) return;
       const base = await this.baseEvent();
+      if (name === 'onMessage') this.watch('delivered', String(fields.data));
       handler(nativeEvent({ ...base, ...fields }));
     });
+  }
+
+  private watch(kind: WebViewPassage['kind'], text: string): void {
+    this.device.webViewWatch?.({ kind, view: this.id, text, at: Date.now() });
   }
 
   private async baseEvent(): Promise<Record<string, unknown>> {
