@@ -2,7 +2,15 @@
 // session (the one that drew its page ahead, or a new one) and shows it where the screen draws its
 // page; the web view itself lives in the session's pool and is moved here without a reload.
 import { useIsFocused } from '@react-navigation/native';
-import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  createElement,
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { PortalHost } from 'react-native-teleport';
 
@@ -34,7 +42,8 @@ export const SessionPageHost = forwardRef<PageHostHandle, PageHostProps & { pool
       },
     }));
 
-    useEffect(() => {
+    // Claimed before the screen's first frame, so that it never shows without its page.
+    useLayoutEffect(() => {
       if (view !== undefined || (lost !== undefined && !focused)) return;
       const snapshot = lost?.snapshot;
       const claimed =
