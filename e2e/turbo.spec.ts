@@ -45,6 +45,17 @@ const arrival = (s: Surface, how: 'Loaded whole' | 'Drawn by a visit') =>
   expect(s.shown().locator('#arrival')).toHaveText(how);
 const endInView = (s: Surface) =>
   expect(s.shown().getByRole('heading', { name: 'The end' })).toBeInViewport();
+/** Two frames on: the page's scroll event, in which the libraries note where it is, has run. */
+const scrollNoted = (s: Surface) =>
+  s
+    .shown()
+    .locator('body')
+    .evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => done())),
+        ),
+    );
 
 /** The tab shows the site's error page, the app its error screen; back returns to the start. */
 async function failedThenBack(s: Surface, title: string, library: Library) {
@@ -126,8 +137,12 @@ function both(library: Library): Case[] {
         await s.pause();
         await s.shown().getByRole('link', { name: 'Back to the start' }).scrollIntoViewIfNeeded();
         await endInView(s);
+        // A viewer taps after the scroll, not in the frame it happens in.
+        await scrollNoted(s);
         await tap(s, 'Back to the start');
         await heading(s, startHeading[library]);
+        // Nor goes back in the frame the new page came in (its scroll to the top is noted then).
+        await scrollNoted(s);
         await s.page.goBack();
       },
       async sees(s) {
