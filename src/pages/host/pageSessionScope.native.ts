@@ -3,7 +3,7 @@
 // in a portal that shows it in the screen that owns it. Off by the build's key, or without the
 // portal's native views, each screen has a web view of its own.
 import type React from 'react';
-import { createElement, useState, useSyncExternalStore } from 'react';
+import { createElement, memo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, UIManager, View } from 'react-native';
 import { Portal, PortalHost, PortalProvider } from 'react-native-teleport';
 
@@ -13,6 +13,7 @@ import { PageWebView } from './pageHost.native';
 import { newHostId } from './pageHostEnvelope';
 import type { PageSessionScope as Scope } from './pageSessionScope';
 import { WebViewPool, type SessionTimers } from './session/webViewPool.native';
+import type { ViewOwner, WebViewDocument } from './session/webViewDocument.native';
 import { WebViewSessionContext } from './webViewSessionContext.native';
 
 export const PageSessionScope: typeof Scope = ({ children }: { children: React.ReactNode }) =>
@@ -33,22 +34,49 @@ function SessionScope({ children }: { children: React.ReactNode }) {
       createElement(PortalHost, { name: poolHost, style: styles.fill }),
     ),
     ...pool.stack.pool.map(({ document: view, owner }) =>
-      createElement(
-        Portal,
-        { key: view.key, hostName: owner?.hostName ?? poolHost },
-        createElement(PageWebView, {
-          ...view.props(owner),
-          hostId: view.hostId,
-          source: view.source,
-          openWhole: (url: string) => pool.stack.openWhole(url),
-          ref: (handle: PageHostHandle | null) => {
-            view.handle = handle ?? undefined;
-          },
-        }),
-      ),
+      createElement(PooledWebView, {
+        key: view.key,
+        view,
+        owner,
+        source: view.source,
+        poolHost,
+        pool,
+      }),
     ),
   );
 }
+
+type PooledProps = {
+  view: WebViewDocument;
+  owner: ViewOwner | undefined;
+  source: string;
+  poolHost: string;
+  pool: WebViewPool;
+};
+
+// Drawn again only when it moves to another screen or loads another page, not for every change
+// of the pool.
+const PooledWebView = memo(function PooledWebView({
+  view,
+  owner,
+  source,
+  poolHost,
+  pool,
+}: PooledProps) {
+  return createElement(
+    Portal,
+    { hostName: owner?.hostName ?? poolHost },
+    createElement(PageWebView, {
+      ...view.props(owner),
+      hostId: view.hostId,
+      source,
+      openWhole: (url: string) => pool.stack.openWhole(url),
+      ref: (handle: PageHostHandle | null) => {
+        view.handle = handle ?? undefined;
+      },
+    }),
+  );
+});
 
 // The portal's native views come with the app's native build; a build without them (or with the
 // session turned off) keeps one web view per screen.

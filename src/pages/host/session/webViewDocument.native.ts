@@ -142,16 +142,22 @@ export class WebViewDocument implements SessionDocument {
     };
     if (owner !== undefined) {
       const props = owner.props();
+      // The pool draws a web view again only when it moves: events go to the screen's handlers
+      // as they are when they come.
+      const now = () => owner.props();
       return {
         ...props,
         ...watch,
         onRenderCompleted: (e) => {
-          if (this.drawn(e.title)) props.onRenderCompleted?.(e);
+          if (this.drawn(e.title)) now().onRenderCompleted?.(e);
         },
         onError: (e) => {
-          if (!this.fellBack()) props.onError?.(e);
+          if (!this.fellBack()) now().onError?.(e);
         },
-        onVisit: (e) => session.dispatch(() => props.onVisit?.(e), this),
+        onVisit: (e) => session.dispatch(() => now().onVisit?.(e), this),
+        onMessage: (e) => now().onMessage?.(e),
+        onAddressChanged: (e) => now().onAddressChanged?.(e),
+        ...(props.onRefresh !== undefined ? { onRefresh: () => now().onRefresh?.() } : {}),
       };
     }
     return {
