@@ -11,7 +11,8 @@ import {
   downloadFrom,
   listedAs,
   openDownloads,
-  openVideoFromHome,
+  demoVideos,
+  videoPage,
   playing,
   ringPercent,
   rowOf,
@@ -21,22 +22,15 @@ import {
   storedFileSize,
   storedVideoFolders,
 } from './harness/mediaSteps';
-import { backToFirstScreen } from './harness/pageSteps';
 import { setUpPhone } from './harness/phone';
-import { fireEvent, goBack, pressTab, screen, stackTitles, waitFor } from './harness/viewer';
+import { fireEvent, goBack, screen, stackTitles, waitFor } from './harness/viewer';
 
 const phone = setUpPhone();
 
 const long = { timeout: 30000 };
 
-const northernLights = { id: 101, title: 'Northern Lights over Tromsø' };
-const pasta = { id: 102, title: 'Kitchen Basics: Perfect Pasta' };
-const city = { id: 103, title: 'Die Stadt bei Nacht' };
-const stretch = { id: 104, title: 'Five-Minute Morning Stretch' };
-const synthwave = { id: 105, title: 'Synthwave Session #12' };
-const trail = { id: 108, title: 'Trail Running in the Alps' };
-const behindTheScenes = { id: 106, title: 'Behind the Scenes at Marvolt' };
-const brokenSignal = { id: 109, title: 'Broken Signal' };
+const { northernLights, pasta, city, stretch, synthwave, trail, behindTheScenes, brokenSignal } =
+  demoVideos;
 
 const everythingButDate: Config.FakeableAPI[] = [
   'hrtime',
@@ -54,14 +48,6 @@ const everythingButDate: Config.FakeableAPI[] = [
   'setTimeout',
   'clearTimeout',
 ];
-
-/** From the Catalog tab's home page, the video's page. */
-async function videoPage(id: number) {
-  pressTab('catalog');
-  // The tab may still show the page of an earlier story: its home is under it.
-  await backToFirstScreen();
-  return openVideoFromHome(id);
-}
 
 test('a download shows its ring moving, then is listed among the finished videos', async () => {
   const page = await videoPage(pasta.id);

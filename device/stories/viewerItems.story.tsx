@@ -10,7 +10,8 @@ import {
   downloadFrom,
   listedAs,
   openDownloads,
-  openVideoFromHome,
+  demoVideos,
+  videoPage,
   pageAt,
   playing,
   rowOf,
@@ -34,17 +35,7 @@ const phone = setUpPhone();
 
 const long = { timeout: 30000 };
 
-const northernLights = { id: 101, title: 'Northern Lights over Tromsø' };
-const pasta = { id: 102, title: 'Kitchen Basics: Perfect Pasta' };
-const city = { id: 103, title: 'Die Stadt bei Nacht' };
-const brokenSignal = { id: 109, title: 'Broken Signal' };
-
-/** From the Catalog tab's home page, the video's page. */
-async function videoPage(id: number) {
-  pressTab('catalog');
-  await backToFirstScreen();
-  return openVideoFromHome(id);
-}
+const { northernLights, pasta, city, brokenSignal } = demoVideos;
 
 test('a failed download shows the failure and Retry, and no progress', async () => {
   const page = await videoPage(brokenSignal.id);

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { restartApp, type RunningApp } from './app';
 import { currentDevice, type PlayerView, type ShownAlert } from './device';
+import { backToFirstScreen } from './pageSteps';
 import { fireEvent, pressTab, screen, shownPage, topScreen, waitFor, within } from './viewer';
 
 const long = { timeout: 20000 };
@@ -28,6 +29,25 @@ export async function openVideoFromHome(id: number): Promise<Page> {
   await video.locator('h1').waitFor();
   return video;
 }
+
+/** From the Catalog tab's home page, the video's page (the tab may still show an earlier story's). */
+export async function videoPage(id: number): Promise<Page> {
+  pressTab('catalog');
+  await backToFirstScreen();
+  return openVideoFromHome(id);
+}
+
+/** Videos of the demo channel's catalogue that the stories use. */
+export const demoVideos = {
+  northernLights: { id: 101, title: 'Northern Lights over Tromsø' },
+  pasta: { id: 102, title: 'Kitchen Basics: Perfect Pasta' },
+  city: { id: 103, title: 'Die Stadt bei Nacht' },
+  stretch: { id: 104, title: 'Five-Minute Morning Stretch' },
+  synthwave: { id: 105, title: 'Synthwave Session #12' },
+  behindTheScenes: { id: 106, title: 'Behind the Scenes at Marvolt' },
+  trail: { id: 108, title: 'Trail Running in the Alps' },
+  brokenSignal: { id: 109, title: 'Broken Signal' },
+} as const;
 
 export const downloadButton = (page: Page, id: number): Locator =>
   page.locator(`[data-download-id="${id}"]`);

@@ -2,8 +2,7 @@ import type { PageHostProps } from '../pageHost';
 import type { PageWebViewProps } from '../pageWebViewProps';
 import { openDeadline } from './pageSession';
 import { WebViewPool } from './webViewPool.native';
-import type { ViewOwner, WebViewDocument } from './webViewDocument.native';
-import { deliver } from './webViewDocument.native';
+import { deliver, type ViewOwner, type WebViewDocument } from './webViewDocument.native';
 
 const home = 'https://tv.example/';
 const video = 'https://tv.example/videos/1';
