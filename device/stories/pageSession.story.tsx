@@ -96,6 +96,33 @@ test('a tap opens in the warm web view, and back shows the one left, scrolled wh
   expect(await home.evaluate(() => window.scrollY)).toBe(y);
 });
 
+test('a tap opens its screen at once, showing neither the page it leaves nor, for a moment, an overlay', async () => {
+  await waitOutRepeatWindow();
+  const home = await shownPage();
+  await pageVisits(home, '/test/slow?ms=1500');
+  await waitFor(() => {
+    expect(stackScreens()).toHaveLength(2);
+    expect(topScreen().webView).toBeDefined();
+  }, long);
+  const drawing = topScreen();
+  const page = drawing.webView?.page;
+  // The warm web view still has the page it leaves, out of sight until the visit draws.
+  const before = await page?.evaluate(() => ({
+    slowPage: document.body.textContent?.includes('took 1500 ms'),
+    visibility: document.documentElement.style.visibility,
+  }));
+  expect(before).toEqual({ slowPage: false, visibility: 'hidden' });
+  expect(within(drawing.element as never).queryByTestId('loading-view')).toBeNull();
+  // A page slow to answer gets its overlay after a moment.
+  await waitFor(
+    () => expect(within(topScreen().element as never).queryByTestId('loading-view')).not.toBeNull(),
+    long,
+  );
+  const slow = await shownPage({ title: 'Slow page' });
+  expect(slow).toBe(page);
+  expect(await slow.evaluate(() => document.documentElement.style.visibility)).toBe('');
+});
+
 test('tap and back, again and again, make no web view and load no page whole', async () => {
   // Warm-up: a viewer who stays on a pushed screen gets a spare for the next tap from there; back
   // then leaves the stack with two, which is as many web views as going back and forth needs.

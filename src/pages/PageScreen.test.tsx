@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { TurbolinksView, type PageHostProps } from './host/pageHost';
-import { PageScreen } from './PageScreen';
+import { PageScreen, drawingOverlayDelay } from './PageScreen';
 import { Routes } from './Routes';
 import { fakeNavigation } from './testDoubles';
 
@@ -46,6 +46,41 @@ it('gives the page host its address and covers it until the page is drawn', asyn
     'TurbolinksPage',
     { url: `https://ch/v/2?${Routes.baseParams}` },
   ]);
+});
+
+describe('a screen opened on a page still being drawn', () => {
+  const route = {
+    key: 'p',
+    name: 'TurbolinksPage',
+    params: { url: 'https://ch/v/1', drawing: true },
+  };
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['drawn soon shows no overlay at all', drawingOverlayDelay - 50, false],
+    ['slow to draw gets its overlay after a moment', drawingOverlayDelay + 50, true],
+  ])('%s', async (_, drawnAfter, overlaid) => {
+    const nav = navigationWithFocus();
+    render(<PageScreen navigation={nav.navigation} route={route} />);
+    await flush();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    act(() => jest.advanceTimersByTime(drawnAfter));
+    expect(screen.queryByTestId('loading-view') !== null).toBe(overlaid);
+    act(() => host().onRenderCompleted?.({ title: 'Video one' }));
+    act(() => jest.advanceTimersByTime(drawingOverlayDelay));
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
+
+  it('covers a reload later on as any screen does', async () => {
+    const nav = navigationWithFocus();
+    render(<PageScreen navigation={nav.navigation} route={route} />);
+    await flush();
+    act(() => host().onRenderCompleted?.({ title: 'Video one' }));
+    act(() => jest.advanceTimersByTime(drawingOverlayDelay));
+    act(() => host().onRefresh?.());
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+  });
 });
 
 it('reloads when a user has signed in by the time it is focused again', async () => {

@@ -17,6 +17,9 @@ import { createScreen, retreiveUser, setTurbolinksRef } from './pageScreenState'
 /** The channel name on which pages post their messages. */
 export const messageHandler = 'turbolinksDemo';
 
+/** A screen opened on a page still being drawn shows its loading overlay only after this (ms). */
+export const drawingOverlayDelay = 250;
+
 type Props = { navigation: StackNavigation; route: RouteProp<ParamListBase> };
 
 export function PageScreen({ navigation, route }: Props) {
@@ -39,6 +42,15 @@ export function PageScreen({ navigation, route }: Props) {
     return watchLoading(() => pageFailed(navigation, loadTimeoutError, screen));
   }, [isLoading, navigation, screen]);
 
+  // The page drawing for this screen keeps what its web view showed out of sight: a quick one
+  // shows without the overlay coming and going over it.
+  const [overlayHeld, setOverlayHeld] = useState(() => routeDrawing(route.params));
+  useEffect(() => {
+    if (!overlayHeld) return;
+    const timer = setTimeout(() => setOverlayHeld(false), drawingOverlayDelay);
+    return () => clearTimeout(timer);
+  }, [overlayHeld]);
+
   const hostRef = useCallback(
     (handle: PageHostHandle | null) => setTurbolinksRef(handle, screen),
     [screen],
@@ -60,7 +72,7 @@ export function PageScreen({ navigation, route }: Props) {
         pullToRefresh
         onRefresh={() => screen.dispatch({ kind: 'Reload' })}
       />
-      <LoadingView visible={state.isLoading} />
+      <LoadingView visible={state.isLoading && !overlayHeld} />
     </SafeAreaView>
   );
 }
@@ -69,6 +81,12 @@ PageScreen.displayName = 'TurbolinksView';
 function routeTitle(params: unknown): string | undefined {
   if (typeof params !== 'object' || params === null || !('title' in params)) return undefined;
   return typeof params.title === 'string' ? params.title : undefined;
+}
+
+function routeDrawing(params: unknown): boolean {
+  return (
+    typeof params === 'object' && params !== null && 'drawing' in params && params.drawing === true
+  );
 }
 
 function routeUrl(params: unknown): string {

@@ -17,16 +17,23 @@ describe('a visit drawn ahead', () => {
     expect(calls).toEqual([]);
     const [url, open] = early.mock.calls.at(-1)!;
     expect(url).toBe('https://ch/v/1');
-    open({ title: 'Video one' });
+    open({ kind: 'drawn', title: 'Video one' });
     expect(calls).toEqual([
       [method, 'TurbolinksPage', { url: 'https://ch/v/1', title: 'Video one' }],
     ]);
   });
 
-  it('that could not be drawn opens its screen untitled, to load there', () => {
+  it.each([
+    ['could not be drawn opens its screen untitled, to load there', undefined, {}],
+    [
+      'is still being drawn opens its screen untitled, its overlay held back',
+      { kind: 'drawing' as const },
+      { drawing: true },
+    ],
+  ])('that %s', (_, ahead, extra) => {
     const { navigation, calls } = fakeNavigation();
     visit('advance', navigation, 'https://ch/v/2');
-    early.mock.calls.at(-1)![1]();
-    expect(calls).toEqual([['push', 'TurbolinksPage', { url: 'https://ch/v/2' }]]);
+    early.mock.calls.at(-1)![1](ahead);
+    expect(calls).toEqual([['push', 'TurbolinksPage', { url: 'https://ch/v/2', ...extra }]]);
   });
 });

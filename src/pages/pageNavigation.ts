@@ -15,7 +15,12 @@ import { visitRepeatWindow } from './visitRepeatWindow';
 export function visit(action: string | undefined, navigation: StackNavigation, url: string): void {
   loadPageEarly(url, (drawn) => {
     // A page drawn ahead brings its title: the new screen's header shows it from the start.
-    const params = drawn === undefined ? { url } : { url, title: drawn.title };
+    const params =
+      drawn === undefined
+        ? { url }
+        : drawn.kind === 'drawn'
+          ? { url, title: drawn.title }
+          : { url, drawing: true };
     if ((action ?? 'advance') === 'replace') navigation.replace('TurbolinksPage', params);
     else navigation.push('TurbolinksPage', params);
   });

@@ -180,20 +180,25 @@ async function appTap(pick: number, stayMs = 0): Promise<AppTap> {
   };
   phone.device.context.on('request', countDocuments);
   passages = [];
+  // The new screen, once it holds a web view with no overlay over it: that web view then paints
+  // the page on its own, without another commit.
+  let heldView: string | undefined;
   const top = readOncePerCommit(() => {
     const screens = stackScreens();
     const last = screens[screens.length - 1];
-    return {
-      pushed: screens.length === 2,
-      atPage: screens.length === 2 && (last.webView?.page?.url() ?? '').includes(path),
-      overlay: last.element.findAll((n) => n.props.testID === 'loading-view').length > 0,
-    };
+    const pushed = screens.length === 2;
+    const view = pushed ? last.webView?.id : undefined;
+    const overlay = last.element.findAll((n) => n.props.testID === 'loading-view').length > 0;
+    return { pushed, view, shown: view !== undefined && !overlay };
   });
   const commits = watchCommits(
     {
       pushed: () => top().pushed,
-      'page in the new screen': () => top().atPage,
-      'shown on top': () => top().atPage && !top().overlay,
+      'web view in the new screen': () => top().view !== undefined,
+      'shown on top': () => {
+        heldView = top().view;
+        return top().shown;
+      },
     },
     'shown on top',
     30_000,
@@ -203,6 +208,7 @@ async function appTap(pick: number, stayMs = 0): Promise<AppTap> {
   const clicked = await clickTime();
   const shown = topScreen().webView;
   const page = shown?.page as Page;
+  if (shown?.id !== heldView) throw new Error('The new screen changed web views after it showed');
   const painted = await paintedAt(page, path, clicked);
   phone.device.context.off('request', countDocuments);
   const webViews = [...mountedWebViews].filter((v) => !viewsBefore.has(v)).length;
@@ -253,9 +259,6 @@ const isCount = (name: string) => name === 'commits until shown' || name.startsW
 test('a tap on a page screen against the same Turbolinks visit in a tab', async () => {
   const home = await shownPage();
   const tab = await phone.device.openWindow();
-  // Every request of a web view passes the stand-in's route (to find its navigations) on the thread
-  // the app runs on; the tab's requests pass one as well, so that neither side pays it alone.
-  await tab.route('**/*', (route) => route.fallback());
   await tab.goto(home.url());
   // Warm-up: one tap each way, so both sides have the pages' files cached; the app's, staying on
   // the pushed screen a moment as a viewer does, leaves its stack with the web views it keeps.

@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 import { createState } from '../../../channel/accounts';
 import { startChannel, type RunningChannel } from '../../../channel/app';
 import { chromiumArgs, chromiumPath } from '../../../e2e/chromium';
+import { outsideChannel } from './outsideChannel';
 import { setCurrentDevice, type Device, type DevicePlatform } from './device';
 import { windowOpener } from './windows';
 
@@ -16,12 +17,14 @@ export type BootedDevice = Device & { channel: RunningChannel; shutdown(): Promi
 
 export async function bootDevice(): Promise<BootedDevice> {
   const platform = Platform.OS as DevicePlatform;
-  const channel = await startChannel({
-    port: 0,
-    hosts: ['127.0.0.1', '127.0.0.2'],
-    state: createState(),
-    testRoutes: true,
-  });
+  const channel =
+    outsideChannel() ??
+    (await startChannel({
+      port: 0,
+      hosts: ['127.0.0.1', '127.0.0.2'],
+      state: createState(),
+      testRoutes: true,
+    }));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const context = await browser.newContext({ viewport: { width: 390, height: 700 } });
   const dataDir = mkdtempSync(path.join(tmpdir(), `story-${platform}-`));

@@ -1,7 +1,7 @@
 // One web view of the app, played by one Chromium page in the device's browser context. It turns
 // the page's life (requests, commits, loads, failures, messages) into the native events
 // react-native-webview's JS expects, in the order of the platform the story runs on.
-import type { CDPSession, Page, Request, Route } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 
 import { currentDevice, type Device, type WebViewPassage } from '../harness/device';
 import {
@@ -50,6 +50,13 @@ export type NativeEvent = {
   persist(): void;
   preventDefault(): void;
   isDefaultPrevented(): boolean;
+};
+
+/** The part of a navigation held by the DevTools protocol that the stand-in reads. */
+type PausedNavigation = {
+  requestId: string;
+  frameId: string;
+  request: { url: string; urlFragment?: string; method: string; headers: Record<string, string> };
 };
 
 type AppLoad = { url: string; cause: NavigationCause; source?: WebViewSource };
@@ -207,7 +214,6 @@ export class ChromiumWebView {
       },
     );
     await page.addInitScript(this.documentStartScript(props));
-    await page.route('**/*', (route, request) => this.onRoute(route, request));
     page.on('response', (response) => {
       const request = response.request();
       if (!this.isTopNavigation(request) || response.status() < 400) return;
@@ -229,6 +235,15 @@ export class ChromiumWebView {
     await cdp.send('Page.enable');
     const tree = await cdp.send('Page.getFrameTree');
     this.mainFrameId = tree.frameTree.frame.id;
+    // Only navigations are held, as a web view asks only about those: a page's own fetches go
+    // straight to the network, never waiting on the thread the app runs on.
+    cdp.on(
+      'Fetch.requestPaused',
+      (paused) => void this.onNavigation(paused).catch(() => undefined),
+    );
+    await cdp.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined || frame.url.startsWith('chrome-error:')) return;
       this.lastLoadFailed = false;
@@ -280,54 +295,62 @@ export class ChromiumWebView {
 })();`;
   }
 
-  private async onRoute(route: Route, request: Request): Promise<void> {
-    if (!request.isNavigationRequest()) return route.fallback();
-    const top = request.frame().parentFrame() === null;
-    const appLoad = top ? this.takeAppLoad(request.url()) : undefined;
+  private async onNavigation(paused: PausedNavigation): Promise<void> {
+    const cdp = this.cdp as CDPSession;
+    const { requestId, request } = paused;
+    const url = request.url + (request.urlFragment ?? '');
+    const top = paused.frameId === this.mainFrameId;
+    const appLoad = top ? this.takeAppLoad(url) : undefined;
     const origin: NavigationOrigin = appLoad !== undefined ? 'app' : 'page';
-    const cause = appLoad?.cause ?? this.causeOfPageNavigation(request.url());
+    const cause = appLoad?.cause ?? this.causeOfPageNavigation(url);
     const source = appLoad?.source;
     if (source?.html !== undefined) {
-      return this.allow(route, request, top, cause, () =>
-        route.fulfill({ contentType: 'text/html', body: source.html }),
-      );
+      this.allowed(url, top, cause);
+      await cdp.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: 200,
+        responseHeaders: [{ name: 'Content-Type', value: 'text/html' }],
+        body: Buffer.from(source.html).toString('base64'),
+      });
+      return;
     }
-    const method = source?.method?.toUpperCase() ?? request.method();
+    const method = source?.method?.toUpperCase() ?? request.method;
     const asked =
       this.rules.asks({ origin, method, topFrame: top }) &&
       this.props().onShouldStartLoadWithRequest !== undefined;
     if (asked) {
       const allowed = await this.ask({
-        url: request.url(),
+        url,
         navigationType: this.rules.reportedCause(cause),
         isTopFrame: this.rules.tellsFrame ? top : true,
         hasTargetFrame: true,
-        mainDocumentURL: top ? request.url() : this.page?.url(),
+        mainDocumentURL: top ? url : this.page?.url(),
       });
-      if (!allowed) return route.abort('aborted');
+      if (!allowed) {
+        await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+        return;
+      }
     }
-    return this.allow(route, request, top, cause, () =>
-      source?.method !== undefined || source?.body !== undefined || source?.headers !== undefined
-        ? route.continue({
-            method,
-            postData: source.body,
-            headers: { ...request.headers(), ...(source.headers ?? {}) },
-          })
-        : route.fallback(),
-    );
+    this.allowed(url, top, cause);
+    const changed =
+      source?.method !== undefined || source?.body !== undefined || source?.headers !== undefined;
+    if (!changed) {
+      await cdp.send('Fetch.continueRequest', { requestId });
+      return;
+    }
+    const headers = { ...request.headers, ...(source.headers ?? {}) };
+    await cdp.send('Fetch.continueRequest', {
+      requestId,
+      method,
+      postData: source.body === undefined ? undefined : Buffer.from(source.body).toString('base64'),
+      headers: Object.entries(headers).map(([name, value]) => ({ name, value })),
+    });
   }
 
-  private allow(
-    _route: Route,
-    request: Request,
-    top: boolean,
-    cause: NavigationCause,
-    go: () => Promise<void>,
-  ): Promise<void> {
+  private allowed(url: string, top: boolean, cause: NavigationCause): void {
     if (top && this.rules.loadStartOn === 'allowed') {
-      this.emit('onLoadingStart', { url: request.url(), navigationType: cause });
+      this.emit('onLoadingStart', { url, navigationType: cause });
     }
-    return go();
   }
 
   private ask(event: Record<string, unknown>): Promise<boolean> {

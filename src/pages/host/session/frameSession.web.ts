@@ -18,6 +18,7 @@ export function newFrameSession(limit = documentLimit): FrameSession {
     {
       screens: limit,
       spares: 1,
+      opens: 'when drawn',
     },
   );
   return session;

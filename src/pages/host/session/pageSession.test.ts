@@ -4,6 +4,7 @@ import {
   dispatchingSession,
   type DocumentOwner,
   type PageSnapshot,
+  type SessionLimits,
   type SessionDocument,
 } from './pageSession';
 
@@ -34,7 +35,11 @@ const owner = (): Owner => {
   return o;
 };
 
-function setUp({ canMove = true, screens = 2 } = {}) {
+function setUp({
+  canMove = true,
+  screens = 2,
+  opens = 'when drawn',
+}: { canMove?: boolean; screens?: number; opens?: SessionLimits['opens'] } = {}) {
   let now = 0;
   let made = 0;
   const docs: Doc[] = [];
@@ -62,7 +67,7 @@ function setUp({ canMove = true, screens = 2 } = {}) {
       clearTimer: () => undefined,
       now: () => ++now,
     },
-    { screens, spares: 1 },
+    { screens, spares: 1, opens },
   );
   return { session, docs, spares, shownOver, frames };
 }
@@ -76,7 +81,11 @@ test('a tap from a screen draws the page in the spare, over that screen, and ope
   const spare = docs[1];
   const opened: (string | undefined)[] = [];
   session.dispatch(() => {
-    expect(dispatchingSession()?.prepare('/video', (d) => opened.push(d?.title))).toBe(true);
+    expect(
+      dispatchingSession()?.prepare('/video', (d) =>
+        opened.push(d?.kind === 'drawn' ? d.title : d?.kind),
+      ),
+    ).toBe(true);
   }, home);
   expect(spare.asked).toEqual(['visit /video']);
   session.pass(spare, 'message from the video page');
@@ -90,6 +99,28 @@ test('a tap from a screen draws the page in the spare, over that screen, and ope
   session.deliverHeld(spare);
   expect(screen.got).toEqual(['message from the video page']);
   expect(spares).toEqual([true, false]);
+});
+
+test('where screens open at once, a tap opens its screen as the spare starts the visit', () => {
+  const { session, docs, shownOver, frames } = setUp({ opens: 'at once' });
+  const home = session.claim('/home', owner());
+  session.rendered(home, 'Home');
+  const spare = docs[1];
+  const opened: unknown[] = [];
+  session.dispatch(() => {
+    expect(dispatchingSession()?.prepare('/video', (d) => opened.push(d))).toBe(true);
+  }, home);
+  expect(spare.asked).toEqual(['visit /video']);
+  expect(opened).toEqual([{ kind: 'drawing' }]);
+  const screen = owner();
+  expect(session.claim('/video', screen)).toBe(spare);
+  // Drawn after its screen took it: the page says so to the screen, and nothing opens again.
+  session.pass(spare, 'render of the video page');
+  session.rendered(spare, 'Video');
+  frames.splice(0).forEach((f) => f());
+  expect(screen.got).toEqual(['render of the video page']);
+  expect(opened).toHaveLength(1);
+  expect(shownOver).toEqual([]);
 });
 
 test('where documents cannot move, every screen loads its own and no spare is made', () => {

@@ -27,7 +27,10 @@ export type PageSnapshot = {
 export interface SessionDocument {
   /** Its page is drawn and can render another in place. */
   canVisitInPlace(): boolean;
-  /** Renders `url` in place; a visit that cannot be is told back as `loadingWhole`. */
+  /**
+   * Renders `url` in place; a visit that cannot be is told back as `loadingWhole`. Where screens
+   * open at once, the page it showed stays out of sight until the visit draws.
+   */
   visit(url: string): void;
   /** Loads `url` as a new document. */
   load(url: string): void;
@@ -73,8 +76,12 @@ export type SessionPlatform<D, O> = {
   now(): number;
 };
 
-/** Documents kept by a stack's screens beyond the one in view, and idle spares. */
-export type SessionLimits = { screens: number; spares: number };
+/**
+ * Documents kept by a stack's screens beyond the one in view, and idle spares; and when the screen
+ * of a visit rendered in a spare opens: once the page is drawn, or at once (the spare hiding the
+ * page it showed until the visit draws, where the platform's push costs more than the visit).
+ */
+export type SessionLimits = { screens: number; spares: number; opens: 'when drawn' | 'at once' };
 
 /** The longest a screen waits for its page to be drawn ahead before it opens anyway (ms). */
 export const openDeadline = 250;
@@ -151,7 +158,8 @@ export class PageSession<D extends SessionDocument, E, O extends DocumentOwner<E
    * Starts rendering `url` in a spare for a screen about to open on it; false when none is ready.
    * `open` is called once the page is drawn (the page then shows over the screen that asked for
    * it, and `open` comes a frame later, so that the push does not hold back its first paint), at
-   * once when it cannot be drawn there, or after `openDeadline`.
+   * once when it cannot be drawn there, or after `openDeadline`; or, where screens open at once,
+   * at once, the spare keeping its old page out of sight until the visit draws.
    */
   prepare(url: string, open: (drawn?: DrawnAhead) => void): boolean {
     if (this.wholeNext !== undefined && this.wholeNext.page === pageOf(url)) return false;
@@ -164,18 +172,21 @@ export class PageSession<D extends SessionDocument, E, O extends DocumentOwner<E
     spare.preparedFor = url;
     spare.held = [];
     const { platform } = this;
-    const opening = openWhenDrawn(
-      {
-        open,
-        show() {
-          if (from !== undefined) platform.showOver(spare.document, from);
-        },
-        nextFrame: (f) => platform.nextFrame(f),
-        setTimer: (f, ms) => platform.setTimer(f, ms),
-        clearTimer: (timer) => platform.clearTimer(timer),
-      },
-      openDeadline,
-    );
+    const atOnce = this.limits.opens === 'at once';
+    const opening: Opening = atOnce
+      ? { settle: () => undefined, cancel: () => undefined }
+      : openWhenDrawn(
+          {
+            open,
+            show() {
+              if (from !== undefined) platform.showOver(spare.document, from);
+            },
+            nextFrame: (f) => platform.nextFrame(f),
+            setTimer: (f, ms) => platform.setTimer(f, ms),
+            clearTimer: (timer) => platform.clearTimer(timer),
+          },
+          openDeadline,
+        );
     spare.opening = opening;
     spare.document.visit(url);
     // A screen that never came leaves the document to the next tap.
@@ -186,6 +197,8 @@ export class PageSession<D extends SessionDocument, E, O extends DocumentOwner<E
       opening.cancel();
       this.retire(spare);
     }, preparedLifetime);
+    // The visit's script goes out first: pushing the screen holds the app's thread a while.
+    if (atOnce) platform.setTimer(() => open({ kind: 'drawing' }), 0);
     return true;
   }
 

@@ -1,3 +1,4 @@
+import type { DrawnAhead } from '../pageLoadEarly';
 import { openWhenDrawn } from './preparedOpening';
 
 // What the viewer gets, in order: the page shown ahead, a frame boundary, the screen opening.
@@ -6,8 +7,8 @@ function opening() {
   let frame: (() => void) | undefined;
   let timer: (() => void) | undefined;
   const steps = {
-    open: (drawn?: { title: string }) =>
-      seen.push(drawn === undefined ? 'open' : `open on ${drawn.title}`),
+    open: (drawn?: DrawnAhead) =>
+      seen.push(drawn?.kind === 'drawn' ? `open on ${drawn.title}` : 'open'),
     show: () => seen.push('show'),
     nextFrame: (f: () => void) => {
       seen.push('frame');

@@ -15,8 +15,8 @@ export type OpeningSteps = {
 };
 
 export type Opening = {
-  /** The page was drawn (as `drawn`) or could not be (undefined). */
-  settle(drawn: DrawnAhead | undefined): void;
+  /** The page was drawn (titled `drawn.title`) or could not be (undefined). */
+  settle(drawn: { title: string } | undefined): void;
   /** The screen opened on its own: nothing is left to do. */
   cancel(): void;
 };
@@ -40,7 +40,7 @@ export function openWhenDrawn(steps: OpeningSteps, deadline: number): Opening {
         return;
       }
       steps.show();
-      steps.nextFrame(() => steps.open(drawn));
+      steps.nextFrame(() => steps.open({ kind: 'drawn', title: drawn.title }));
     },
     cancel() {
       finish();

@@ -1,3 +1,4 @@
+import type { DrawnAhead } from '../pageLoadEarly';
 import type { PageHostProps } from '../pageHost';
 import type { PageWebViewProps } from '../pageWebViewProps';
 import { openDeadline } from './pageSession';
@@ -88,34 +89,55 @@ function warmStack() {
   return { ...t, first, firstOwner, spare };
 }
 
+/** How a screen opened: on a page drawn (its title), one still drawing, or one not drawn. */
+const openedAs = (drawn?: DrawnAhead) =>
+  drawn === undefined ? 'not drawn' : drawn.kind === 'drawn' ? drawn.title : 'drawing';
+
 describe('a tap rendered in the spare', () => {
-  test('the spare renders the visit in place, the screen opens once drawn and takes that web view', () => {
+  test('the screen opens as the spare starts the visit and takes that web view, hiding what it showed', () => {
     const { session, pool, spare, scripts, runFrames, propsOf, views } = warmStack();
-    const opened: (string | undefined)[] = [];
-    expect(session.prepare(video, (drawn) => opened.push(drawn?.title))).toBe(true);
+    const opened: string[] = [];
+    expect(session.prepare(video, (drawn) => opened.push(openedAs(drawn)))).toBe(true);
+    expect(opened).toEqual(['drawing']);
     expect(scripts[0]).toContain(JSON.stringify(video));
-    // What the page says while drawn ahead waits for its screen.
+    expect(scripts[0]).toContain('visibility');
+    // What the page says before its screen takes it waits for the screen.
     propsOf(spare).onMessage?.({ message: '{"action":"request_video_status"}' });
-    propsOf(spare).onRenderCompleted?.({ title: 'Video' });
-    runFrames();
-    expect(opened).toEqual(['Video']);
     const events: string[] = [];
     const claimed = pool.claim(video, owner(video, events));
     expect(claimed).toBe(spare);
     session.deliverHeld(claimed);
+    // Its own address, given by the screen again, does not reload what is being drawn.
+    claimed.load(video);
+    expect(claimed.source).toBe(home);
+    propsOf(spare).onRenderCompleted?.({ title: 'Video' });
+    runFrames();
     expect(events).toEqual(['message {"action":"request_video_status"}', 'render Video']);
+    expect(opened).toHaveLength(1);
     expect(views()).toHaveLength(2);
   });
 
-  test('when the visit fails the screen opens at once and loads its page in a web view of its own', () => {
+  test('a visit that fails before its screen takes the web view: the screen loads its page in one of its own', () => {
     const { session, pool, spare, propsOf, views } = warmStack();
-    const opened: (string | undefined)[] = [];
-    session.prepare(video, (drawn) => opened.push(drawn?.title ?? 'not drawn'));
+    const opened: string[] = [];
+    session.prepare(video, (drawn) => opened.push(openedAs(drawn)));
     propsOf(spare).onError?.({ code: 0, statusCode: 500 });
-    expect(opened).toEqual(['not drawn']);
+    expect(opened).toEqual(['drawing']);
     expect(views()).not.toContain(spare);
     const claimed = pool.claim(video, owner(video));
     expect(claimed.source).toBe(video);
+  });
+
+  test('a visit that fails once its screen took the web view loads whole there, which reports for itself', () => {
+    const { session, pool, spare, propsOf } = warmStack();
+    session.prepare(video, () => undefined);
+    const events: string[] = [];
+    expect(pool.claim(video, owner(video, events))).toBe(spare);
+    propsOf(spare).onError?.({ code: 0, statusCode: 401 });
+    expect(events).toEqual([]);
+    expect(spare.source).toBe(video);
+    propsOf(spare).onError?.({ code: 0, statusCode: 401 });
+    expect(events).toEqual(['error 401']);
   });
 
   test('a page brought back whose visit fails loads whole in its web view, which reports for itself', () => {
@@ -136,22 +158,6 @@ describe('a tap rendered in the spare', () => {
     expect(events).toEqual(['error 404']);
   });
 
-  test('a page not drawn in time opens its screen, which still takes the web view drawing it', () => {
-    const { session, pool, spare, advance, propsOf } = warmStack();
-    const opened: (string | undefined)[] = [];
-    session.prepare(video, (drawn) => opened.push(drawn?.title ?? 'not drawn'));
-    advance(openDeadline);
-    expect(opened).toEqual(['not drawn']);
-    const events: string[] = [];
-    const claimed = pool.claim(video, owner(video, events));
-    expect(claimed).toBe(spare);
-    // Its own address, given by the screen again, does not reload what is being drawn.
-    claimed.load(video);
-    expect(claimed.source).toBe(home);
-    propsOf(spare).onRenderCompleted?.({ title: 'Video' });
-    expect(events).toEqual(['render Video']);
-  });
-
   test("a web view prepared again is not let go by the earlier tap's deadline", () => {
     const { session, pool, spare, advance, runFrames, propsOf, views } = warmStack();
     session.prepare(video, () => undefined);
@@ -163,10 +169,10 @@ describe('a tap rendered in the spare', () => {
     session.release(spare, videoOwner);
     const opened: string[] = [];
     advance(1500);
-    expect(session.prepare(video, (drawn) => opened.push(drawn?.title ?? 'not drawn'))).toBe(true);
+    expect(session.prepare(video, (drawn) => opened.push(openedAs(drawn)))).toBe(true);
     advance(600);
     expect(views()).toContain(spare);
-    expect(opened).toEqual(['not drawn']);
+    expect(opened).toEqual(['drawing']);
   });
 
   test('a prepared page no screen comes for goes back to being a spare once drawn, else is let go', () => {

@@ -48,8 +48,9 @@ export class WebViewDocument implements SessionDocument {
   private title = '';
   // Drawn, with an adapter that can render a visit in place.
   private ready = false;
-  // A page brought back by a visit in place: if the visit fails, the page loads whole here.
-  private restoring = false;
+  // Rendering a visit in place: if it fails once a screen shows this web view (a tap's page, or
+  // one brought back), the page loads whole here, and that load reports for itself.
+  private visiting = false;
   // Loading its page whole again: what the page it leaves still says is not the new page's.
   private reloading = false;
   // Where the viewer left the page, and where to scroll a page brought back once drawn.
@@ -71,6 +72,7 @@ export class WebViewDocument implements SessionDocument {
 
   visit(url: string): void {
     this.ready = false;
+    this.visiting = true;
     this.address = url;
     this.scrollTo = undefined;
     this.handle?.evaluateJavascript(inPlaceVisitScript(url, this.hostId));
@@ -83,7 +85,7 @@ export class WebViewDocument implements SessionDocument {
   private loadWhole(url: string): void {
     this.address = url;
     this.ready = false;
-    this.restoring = false;
+    this.visiting = false;
     if (this.source !== url) {
       this.source = url;
       this.pool.changed();
@@ -95,10 +97,8 @@ export class WebViewDocument implements SessionDocument {
 
   // A web view's page is not copied across the bridge: it is visited again, scrolled where it was.
   restore(snapshot: PageSnapshot): void {
-    if (this.canVisitInPlace()) {
-      this.visit(snapshot.href);
-      this.restoring = true;
-    } else this.loadWhole(snapshot.href);
+    if (this.canVisitInPlace()) this.visit(snapshot.href);
+    else this.loadWhole(snapshot.href);
     this.scrollOnceDrawn(snapshot);
   }
 
@@ -179,7 +179,7 @@ export class WebViewDocument implements SessionDocument {
   private drawn(title: string): boolean {
     if (this.reloading) return false;
     this.ready = true;
-    this.restoring = false;
+    this.visiting = false;
     this.title = title;
     const at = this.scrollTo;
     this.scrollTo = undefined;
@@ -188,9 +188,9 @@ export class WebViewDocument implements SessionDocument {
     return true;
   }
 
-  // A page brought back whose visit failed loads whole here instead, which reports for itself.
+  // A visit in place that failed loads its page whole here instead, which reports for itself.
   private fellBack(): boolean {
-    if (!this.restoring) return false;
+    if (!this.visiting) return false;
     this.loadWhole(this.address);
     this.pool.session().loadingWhole(this);
     return true;

@@ -48,7 +48,8 @@ export class WebViewPool implements ViewPool {
         showOver: () => undefined,
         changed: () => this.changed(),
       },
-      { screens: limit, spares: spareLimit },
+      // The push of a screen costs a phone more than the visit: the screen opens as the visit starts.
+      { screens: limit, spares: spareLimit, opens: 'at once' },
     );
   }
 
