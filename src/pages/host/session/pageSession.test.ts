@@ -46,6 +46,7 @@ function setUp({
   const spares: boolean[] = [];
   const shownOver: string[] = [];
   const frames: (() => void)[] = [];
+  const timers: { f: () => void; ms: number }[] = [];
   const session: PageSession<Doc, string, Owner> = new PageSession(
     {
       create: (src) => {
@@ -63,13 +64,13 @@ function setUp({
       showOver: (d, from) => void shownOver.push(`${d.name} over ${from.name}`),
       changed: () => undefined,
       nextFrame: (f) => void frames.push(f),
-      setTimer: () => undefined,
+      setTimer: (f, ms) => void timers.push({ f, ms }),
       clearTimer: () => undefined,
       now: () => ++now,
     },
     { screens, spares: 1, opens },
   );
-  return { session, docs, spares, shownOver, frames };
+  return { session, docs, spares, shownOver, frames, timers };
 }
 
 test('a tap from a screen draws the page in the spare, over that screen, and opens a frame later', () => {
@@ -102,7 +103,7 @@ test('a tap from a screen draws the page in the spare, over that screen, and ope
 });
 
 test('where screens open at once, a tap opens its screen as the spare starts the visit', () => {
-  const { session, docs, shownOver, frames } = setUp({ opens: 'at once' });
+  const { session, docs, shownOver, frames, timers } = setUp({ opens: 'at once' });
   const home = session.claim('/home', owner());
   session.rendered(home, 'Home');
   const spare = docs[1];
@@ -111,6 +112,9 @@ test('where screens open at once, a tap opens its screen as the spare starts the
     expect(dispatchingSession()?.prepare('/video', (d) => opened.push(d))).toBe(true);
   }, home);
   expect(spare.asked).toEqual(['visit /video']);
+  // Its script goes out before the push holds the thread.
+  expect(opened).toEqual([]);
+  timers.filter((t) => t.ms === 0).forEach((t) => t.f());
   expect(opened).toEqual([{ kind: 'drawing' }]);
   const screen = owner();
   expect(session.claim('/video', screen)).toBe(spare);

@@ -95,9 +95,10 @@ const openedAs = (drawn?: DrawnAhead) =>
 
 describe('a tap rendered in the spare', () => {
   test('the screen opens as the spare starts the visit and takes that web view, hiding what it showed', () => {
-    const { session, pool, spare, scripts, runFrames, propsOf, views } = warmStack();
+    const { session, pool, spare, scripts, advance, runFrames, propsOf, views } = warmStack();
     const opened: string[] = [];
     expect(session.prepare(video, (drawn) => opened.push(openedAs(drawn)))).toBe(true);
+    advance(0);
     expect(opened).toEqual(['drawing']);
     expect(scripts[0]).toContain(JSON.stringify(video));
     expect(scripts[0]).toContain('visibility');
@@ -118,9 +119,10 @@ describe('a tap rendered in the spare', () => {
   });
 
   test('a visit that fails before its screen takes the web view: the screen loads its page in one of its own', () => {
-    const { session, pool, spare, propsOf, views } = warmStack();
+    const { session, pool, spare, advance, propsOf, views } = warmStack();
     const opened: string[] = [];
     session.prepare(video, (drawn) => opened.push(openedAs(drawn)));
+    advance(0);
     propsOf(spare).onError?.({ code: 0, statusCode: 500 });
     expect(opened).toEqual(['drawing']);
     expect(views()).not.toContain(spare);
