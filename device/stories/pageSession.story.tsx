@@ -105,6 +105,7 @@ test('a tap opens its screen at once, showing neither the page it leaves nor, fo
     expect(topScreen().webView).toBeDefined();
   }, long);
   const drawing = topScreen();
+  expect(within(drawing.element as never).queryByTestId('loading-view')).toBeNull();
   const page = drawing.webView?.page;
   // The warm web view still has the page it leaves, out of sight until the visit draws.
   const before = await page?.evaluate(() => ({
@@ -112,7 +113,6 @@ test('a tap opens its screen at once, showing neither the page it leaves nor, fo
     visibility: document.documentElement.style.visibility,
   }));
   expect(before).toEqual({ slowPage: false, visibility: 'hidden' });
-  expect(within(drawing.element as never).queryByTestId('loading-view')).toBeNull();
   // A page slow to answer gets its overlay after a moment.
   await waitFor(
     () => expect(within(topScreen().element as never).queryByTestId('loading-view')).not.toBeNull(),
