@@ -1,6 +1,7 @@
 // Frames in the app's document: where they sit, how they move without reloading, what they may do.
 import { baseUrl } from '../../config/buildConfig';
 import { isChannelPage } from './pageHostEnvelope';
+import { isFragmentOf } from './visitRules';
 
 // Moving a frame elsewhere in the page reloads its document, except with moveBefore.
 export function canMoveFrames(): boolean {
@@ -63,6 +64,34 @@ export function stageFrame(frame: HTMLIFrameElement, area: DOMRect): void {
 /** Puts a staged frame's own placement back. */
 export function unstageFrame(frame: HTMLIFrameElement): void {
   Object.assign(frame.style, frameStyle, { pointerEvents: '' });
+}
+
+/**
+ * Loads `url` as the frame's new document in place of the one it has, adding no entry to the
+ * browser's history; false when the frame has none it can replace (set its address instead).
+ */
+export function replaceDocument(frame: HTMLIFrameElement, url: string): boolean {
+  const win = frame.contentWindow;
+  if (!frame.isConnected || win === null || frame.getAttribute('src') === null) return false;
+  try {
+    win.location.replace(url);
+    return true;
+  } catch {
+    // A document of another origin.
+    return false;
+  }
+}
+
+/** Scrolls the channel page in `win` to the fragment of `url`, its own address with one, adding no history. */
+export function scrollToFragmentOf(win: Window | null, url: string): void {
+  const href = channelHref(win);
+  if (win === null || href === undefined || !isFragmentOf(url, href)) return;
+  try {
+    // The document's own address, whose query may be written otherwise: no load.
+    win.location.replace(href.split('#')[0] + url.slice(url.indexOf('#')));
+  } catch {
+    // Left where it is.
+  }
 }
 
 /** The frame's address while it shows a page of the channel, else undefined. */

@@ -23,7 +23,8 @@ import { hostOutsideLinks } from './outsideLinks';
 import { dispatchEnvelope, type HostCommands } from './pageHostEnvelope';
 import { SessionContext, sharedSession } from './pageSessionScope.web';
 import { addressAfterRender } from './visitRules';
-import { evaluateIn, type FrameOwner, type PageDocument } from './session/frameDocument.web';
+import { runSnippet } from './frameLoads.web';
+import type { FrameOwner, PageDocument } from './session/frameDocument.web';
 import type { PageSnapshot } from './session/pageSession';
 import { claimFrame } from './session/frameSession.web';
 
@@ -144,7 +145,7 @@ export const TurbolinksView = forwardRef<PageHostHandle, PageHostProps>(
         reload: reloadShown,
         evaluateJavascript(snippet) {
           const win = shown.current?.window();
-          if (win && shown.current?.channelHref() !== undefined) evaluateIn(win, snippet);
+          if (win && shown.current?.channelHref() !== undefined) runSnippet(win, snippet);
         },
         // The frame uses the browser's own cookie store, which is always current; the reload
         // that follows sends whatever cookies the browser now holds.

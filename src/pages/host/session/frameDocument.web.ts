@@ -1,7 +1,7 @@
 // A page session's document in a browser: one same-origin frame (with the one a form of its page
 // is sent into), what it shows, how it renders a page in place or loads it whole, and the snapshot
 // a screen keeps when the session takes it.
-import { baseUrl, channelName } from '../../../config/buildConfig';
+import { baseUrl } from '../../../config/buildConfig';
 import {
   adapterOf,
   installFrameAdapter,
@@ -9,12 +9,12 @@ import {
   sparePath,
   type FrameAdapter,
 } from '../frameAdapter.web';
-import { isBlank, loadStatusOf, runSnippet } from '../frameLoads.web';
-import { channelHref, moveFrame, parking, stageFrame, unstageFrame } from '../frames.web';
+import { isBlank, loadStatusOf } from '../frameLoads.web';
+import { FramePlacement } from '../framePlacement.web';
+import { channelHref, replaceDocument, scrollToFragmentOf } from '../frames.web';
 import type { FormPost } from '../pageHostAdapter';
 import { isChannelPage, newHostId, type PageHostEnvelope } from '../pageHostEnvelope';
 import { PostFrames } from '../postFrames.web';
-import { isFragmentOf } from '../visitRules';
 import { pageHostWorkerReady, workerSettled } from '../workerReady.web';
 import type { PageSession, PageSnapshot, SessionDocument } from './pageSession';
 
@@ -40,10 +40,7 @@ export class PageDocument implements SessionDocument {
   // The last channel page the frame showed, and whether it has come back blank once already.
   private lastPage: string | undefined;
   private recovered = false;
-  // Shown over a screen's page until its own screen takes it.
-  private staged = false;
-  // The title of the page shown, the frame's accessible name while a screen shows it.
-  private pageName = '';
+  private readonly placement = new FramePlacement(() => this.frame);
   // Where to scroll the page loaded in place of a snapshot, once it is drawn.
   private scrollOnRender: { x: number; y: number } | undefined;
 
@@ -57,9 +54,8 @@ export class PageDocument implements SessionDocument {
     // A frame index.html started brings its own placement.
     frame.removeAttribute('style');
     this.frames = new PostFrames(frame, (f) => this.loaded(f));
-    frame.title = options.parked ? '' : this.accessibleName();
+    this.placement.start(options.parked === true);
     documents.set(this.hostId, this);
-    if (options.parked) parking().appendChild(frame);
     if (options.frame === undefined) this.setSource(src);
   }
 
@@ -100,7 +96,7 @@ export class PageDocument implements SessionDocument {
 
   restore(snapshot: PageSnapshot): void {
     this.frames.dropIncoming();
-    this.pageName = snapshot.title;
+    this.placement.named(snapshot.title);
     this.target = snapshot.href;
     if (this.api()?.restore?.(snapshot) ?? false) return;
     this.scrollOnceDrawn(snapshot);
@@ -115,29 +111,12 @@ export class PageDocument implements SessionDocument {
   load(url: string): void {
     this.frames.dropIncoming();
     this.target = url;
-    const win = this.window();
-    if (this.frame.isConnected && win !== null && this.frame.getAttribute('src') !== null) {
-      try {
-        win.location.replace(url);
-        return;
-      } catch {
-        // A document of another origin: replace the frame's address instead.
-      }
-    }
-    this.setSource(url);
+    if (!replaceDocument(this.frame, url)) this.setSource(url);
   }
 
   /** Scrolls the page to the fragment of `url`, its own address with one, adding no history. */
   scrollToFragment(url: string): void {
-    const href = this.channelHref();
-    const win = this.window();
-    if (win === null || href === undefined || !isFragmentOf(url, href)) return;
-    try {
-      // The document's own address, whose query may be written otherwise: no load.
-      win.location.replace(href.split('#')[0] + url.slice(url.indexOf('#')));
-    } catch {
-      // Left where it is.
-    }
+    scrollToFragmentOf(this.window(), url);
   }
 
   takeAway(): PageSnapshot | undefined {
@@ -148,34 +127,19 @@ export class PageDocument implements SessionDocument {
 
   /** Puts the frame into the screen's container, without reloading its document. */
   place(container: HTMLElement): void {
-    this.unstage();
-    this.frame.title = this.accessibleName();
-    if (this.frame.parentNode !== container) moveFrame(this.frame, container);
+    this.placement.place(container);
   }
 
   /** Shows the frame over `container` until a screen takes it, without reloading it. */
   showOver(container: HTMLElement): void {
-    stageFrame(this.frame, container.getBoundingClientRect());
-    this.staged = true;
-    // Laid out now, once the page's own handlers of its render have run, while the browser waits
-    // for the next frame: that frame has only to paint it.
-    const win = this.window();
-    queueMicrotask(() => {
-      try {
-        win?.document.documentElement.getBoundingClientRect();
-      } catch {
-        // Laid out in that frame instead.
-      }
-    });
+    this.placement.showOver(container);
   }
 
   /** Keeps the frame out of sight, under an address no screen shows. */
   park(): void {
-    this.unstage();
     this.frames.dropIncoming();
     this.frames.dropLeaving();
-    moveFrame(this.frame, parking());
-    this.frame.title = '';
+    this.placement.park();
     try {
       if (this.channelHref() !== undefined)
         this.window()?.history.replaceState(null, '', sparePath);
@@ -210,8 +174,7 @@ export class PageDocument implements SessionDocument {
     }
     if (envelope.event === 'render') {
       this.recovered = false;
-      this.pageName = envelope.title;
-      if (this.frame.title !== '') this.frame.title = this.accessibleName();
+      this.placement.named(envelope.title);
       this.scrollToLeft();
       this.session.rendered(this, envelope.title);
       const first = this.onFirstRender;
@@ -249,17 +212,6 @@ export class PageDocument implements SessionDocument {
     } catch {
       // Left at the top.
     }
-  }
-
-  // Frames out of sight have no name, so assistive technology skips them.
-  private accessibleName(): string {
-    return this.pageName.trim() === '' ? channelName : this.pageName;
-  }
-
-  private unstage(): void {
-    if (!this.staged) return;
-    this.staged = false;
-    unstageFrame(this.frame);
   }
 
   private api(): FrameAdapter | undefined {
@@ -318,6 +270,3 @@ export function documentOf(win: Window | null): PageDocument | undefined {
   for (const d of documents.values()) if (d.holds(win)) return d;
   return undefined;
 }
-
-/** Runs the app's snippet in the frame's document; its failures stay in the page. */
-export const evaluateIn = runSnippet;
