@@ -173,6 +173,7 @@ export class PageSession<D extends SessionDocument, E, O extends DocumentOwner<E
     spare.held = [];
     const { platform } = this;
     const atOnce = this.limits.opens === 'at once';
+    // Opening at once waits for nothing: the object only marks this tap for the timer below.
     const opening: Opening = atOnce
       ? { settle: () => undefined, cancel: () => undefined }
       : openWhenDrawn(

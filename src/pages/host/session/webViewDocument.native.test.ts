@@ -130,35 +130,45 @@ describe('a tap rendered in the spare', () => {
     expect(claimed.source).toBe(video);
   });
 
-  test('a visit that fails once its screen took the web view loads whole there, which reports for itself', () => {
-    const { session, pool, spare, propsOf } = warmStack();
-    session.prepare(video, () => undefined);
-    const events: string[] = [];
-    expect(pool.claim(video, owner(video, events))).toBe(spare);
-    propsOf(spare).onError?.({ code: 0, statusCode: 401 });
-    expect(events).toEqual([]);
-    expect(spare.source).toBe(video);
-    propsOf(spare).onError?.({ code: 0, statusCode: 401 });
-    expect(events).toEqual(['error 401']);
-  });
-
-  test('a page brought back whose visit fails loads whole in its web view, which reports for itself', () => {
-    const { session, firstOwner, first, propsOf, spares } = warmStack();
-    const events: string[] = [];
-    const back = owner(home, events);
-    session.release(first, firstOwner);
-    const warm = spares();
-    const shown = session.restore(
-      { href: video, title: 'Video', head: '', body: '', x: 0, y: 9 },
-      back,
-    );
-    expect(warm).toContain(shown);
-    propsOf(shown).onError?.({ code: 0, statusCode: 500 });
-    expect(events).toEqual([]);
-    expect(shown.source).toBe(video);
-    propsOf(shown).onError?.({ code: 0, statusCode: 404 });
-    expect(events).toEqual(['error 404']);
-  });
+  // A visit in place that fails in a screen's web view: a tap's page, or one brought back.
+  test.each([
+    [
+      'a tapped page',
+      (t: ReturnType<typeof warmStack>, events: string[]) => {
+        t.session.prepare(video, () => undefined);
+        const claimed = t.pool.claim(video, owner(video, events));
+        expect(claimed).toBe(t.spare);
+        return claimed;
+      },
+      [401, 401],
+    ],
+    [
+      'a page brought back',
+      (t: ReturnType<typeof warmStack>, events: string[]) => {
+        t.session.release(t.first, t.firstOwner);
+        const warm = t.spares();
+        const shown = t.session.restore(
+          { href: video, title: 'Video', head: '', body: '', x: 0, y: 9 },
+          owner(home, events),
+        );
+        expect(warm).toContain(shown);
+        return shown;
+      },
+      [500, 404],
+    ],
+  ])(
+    '%s whose visit fails loads whole in its web view, which reports for itself',
+    (_, show, [failed, reported]) => {
+      const t = warmStack();
+      const events: string[] = [];
+      const shown = show(t, events);
+      t.propsOf(shown).onError?.({ code: 0, statusCode: failed });
+      expect(events).toEqual([]);
+      expect(shown.source).toBe(video);
+      t.propsOf(shown).onError?.({ code: 0, statusCode: reported });
+      expect(events).toEqual([`error ${reported}`]);
+    },
+  );
 
   test("a web view prepared again is not let go by the earlier tap's deadline", () => {
     const { session, pool, spare, advance, runFrames, propsOf, views } = warmStack();
